@@ -1,0 +1,87 @@
+import { expect, test } from '@playwright/test';
+
+import { expectLoginScreen, expectMainFrame, logIn, simControl } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await simControl(request, 'reset');
+});
+
+test('a wrong password shows the service’s message and keeps the fields', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, 'demo@vespira.app', 'pas-le-bon');
+  await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toHaveValue('demo@vespira.app');
+  await expect(page.getByPlaceholder('Mot de passe')).toHaveValue('pas-le-bon');
+  await expect(page.getByText('Se connecter', { exact: true })).toBeEnabled();
+});
+
+test('a proxy error page shows the status', async ({ page, request }) => {
+  await page.goto('/');
+  await simControl(request, 'fail', { status: 502, format: 'html', path: '/api/auth/login' });
+  await logIn(page);
+  await expect(page.getByText('HTTP 502')).toBeVisible();
+});
+
+test('the demo login opens the main frame in Cloud mode, and the session survives a reload', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await logIn(page, '  Demo@Vespira.app ');
+  await expectMainFrame(page);
+  await expect(page.getByTestId('mode-chip')).toHaveText('Cloud');
+  await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes · \d+ allumée/);
+
+  const token = await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'));
+  expect(token).toBeTruthy();
+  const local = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(local).not.toContain(token!);
+  expect(page.url()).not.toContain(token!);
+
+  await page.reload();
+  await expectMainFrame(page);
+});
+
+test('a 401 from the service brings the login screen back', async ({ page, request }) => {
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  await simControl(request, 'unauthorized-next');
+  // The next lamp poll meets the 401.
+  await expectLoginScreen(page);
+  expect(await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'))).toBeNull();
+
+  await logIn(page);
+  await expectMainFrame(page);
+  await expect(page.getByTestId('mode-chip')).toHaveText('Cloud');
+});
+
+test('logout returns to the login screen', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  await page.getByTestId('tab-settings').click();
+  await page.getByText('Déconnexion', { exact: true }).click();
+  await expectLoginScreen(page);
+  await page.reload();
+  await expectLoginScreen(page);
+});
+
+test('in Direct mode the cloud-only tabs offer the way back', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  await page.getByTestId('mode-chip').click();
+  await expect(page.getByTestId('mode-chip')).toHaveText('Direct · exp.');
+
+  for (const [tab, feature] of [
+    ['tab-stats', 'Les statistiques passent par le pont'],
+    ['tab-prog', 'Les programmations passent par le pont'],
+  ] as const) {
+    await page.getByTestId(tab).click();
+    await expect(page.getByText(feature)).toBeVisible();
+  }
+  await page.getByText('Passer en Cloud', { exact: true }).click();
+  await expect(page.getByText('Les programmations passent par le pont')).toBeHidden();
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('mode-chip')).toHaveText('Cloud');
+});

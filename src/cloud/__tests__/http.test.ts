@@ -1,0 +1,170 @@
+/** @jest-environment node */
+import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
+import { setCloudBaseForTests } from '../config';
+import { ApiError, NETWORK_MESSAGE, TIMEOUT_MESSAGE, req } from '../http';
+import { getToken, setToken, setUnauthorizedHandler } from '../session';
+import { runOnNodeFetch } from '../__testutils__/nodeFetch';
+import { closedPortUrl, startTestServer, type TestServer } from '../__testutils__/testServer';
+
+runOnNodeFetch();
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  setCloudBaseForTests(undefined);
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.reset();
+  setCloudBaseForTests(server.url);
+  setUnauthorizedHandler(undefined);
+  await setToken(undefined);
+});
+
+async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof Error) return error;
+    throw new Error(`rejected with a non-error: ${String(error)}`);
+  }
+  throw new Error('expected the call to fail');
+}
+
+describe('the exchange', () => {
+  test('a GET carries no body, only the JSON content type', async () => {
+    await req('/api/lamps');
+    const [sent] = server.requests;
+    expect(sent.method).toBe('GET');
+    expect(sent.url).toBe('/api/lamps');
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(sent.body).toBe('');
+  });
+
+  test('a body goes as JSON text with the bearer token of the moment', async () => {
+    await setToken('tok-1');
+    await req('/api/groups', { method: 'POST', body: { name: 'Salon', icon: null } });
+    const [sent] = server.requests;
+    expect(sent.method).toBe('POST');
+    expect(sent.headers.authorization).toBe('Bearer tok-1');
+    expect(JSON.parse(sent.body)).toEqual({ name: 'Salon', icon: null });
+  });
+
+  test.each([
+    ['an empty body', '', {}],
+    ['a text that is not JSON', 'OK', {}],
+    ['a JSON list', '[1,2]', {}],
+    ['a JSON null', 'null', {}],
+    ['a JSON object', '{"lamps":[],"n":2}', { lamps: [], n: 2 }],
+  ])('a success with %s gives the record read', async (_case, body, expected) => {
+    server.queue({ status: 200, body });
+    await expect(req('/api/lamps')).resolves.toEqual(expected);
+  });
+
+  test('a path that does not start with "/" is refused before anything is sent', async () => {
+    await expect(req('@elsewhere.example/api')).rejects.toThrow('Chemin de requête invalide.');
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    [
+      'an HTML page from a proxy',
+      502,
+      '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      'HTTP 502',
+    ],
+    ["the service's message", 500, { error: 'Panne du service.' }, 'Panne du service.'],
+    ['an empty message', 400, { error: '' }, 'HTTP 400'],
+    ['a message that is not text', 404, { error: { code: 1 } }, 'HTTP 404'],
+    ['an error text on a success-looking body', 409, { ok: true }, 'HTTP 409'],
+  ])('%s gives an ApiError with its message', async (_case, status, body, message) => {
+    server.queue({ status, body });
+    const error = await failure(req('/api/lamps'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.message).toBe(message);
+    expect((error as ApiError).status).toBe(status);
+  });
+
+  test('an unreachable service gives the French network message and keeps the cause', async () => {
+    setCloudBaseForTests(await closedPortUrl());
+    const error = await failure(req('/api/lamps'));
+    expect(error.message).toBe(NETWORK_MESSAGE);
+    // The cause comes from another realm: compare by name.
+    expect((error.cause as Error).name).toBe('TypeError');
+  });
+
+  test('the time-out covers a body that never finishes', async () => {
+    server.queue({ status: 200, body: { lamps: [] }, bodyDelayMs: 5000 });
+    const error = await failure(req('/api/lamps', { timeoutMs: 150 }));
+    expect(error.name).toBe('AbortError');
+    expect(error.message).toBe(TIMEOUT_MESSAGE);
+  });
+
+  test('the time-out covers an answer whose headers never come', async () => {
+    server.queue({ status: 200, headerDelayMs: 5000 });
+    const error = await failure(req('/api/lamps', { timeoutMs: 150 }));
+    expect(error.name).toBe('AbortError');
+    expect(error.message).toBe(TIMEOUT_MESSAGE);
+  });
+
+  test('a slow body that ends within the time-out is read whole', async () => {
+    server.queue({ status: 200, body: { lamps: [{ id: 'a' }] }, bodyDelayMs: 30 });
+    await expect(req('/api/lamps', { timeoutMs: 2000 })).resolves.toEqual({ lamps: [{ id: 'a' }] });
+  });
+});
+
+describe('401 answers', () => {
+  test.each([
+    [{ error: 'E-mail ou mot de passe incorrect.' }, 'E-mail ou mot de passe incorrect.'],
+    ['', 'HTTP 401'],
+  ])('on the login path keep the session (body %j)', async (body, message) => {
+    await setToken('tok-kept');
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    server.queue({ status: 401, body });
+
+    const error = await failure(req('/api/auth/login', { method: 'POST', body: {} }));
+
+    expect(error.message).toBe(message);
+    expect(handler).not.toHaveBeenCalled();
+    expect(getToken()).toBe('tok-kept');
+    expect(memorySecureStore.entries.get('vesp_jwt')).toBe('tok-kept');
+  });
+
+  test('elsewhere clear the token everywhere before the handler runs, once', async () => {
+    await setToken('tok-old');
+    const seenByHandler: unknown[] = [];
+    const handler = jest.fn(() => {
+      seenByHandler.push(getToken(), memorySecureStore.entries.has('vesp_jwt'));
+    });
+    setUnauthorizedHandler(handler);
+    server.queue({ status: 401, body: { error: 'Session expirée, reconnecte-toi.' } });
+
+    const error = await failure(req('/api/lamps'));
+
+    expect(error.message).toBe('Session expirée, reconnecte-toi.');
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(seenByHandler).toEqual([undefined, false]);
+
+    await req('/api/lamps');
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-old');
+    expect(server.requests[1].headers.authorization).toBeUndefined();
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('a throwing handler does not hide the failure', async () => {
+    setUnauthorizedHandler(() => {
+      throw new Error('handler broke');
+    });
+    server.queue({ status: 401, body: '' });
+    await expect(req('/api/auth/me')).rejects.toThrow('HTTP 401');
+  });
+});

@@ -1,0 +1,92 @@
+import { cloudBase } from './config';
+import { endRejectedSession, getToken } from './session';
+import type { ApiRecord, RequestOptions } from './types';
+
+export const DEFAULT_TIMEOUT_MS = 15000;
+export const LOGIN_PATH = '/api/auth/login';
+
+export const TIMEOUT_MESSAGE = 'Le service ne répond pas (délai dépassé).';
+export const NETWORK_MESSAGE = 'Impossible de joindre le service.';
+
+/** The service answered with a failure status. */
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+export function isRecord(value: unknown): value is ApiRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function req<T = ApiRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+  // Anything else would let the path rewrite the host ("@elsewhere/...").
+  if (typeof path !== 'string' || !path.startsWith('/')) {
+    throw new Error('Chemin de requête invalide.');
+  }
+  const method = options.method ?? 'GET';
+  const timeoutMs = validTimeout(options.timeoutMs);
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  const token = getToken();
+  if (token) headers.authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let status: number;
+  let record: ApiRecord;
+  try {
+    const response = await fetch(cloudBase() + path, {
+      method,
+      headers,
+      body: payload,
+      signal: controller.signal,
+    });
+    status = response.status;
+    record = parseRecord(await response.text());
+  } catch (error) {
+    throw clientError(error, controller.signal.aborted);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  if (status >= 200 && status < 300) return record as T;
+  if (status === 401 && path !== LOGIN_PATH) await endRejectedSession();
+  throw new ApiError(failureMessage(record, status), status);
+}
+
+// Timers treat anything above this as 0 and would abort at once.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+function validTimeout(timeoutMs: number | undefined): number {
+  if (typeof timeoutMs !== 'number' || !Number.isFinite(timeoutMs) || timeoutMs <= 0) {
+    return DEFAULT_TIMEOUT_MS;
+  }
+  return Math.min(timeoutMs, MAX_TIMER_MS);
+}
+
+function parseRecord(text: string): ApiRecord {
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+function failureMessage(record: ApiRecord, status: number): string {
+  const { error } = record;
+  return typeof error === 'string' && error.trim() !== '' ? error : `HTTP ${status}`;
+}
+
+function clientError(original: unknown, timedOut: boolean): Error {
+  const error = new Error(timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE);
+  if (timedOut) error.name = 'AbortError';
+  error.cause = original;
+  return error;
+}

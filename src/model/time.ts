@@ -1,0 +1,18 @@
+/** Nearest whole number, halves upward (also for negative values). */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** French relative time ("il y a 5 min"); absent for an absent or zero timestamp. */
+export function timeAgo(
+  timestampMs: number | null | undefined,
+  nowMs: number = Date.now(),
+): string | undefined {
+  if (!timestampMs) return undefined;
+  const seconds = Math.max(0, roundHalfUp((nowMs - timestampMs) / 1000));
+  if (seconds < 60) return `il y a ${seconds} s`;
+  const minutes = roundHalfUp(seconds / 60);
+  if (minutes < 60) return `il y a ${minutes} min`;
+  const hours = roundHalfUp(minutes / 60);
+  return `il y a ${hours} h`;
+}

@@ -1,0 +1,21 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, gradients } from '../ui/theme';
+
+/** The full-screen backdrop of splash, login and main frame, under a light status bar. */
+export function AppBackground({ children }: { children?: ReactNode }) {
+  return (
+    <View style={styles.root}>
+      <LinearGradient colors={gradients.appBg} style={StyleSheet.absoluteFill} />
+      <StatusBar style="light" />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

@@ -1,0 +1,149 @@
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { cloudHost } from '../cloud/config';
+import { Button } from '../ui/Button';
+import { colors, radius, spacing } from '../ui/theme';
+import { AppBackground } from './AppBackground';
+import type { LoginResult } from './useAuth';
+
+const FALLBACK_ERROR = 'Connexion impossible';
+
+export function LoginScreen({
+  onLogin,
+}: {
+  onLogin: (email: string, password: string) => Promise<LoginResult>;
+}) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  // State updates land after the event: a ref stops a second press in the same frame.
+  const busyRef = useRef(false);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(undefined);
+    let result: LoginResult;
+    try {
+      result = await onLogin(email, password);
+    } catch (e) {
+      result = { ok: false, error: e instanceof Error ? e.message : undefined };
+    }
+    if (result.ok) return;
+    busyRef.current = false;
+    setError(result.error ? result.error : FALLBACK_ERROR);
+    setBusy(false);
+  };
+
+  return (
+    <AppBackground>
+      <SafeAreaView style={styles.safe}>
+        <KeyboardAvoidingView
+          style={styles.safe}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+            <View style={styles.brand}>
+              <View style={styles.dot} />
+              <Text style={styles.brandName}>Vespira</Text>
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              Connexion
+            </Text>
+            <Text style={styles.lead}>Accède à tes lampes, scènes et programmations.</Text>
+            <TextInput
+              style={styles.field}
+              value={email}
+              onChangeText={setEmail}
+              placeholder="Email"
+              placeholderTextColor={colors.textTertiary}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              inputMode="email"
+              returnKeyType="next"
+              accessibilityLabel="Email"
+            />
+            <TextInput
+              style={styles.field}
+              value={password}
+              onChangeText={setPassword}
+              placeholder="Mot de passe"
+              placeholderTextColor={colors.textTertiary}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={submit}
+              accessibilityLabel="Mot de passe"
+            />
+            {error ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="login-error">
+                {error}
+              </Text>
+            ) : null}
+            <Button
+              title={busy ? 'Connexion…' : 'Se connecter'}
+              onPress={submit}
+              disabled={busy}
+              style={[styles.submit, busy ? styles.busy : null]}
+              testID="login-submit"
+            />
+            <Text style={styles.hint}>
+              Compte créé sur {cloudHost()}. Les inscriptions publiques sont fermées.
+            </Text>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xl,
+    gap: spacing.md,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.warm },
+  brandName: { color: colors.textPrimary, fontSize: 16, fontWeight: '800' },
+  title: { color: colors.textPrimary, fontSize: 30, fontWeight: '800', marginTop: spacing.lg },
+  lead: { color: colors.textSecondary, fontSize: 15, marginBottom: spacing.lg },
+  field: {
+    backgroundColor: colors.surface,
+    borderColor: colors.hairline,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    color: colors.textPrimary,
+    fontSize: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: 14,
+  },
+  error: { color: colors.danger, fontSize: 14 },
+  submit: { marginTop: spacing.sm },
+  busy: { opacity: 0.6 },
+  hint: { color: colors.textTertiary, fontSize: 12, textAlign: 'center', marginTop: spacing.lg },
+});

@@ -1,0 +1,18 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { AppBackground } from './AppBackground';
+
+export function Splash() {
+  return (
+    <AppBackground>
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.warm} accessibilityLabel="Chargement" />
+      </View>
+    </AppBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,98 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from '../platform/dialog.types';
+import { dialogQueue, type PendingDialog } from '../platform/dialogQueue';
+import { colors, radius, spacing } from '../ui/theme';
+
+/** Draws the alert dialogs of the web preview, one at a time. */
+export function WebDialogHost() {
+  const queue = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.getSnapshot);
+  const dialog = queue[0];
+  if (!dialog) return null;
+  return <DialogView key={dialog.id} dialog={dialog} />;
+}
+
+function DialogView({ dialog }: { dialog: PendingDialog }) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dialogQueue.dismiss(dialog.id);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [dialog.id]);
+
+  const stacked = dialog.buttons.length > 2;
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dialogQueue.dismiss(dialog.id)}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => dialogQueue.dismiss(dialog.id)}
+          accessibilityLabel="Fermer"
+        />
+        <View style={styles.box} accessibilityRole="alert" testID="dialog">
+          <Text style={styles.title}>{dialog.title}</Text>
+          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+          <View style={[styles.buttons, stacked ? styles.stacked : null]}>
+            {dialog.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                style={styles.button}
+                onPress={() => dialogQueue.press(dialog.id, button)}
+                accessibilityRole="button"
+              >
+                <Text style={[styles.buttonText, { color: buttonColor(button) }]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function buttonColor(button: AlertButton): string {
+  if (button.style === 'destructive') return colors.danger;
+  if (button.style === 'cancel') return colors.textSecondary;
+  return colors.warmBright;
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    padding: spacing.xl,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surfaceHi,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.hairlineStrong,
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
+  title: { color: colors.textPrimary, fontSize: 18, fontWeight: '800' },
+  message: { color: colors.textSecondary, fontSize: 14, lineHeight: 20 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.lg,
+    marginTop: spacing.sm,
+  },
+  stacked: { flexDirection: 'column', alignItems: 'flex-end', gap: spacing.sm },
+  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
+  buttonText: { fontSize: 15, fontWeight: '800' },
+});

@@ -1,0 +1,24 @@
+import { countLit, type Lamp } from '../../model/lamp';
+
+export function greeting(hour: number, userName: string): string {
+  const salute =
+    hour < 6 ? 'Bonne nuit' : hour < 12 ? 'Bonjour' : hour < 18 ? 'Bon après-midi' : 'Bonsoir';
+  if (!userName) return salute;
+  const firstName = userName.split(' ')[0];
+  return `${salute}, ${firstName}`;
+}
+
+export function statusLine(args: {
+  direct: boolean;
+  bleAvailable: boolean;
+  error?: string;
+  loading: boolean;
+  lamps: readonly Lamp[];
+}): string {
+  if (args.direct && !args.bleAvailable) return 'Bluetooth indisponible ici · mode démo';
+  if (args.error) return `Souci · ${args.error}`;
+  if (args.loading) return 'Chargement…';
+  const count = args.lamps.length;
+  const lit = countLit(args.lamps);
+  return `${count} lampe${count > 1 ? 's' : ''} · ${lit} allumée${lit > 1 ? 's' : ''}`;
+}

@@ -1,0 +1,130 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { User } from '../../cloud/types';
+import type { AppMode } from '../../model/lampApi';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { colors, radius, spacing } from '../../ui/theme';
+
+interface Props {
+  user: User;
+  onLogout: () => void;
+  mode: AppMode;
+  onMode: (mode: AppMode) => void;
+  bleAvailable: boolean;
+}
+
+const MODE_BUTTONS: readonly { mode: AppMode; label: string; icon: string }[] = [
+  { mode: 'cloud', label: 'Cloud (pont)', icon: 'cloud-outline' },
+  { mode: 'direct', label: 'Direct (exp.)', icon: 'bluetooth' },
+];
+
+function modeHint(mode: AppMode, bleAvailable: boolean): string {
+  if (mode === 'cloud') return 'Tes lampes sont pilotées via ton pont — où que tu sois.';
+  return bleAvailable
+    ? 'Bluetooth direct (expérimental) — pilotage depuis le téléphone, sans pont, à portée. Stats, programmes, groupes & gestion des lampes restent côté Cloud.'
+    : 'Bluetooth direct indisponible ici (build de démo). Le pont (Cloud) reste pleinement fonctionnel.';
+}
+
+export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: Props) {
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Text style={styles.title} accessibilityRole="header">
+        Réglages
+      </Text>
+      <View style={styles.card}>
+        <View style={styles.avatar}>
+          <Icon name="person" size={20} color={colors.textSecondary} />
+        </View>
+        <View style={styles.account}>
+          <Text style={styles.name}>{user.name ? user.name : 'Mon compte'}</Text>
+          <Text style={styles.email}>{user.email}</Text>
+        </View>
+      </View>
+
+      <Text style={styles.heading}>Mode de liaison</Text>
+      <View style={styles.segments}>
+        {MODE_BUTTONS.map((entry) => {
+          const active = entry.mode === mode;
+          const tint = active ? colors.onWarm : colors.textSecondary;
+          return (
+            <Pressable
+              key={entry.mode}
+              style={[styles.segment, active ? styles.segmentActive : null]}
+              onPress={() => onMode(entry.mode)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+            >
+              <Icon name={entry.icon} size={16} color={tint} />
+              <Text style={[styles.segmentLabel, { color: tint }]}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.hint}>{modeHint(mode, bleAvailable)}</Text>
+
+      <Button
+        title="Déconnexion"
+        variant="danger"
+        icon="log-out-outline"
+        onPress={onLogout}
+        style={styles.logout}
+      />
+      <Text style={styles.footer}>Vespira · lampes d’art lumineuses pilotables</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.lg, paddingBottom: 110, gap: spacing.md },
+  title: { color: colors.textPrimary, fontSize: 30, fontWeight: '800', marginTop: spacing.sm },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderColor: colors.hairline,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  avatar: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.surfaceHi,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  account: { flex: 1 },
+  name: { color: colors.textPrimary, fontSize: 16, fontWeight: '700' },
+  email: { color: colors.textSecondary, fontSize: 13 },
+  heading: {
+    color: colors.textTertiary,
+    fontSize: 12,
+    fontWeight: '800',
+    textTransform: 'uppercase',
+    marginTop: spacing.md,
+  },
+  segments: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    padding: spacing.xs,
+    gap: spacing.xs,
+  },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    gap: spacing.xs,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radius.pill,
+  },
+  segmentActive: { backgroundColor: colors.warm },
+  segmentLabel: { fontSize: 14, fontWeight: '700' },
+  hint: { color: colors.textSecondary, fontSize: 13, lineHeight: 19 },
+  logout: { marginTop: spacing.xl },
+  footer: { color: colors.textTertiary, fontSize: 12, textAlign: 'center', marginTop: spacing.md },
+});

@@ -1,0 +1,206 @@
+import { useRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { Icon } from './Icon';
+import {
+  dragTo,
+  endDrag,
+  initialSliderState,
+  isNewInput,
+  percentAt,
+  receiveInput,
+  type ScreenSpan,
+} from './sliderState';
+import { colors, pctValue, radius, spacing } from './theme';
+
+export interface BrightnessSliderProps {
+  value: number;
+  onChange?: (percent: number) => void;
+  onComplete?: (percent: number) => void;
+  disabled?: boolean;
+  accent?: string;
+  label?: string;
+  /** Set on the touch area; the header value text gets `${testID}-value`. */
+  testID?: string;
+}
+
+interface DragSession {
+  /** Used only until the first on-screen measurement arrives. */
+  fallbackSpan: ScreenSpan | null;
+  last: number;
+}
+
+const AREA_HEIGHT = 40;
+const TRACK_HEIGHT = 14;
+const THUMB_SIZE = 26;
+
+export function BrightnessSlider({
+  value,
+  onChange,
+  onComplete,
+  disabled = false,
+  accent = colors.warm,
+  label = 'Luminosité',
+  testID = 'brightness-slider',
+}: BrightnessSliderProps) {
+  const [state, setState] = useState(() => initialSliderState(value));
+  if (isNewInput(state, value)) setState(receiveInput(state, value));
+
+  const areaRef = useRef<View>(null);
+  const measuredSpan = useRef<ScreenSpan | null>(null);
+  const layoutWidth = useRef(0);
+  const session = useRef<DragSession | null>(null);
+
+  const measure = () => {
+    areaRef.current?.measureInWindow((x, _y, width) => {
+      if (Number.isFinite(x) && Number.isFinite(width)) measuredSpan.current = { left: x, width };
+    });
+  };
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    layoutWidth.current = e.nativeEvent.layout.width;
+    measure();
+  };
+
+  const percentOf = (e: GestureResponderEvent, fallbackSpan: ScreenSpan | null): number | null => {
+    const span = measuredSpan.current ?? fallbackSpan;
+    const { pageX } = e.nativeEvent;
+    return span && Number.isFinite(pageX) ? percentAt(pageX, span) : null;
+  };
+
+  const onGrant = (e: GestureResponderEvent) => {
+    if (disabled) return;
+    // The children ignore touches, so locationX is relative to the touch area itself.
+    const { pageX, locationX } = e.nativeEvent;
+    const fallbackSpan =
+      Number.isFinite(pageX) && Number.isFinite(locationX)
+        ? { left: pageX - locationX, width: layoutWidth.current }
+        : null;
+    // Refresh in case an ancestor moved without this view's own layout changing.
+    measure();
+    const percent = percentOf(e, fallbackSpan);
+    session.current = { fallbackSpan, last: percent ?? state.shown };
+    if (percent === null) return;
+    setState((s) => dragTo(s, percent));
+    onChange?.(percent);
+  };
+
+  const onMove = (e: GestureResponderEvent) => {
+    const drag = session.current;
+    if (!drag) return;
+    if (disabled) {
+      session.current = null;
+      setState((s) => endDrag(s));
+      return;
+    }
+    const percent = percentOf(e, drag.fallbackSpan);
+    if (percent === null) return;
+    drag.last = percent;
+    setState((s) => dragTo(s, percent));
+    onChange?.(percent);
+  };
+
+  const onRelease = (e: GestureResponderEvent) => {
+    const drag = session.current;
+    if (!drag) return;
+    session.current = null;
+    if (disabled) {
+      setState((s) => endDrag(s));
+      return;
+    }
+    const percent = percentOf(e, drag.fallbackSpan) ?? drag.last;
+    setState((s) => endDrag(s, percent));
+    onComplete?.(percent);
+  };
+
+  const onTerminate = () => {
+    const drag = session.current;
+    if (!drag) return;
+    session.current = null;
+    setState((s) => endDrag(s, drag.last));
+    if (!disabled) onComplete?.(drag.last);
+  };
+
+  const percent = state.shown;
+
+  return (
+    <View style={disabled ? styles.dimmed : null}>
+      <View style={styles.header}>
+        <View style={styles.caption}>
+          <Icon name="sunny" size={16} color={colors.textSecondary} />
+          <Text style={styles.label}>{label}</Text>
+        </View>
+        <Text testID={`${testID}-value`} style={[styles.value, { color: accent }]}>
+          {`${percent} %`}
+        </Text>
+      </View>
+      <View
+        ref={areaRef}
+        testID={testID}
+        style={styles.area}
+        onLayout={onLayout}
+        onStartShouldSetResponder={() => !disabled}
+        onMoveShouldSetResponder={() => !disabled}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={onGrant}
+        onResponderMove={onMove}
+        onResponderRelease={onRelease}
+        onResponderTerminate={onTerminate}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // The web renderer reads only the aria form of these.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-disabled={disabled}
+      >
+        <View style={styles.track}>
+          <View style={[styles.fill, { width: pctValue(percent), backgroundColor: accent }]} />
+        </View>
+        <View style={[styles.thumb, { left: pctValue(percent), borderColor: accent }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dimmed: { opacity: 0.4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.xs,
+  },
+  caption: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  label: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
+  value: { fontSize: 13, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  area: { height: AREA_HEIGHT, justifyContent: 'center' },
+  track: {
+    height: TRACK_HEIGHT,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHi,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
+  fill: { height: '100%', borderRadius: radius.pill },
+  thumb: {
+    position: 'absolute',
+    top: (AREA_HEIGHT - THUMB_SIZE) / 2,
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    marginLeft: -THUMB_SIZE / 2,
+    borderRadius: THUMB_SIZE / 2,
+    borderWidth: 4,
+    backgroundColor: '#FFFFFF',
+    pointerEvents: 'none',
+  },
+});

@@ -1,0 +1,136 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Icon } from './Icon';
+import { colors, radius } from './theme';
+
+export type ButtonVariant = 'primary' | 'ghost' | 'danger';
+export type ButtonSize = 'md' | 'sm';
+
+export interface ButtonProps {
+  title?: string;
+  children?: ReactNode;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  disabled?: boolean;
+  loading?: boolean;
+  icon?: string;
+  iconSize?: number;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const VARIANTS: Record<ButtonVariant, { frame: ViewStyle; content: string }> = {
+  primary: {
+    frame: { backgroundColor: colors.warm, borderColor: colors.warm },
+    content: colors.onWarm,
+  },
+  ghost: {
+    frame: { backgroundColor: 'transparent', borderColor: colors.hairlineStrong },
+    content: colors.textSecondary,
+  },
+  danger: {
+    frame: { backgroundColor: 'transparent', borderColor: colors.danger },
+    content: colors.danger,
+  },
+};
+
+const SIZES: Record<ButtonSize, { frame: ViewStyle; label: TextStyle; glyph: number }> = {
+  md: {
+    frame: { paddingVertical: 14, paddingHorizontal: 20, gap: 8 },
+    label: { fontSize: 15 },
+    glyph: 16,
+  },
+  sm: {
+    frame: { paddingVertical: 8, paddingHorizontal: 14, gap: 6 },
+    label: { fontSize: 13 },
+    glyph: 15,
+  },
+};
+
+export function Button({
+  title,
+  children,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  disabled = false,
+  loading = false,
+  icon,
+  iconSize,
+  color,
+  style,
+  textStyle,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const look = VARIANTS[variant] ?? VARIANTS.primary;
+  const dims = SIZES[size] ?? SIZES.md;
+  const contentColor = color ?? look.content;
+  const labelStyle = [styles.label, dims.label, { color: contentColor }, textStyle];
+
+  const active = !disabled && !loading;
+  // Pressable is not disabled while loading, so the announced state stays { disabled, busy }.
+  const handlePress = () => {
+    if (active) onPress?.();
+  };
+
+  return (
+    <Pressable
+      onPress={handlePress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, busy: loading }}
+      // The web renderer reads only the aria form.
+      aria-busy={loading}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.frame,
+        dims.frame,
+        look.frame,
+        pressed && active ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={contentColor} />
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={iconSize ?? dims.glyph} color={contentColor} /> : null}
+          {title != null ? (
+            <Text style={labelStyle}>{title}</Text>
+          ) : typeof children === 'string' || typeof children === 'number' ? (
+            <Text style={labelStyle}>{children}</Text>
+          ) : (
+            children
+          )}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderRadius: radius.pill,
+  },
+  label: { fontWeight: '800' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,149 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useContext, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Icon } from './Icon';
+import { colors, gradients, radius, spacing } from './theme';
+import { useKeyboardMargin } from './useKeyboardMargin';
+
+export interface SheetProps {
+  visible: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+  title?: string;
+  avoidKeyboard?: boolean;
+  scrimOpacity?: number;
+  sheetStyle?: StyleProp<ViewStyle>;
+  headerStyle?: StyleProp<ViewStyle>;
+  /** Set on the modal; the parts get `${testID}-scrim`, `-panel` and `-close`. */
+  testID?: string;
+}
+
+const DEFAULT_SCRIM_OPACITY = 0.55;
+
+function scrimColor(opacity: number): string {
+  const alpha = Number.isFinite(opacity)
+    ? Math.min(1, Math.max(0, opacity))
+    : DEFAULT_SCRIM_OPACITY;
+  return `rgba(0,0,0,${alpha})`;
+}
+
+export function Sheet({
+  visible,
+  onClose,
+  children,
+  title,
+  avoidKeyboard = false,
+  scrimOpacity = DEFAULT_SCRIM_OPACITY,
+  sheetStyle,
+  headerStyle,
+  testID = 'sheet',
+}: SheetProps) {
+  const keyboardMargin = useKeyboardMargin(avoidKeyboard && visible);
+  // Read the context directly so a missing provider means no inset rather than a crash.
+  const insets = useContext(SafeAreaInsetsContext);
+
+  // Nothing exists while hidden, so every showing starts its content afresh.
+  if (!visible) return null;
+
+  const bottomInset = keyboardMargin > 0 ? 0 : (insets?.bottom ?? 0);
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+      testID={testID}
+    >
+      <View style={styles.root}>
+        <Pressable
+          testID={`${testID}-scrim`}
+          accessibilityLabel="Fermer"
+          onPress={onClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(scrimOpacity) }]}
+        />
+        <LinearGradient
+          testID={`${testID}-panel`}
+          colors={gradients.sheet}
+          style={[
+            styles.panel,
+            { marginBottom: keyboardMargin, paddingBottom: spacing.lg + bottomInset },
+            sheetStyle,
+          ]}
+        >
+          <View style={styles.handle} />
+          {title != null ? (
+            <View style={[styles.header, headerStyle]}>
+              <Text style={styles.title} numberOfLines={2}>
+                {title}
+              </Text>
+              <Pressable
+                testID={`${testID}-close`}
+                accessibilityRole="button"
+                accessibilityLabel="Fermer"
+                onPress={onClose}
+                hitSlop={8}
+                style={styles.close}
+              >
+                <Icon name="close" size={18} color={colors.textSecondary} />
+              </Pressable>
+            </View>
+          ) : null}
+          {children}
+        </LinearGradient>
+      </View>
+    </Modal>
+  );
+}
+
+const CLOSE_SIZE = 34;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  panel: {
+    maxHeight: '92%',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.hairlineStrong,
+    overflow: 'hidden',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 5,
+    borderRadius: radius.pill,
+    backgroundColor: colors.hairlineStrong,
+    marginBottom: spacing.md,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  title: { flex: 1, color: colors.textPrimary, fontSize: 20, fontWeight: '800' },
+  close: {
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHi,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

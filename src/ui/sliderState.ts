@@ -1,0 +1,50 @@
+/** Where the touch area lies on the screen, horizontally. */
+export interface ScreenSpan {
+  left: number;
+  width: number;
+}
+
+export function clampPercent(n: number): number {
+  if (!Number.isFinite(n)) return 0;
+  return Math.min(100, Math.max(0, Math.round(n)));
+}
+
+/** Whole percent under a screen x; a zero (or unusable) width counts as 1. */
+export function percentAt(pageX: number, span: ScreenSpan): number {
+  const width = span.width > 0 ? span.width : 1;
+  // Multiplying first keeps exact halves exact, so they round upward as intended.
+  return clampPercent(((pageX - span.left) * 100) / width);
+}
+
+/**
+ * `shown` is the slider's own copy; `input` is the last `value` seen, so only a new input
+ * (not a re-render with the same one) can replace a dragged value.
+ */
+export interface SliderState {
+  shown: number;
+  input: number;
+  dragging: boolean;
+}
+
+export function initialSliderState(value: number): SliderState {
+  return { shown: clampPercent(value), input: value, dragging: false };
+}
+
+export function isNewInput(state: SliderState, value: number): boolean {
+  return !Object.is(state.input, value);
+}
+
+export function receiveInput(state: SliderState, value: number): SliderState {
+  if (!isNewInput(state, value)) return state;
+  return state.dragging
+    ? { ...state, input: value }
+    : { ...state, input: value, shown: clampPercent(value) };
+}
+
+export function dragTo(state: SliderState, percent: number): SliderState {
+  return { ...state, shown: percent, dragging: true };
+}
+
+export function endDrag(state: SliderState, percent: number = state.shown): SliderState {
+  return { ...state, shown: percent, dragging: false };
+}
