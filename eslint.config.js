@@ -7,5 +7,10 @@ module.exports = defineConfig([
   prettierConfig,
   // Enumerations are a const object plus a type of the same name.
   { rules: { '@typescript-eslint/no-redeclare': 'off' } },
+  {
+    // jest.mock factories can only load modules with require().
+    files: ['test/**', '**/__tests__/**', '**/__testutils__/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   { ignores: ['dist/*', 'build/*', '.expo/*', 'test-results/*', 'playwright-report/*'] },
 ]);

@@ -43,7 +43,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx scripts/start.ts --control',
+    command: 'npx tsx scripts/start.ts --control --quiet',
     url: `${BASE_URL}/`,
     env: { PORT: String(PORT), HOST: '127.0.0.1' },
     timeout: 240_000,

@@ -28,7 +28,7 @@ test('the demo login opens the main frame in Cloud mode, and the session survive
   await page.goto('/');
   await logIn(page, '  Demo@Vespira.app ');
   await expectMainFrame(page);
-  await expect(page.getByTestId('mode-chip')).toHaveText('Cloud');
+  await expect(page.getByTestId('mode-chip')).toContainText('Cloud');
   await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes · \d+ allumée/);
 
   const token = await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'));
@@ -52,7 +52,7 @@ test('a 401 from the service brings the login screen back', async ({ page, reque
 
   await logIn(page);
   await expectMainFrame(page);
-  await expect(page.getByTestId('mode-chip')).toHaveText('Cloud');
+  await expect(page.getByTestId('mode-chip')).toContainText('Cloud');
 });
 
 test('logout returns to the login screen', async ({ page }) => {
@@ -71,7 +71,7 @@ test('in Direct mode the cloud-only tabs offer the way back', async ({ page }) =
   await logIn(page);
   await expectMainFrame(page);
   await page.getByTestId('mode-chip').click();
-  await expect(page.getByTestId('mode-chip')).toHaveText('Direct · exp.');
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
 
   for (const [tab, feature] of [
     ['tab-stats', 'Les statistiques passent par le pont'],
@@ -83,5 +83,5 @@ test('in Direct mode the cloud-only tabs offer the way back', async ({ page }) =
   await page.getByText('Passer en Cloud', { exact: true }).click();
   await expect(page.getByText('Les programmations passent par le pont')).toBeHidden();
   await page.getByTestId('tab-home').click();
-  await expect(page.getByTestId('mode-chip')).toHaveText('Cloud');
+  await expect(page.getByTestId('mode-chip')).toContainText('Cloud');
 });

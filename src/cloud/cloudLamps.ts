@@ -67,7 +67,10 @@ export class CloudLampStore extends Store<LampApi> {
       if (this.enabled) this.update({ lamps, error: undefined, loading: false });
     } catch (error) {
       if (this.enabled)
-        this.update({ error: error instanceof Error ? error.message : String(error), loading: false });
+        this.update({
+          error: error instanceof Error ? error.message : String(error),
+          loading: false,
+        });
     }
   }
 

@@ -1,0 +1,84 @@
+import { DEFAULT_FAIL_MESSAGE, type FailFormat } from './faults';
+import { HttpError, type JsonBody } from './http';
+import { publicRoute, type Route } from './router';
+
+const OK = { ok: true } as const;
+
+function invalid(message: string): HttpError {
+  return new HttpError(400, message);
+}
+
+function optionalNumber(body: JsonBody, key: string): number | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw invalid(`« ${key} » doit être un nombre.`);
+  }
+  return value;
+}
+
+function wholeInRange(body: JsonBody, key: string, min: number, max: number): number | undefined {
+  const value = optionalNumber(body, key);
+  if (value !== undefined && (!Number.isInteger(value) || value < min || value > max)) {
+    throw invalid(`« ${key} » doit être un entier entre ${min} et ${max}.`);
+  }
+  return value;
+}
+
+function optionalText(body: JsonBody, key: string): string | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw invalid(`« ${key} » doit être un texte.`);
+  return value;
+}
+
+/** Test-only routes, mounted under /__sim/ when the server runs with control on. */
+export const CONTROL_ROUTES: readonly Route[] = [
+  publicRoute('POST', '/__sim/latency', ({ body, state }) => {
+    const ms = wholeInRange(body, 'ms', 0, 600_000);
+    if (ms === undefined) throw invalid('« ms » est requis.');
+    state.faults.latencyMs = ms;
+    return OK;
+  }),
+
+  publicRoute('POST', '/__sim/fail', ({ body, state }) => {
+    const status = wholeInRange(body, 'status', 400, 599);
+    if (status === undefined) throw invalid('« status » est requis.');
+    const format = optionalText(body, 'format') ?? 'json';
+    if (format !== 'json' && format !== 'html') throw invalid('« format » vaut "json" ou "html".');
+    state.faults.addFailRule({
+      status,
+      format: format as FailFormat,
+      error: optionalText(body, 'error') ?? DEFAULT_FAIL_MESSAGE,
+      remaining: wholeInRange(body, 'count', 1, 1_000_000) ?? 1,
+      pathPrefix: optionalText(body, 'path'),
+    });
+    return OK;
+  }),
+
+  publicRoute('POST', '/__sim/unauthorized-next', ({ state }) => {
+    state.faults.armUnauthorized();
+    return OK;
+  }),
+
+  publicRoute('POST', '/__sim/drop-next', ({ state }) => {
+    state.faults.armDrop();
+    return OK;
+  }),
+
+  publicRoute('POST', '/__sim/clock', ({ body, state }) => {
+    const nowMs = optionalNumber(body, 'nowMs');
+    const speed = optionalNumber(body, 'speed');
+    if (speed !== undefined && speed < 0) throw invalid('« speed » ne peut pas être négatif.');
+    if (speed !== undefined) state.clock.setSpeed(speed);
+    if (nowMs !== undefined) state.clock.set(nowMs);
+    return OK;
+  }),
+
+  publicRoute('POST', '/__sim/reset', async ({ state }) => {
+    await state.reset();
+    return OK;
+  }),
+
+  publicRoute('GET', '/__sim/state', ({ state }) => state.snapshot()),
+];

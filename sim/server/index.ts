@@ -1,0 +1,96 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createRequestListener } from './app';
+import { SimClock } from './clock';
+import type { Route } from './router';
+import { API_ROUTES } from './routes';
+import { SimState } from './state';
+
+export { SimClock } from './clock';
+export { SimState, DEMO_ACCOUNT_ID } from './state';
+export { HANDLED, Reply, authRoute, publicRoute, type Route } from './router';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_DEMO_EMAIL = 'demo@vespira.app';
+export const DEFAULT_DEMO_PASSWORD = 'vespira-demo';
+export const DEMO_NAME = 'Camille Martin';
+export const DEFAULT_DIST_DIR = path.resolve(__dirname, '..', '..', 'dist');
+
+export interface SimServerOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  /** Mounts the test-only /__sim/ surface. */
+  control?: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
+  clock?: SimClock;
+  /** No request log lines. */
+  quiet?: boolean;
+  /** Routes served after the built-in API routes (tests, areas under construction). */
+  extraRoutes?: readonly Route[];
+}
+
+export interface SimApp {
+  httpServer: Server;
+  clock: SimClock;
+  state: SimState;
+}
+
+export interface SimServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  clock: SimClock;
+  state: SimState;
+}
+
+/** Builds the service without listening yet. */
+export async function createSimServer(options: SimServerOptions = {}): Promise<SimApp> {
+  const clock = options.clock ?? new SimClock();
+  const state = await SimState.create(clock, {
+    name: DEMO_NAME,
+    email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+    password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  });
+  const listener = createRequestListener({
+    state,
+    routes: [...API_ROUTES, ...(options.extraRoutes ?? [])],
+    control: options.control === true,
+    distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    log: options.quiet ? undefined : (line) => console.log(line),
+  });
+  return { httpServer: createServer(listener), clock, state };
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startSimServer(options: SimServerOptions = {}): Promise<SimServer> {
+  const { httpServer, clock, state } = await createSimServer(options);
+  const host = options.host ?? DEFAULT_HOST;
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port ?? DEFAULT_PORT, host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = httpServer.address() as AddressInfo;
+  return {
+    url: `http://${urlHost(host)}:${port}`,
+    port,
+    clock,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        httpServer.close((err) => (err ? reject(err) : resolve()));
+        // Keep-alive sockets and open streams would otherwise hold the close for minutes.
+        httpServer.closeAllConnections();
+      }),
+  };
+}

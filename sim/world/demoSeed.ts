@@ -1,0 +1,138 @@
+import { CloudMode, type CloudLamp } from './types';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/** The demo account's lamps as they stand at `nowMs`. */
+export function demoLamps(nowMs: number): CloudLamp[] {
+  const ago = (ms: number) => nowMs - ms;
+  return [
+    {
+      id: 'lmp_salon01',
+      mac: 'C4:DE:E2:1A:00:01',
+      name: 'Lampe du salon',
+      state: {
+        on: true,
+        online: true,
+        mode: CloudMode.On,
+        brightnessPct: 70,
+        battery: 84,
+        mv: 4010,
+        charging: false,
+        rssi: -58,
+        lastMotionMs: ago(23 * MINUTE),
+        lastContactMs: ago(3 * SECOND),
+        lum: 34,
+      },
+    },
+    {
+      id: 'lmp_couloir02',
+      mac: 'C4:DE:E2:1A:00:02',
+      name: 'Applique couloir',
+      state: {
+        on: true,
+        online: true,
+        mode: CloudMode.Auto,
+        brightnessPct: 55,
+        battery: 63,
+        mv: 3860,
+        charging: false,
+        rssi: -71,
+        lastMotionMs: ago(MINUTE),
+        lastContactMs: ago(5 * SECOND),
+        lum: 6,
+      },
+    },
+    {
+      id: 'lmp_chevet03',
+      mac: 'C4:DE:E2:1A:00:03',
+      name: 'Chevet de Léa',
+      state: {
+        on: true,
+        online: true,
+        mode: CloudMode.On,
+        brightnessPct: 45,
+        battery: 41,
+        mv: 3920,
+        charging: true,
+        rssi: -63,
+        lastMotionMs: ago(2 * HOUR),
+        lastContactMs: ago(2 * SECOND),
+        scene: 'bougie',
+        lum: 12,
+      },
+    },
+    {
+      id: 'lmp_bureau04',
+      mac: 'C4:DE:E2:1A:00:04',
+      name: 'Lampe du bureau',
+      state: {
+        on: false,
+        online: true,
+        mode: CloudMode.Auto,
+        brightnessPct: 80,
+        battery: 12,
+        mv: 3450,
+        charging: false,
+        rssi: -79,
+        lastMotionMs: ago(3 * HOUR + 12 * MINUTE),
+        lastContactMs: ago(8 * SECOND),
+        lum: 41,
+      },
+    },
+    {
+      id: 'lmp_terrasse05',
+      mac: 'C4:DE:E2:1A:00:05',
+      name: 'Lanterne terrasse',
+      state: {
+        on: false,
+        online: false,
+        mode: CloudMode.Auto,
+        brightnessPct: 60,
+        battery: 57,
+        mv: 3810,
+        charging: false,
+        rssi: 0,
+        lastMotionMs: ago(27 * HOUR),
+        lastContactMs: ago(5 * HOUR + 40 * MINUTE),
+        lum: -1,
+      },
+    },
+    {
+      id: 'lmp_cuisine06',
+      mac: 'C4:DE:E2:1A:00:06',
+      name: 'Suspension cuisine',
+      state: {
+        on: false,
+        online: true,
+        mode: CloudMode.Off,
+        brightnessPct: 100,
+        battery: 92,
+        mv: 4120,
+        charging: false,
+        rssi: -52,
+        lastMotionMs: ago(47 * MINUTE),
+        lastContactMs: ago(4 * SECOND),
+        lum: 58,
+      },
+    },
+    {
+      id: 'lmp_entree07',
+      mac: 'C4:DE:E2:1A:00:07',
+      name: 'Lampe de l’entrée',
+      state: {
+        on: false,
+        online: true,
+        mode: CloudMode.Off,
+        brightnessPct: 50,
+        battery: 76,
+        mv: 3950,
+        charging: false,
+        rssi: -67,
+        lastContactMs: ago(6 * SECOND),
+        lum: 22,
+      },
+    },
+  ];
+}
