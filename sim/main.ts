@@ -44,6 +44,7 @@ async function main(): Promise<void> {
     demoEmail,
     demoPassword,
     quiet: args.includes('--quiet'),
+    corsOrigin: process.env.SIM_CORS_ORIGIN || undefined,
   });
 
   console.log(`Vespira — service simulé : ${server.url}`);

@@ -22,6 +22,8 @@ export interface AppOptions {
   routes: readonly Route[];
   control: boolean;
   distDir: string;
+  /** One extra origin allowed to call the API (Expo's dev server); none by default. */
+  corsOrigin?: string;
   log?: (line: string) => void;
 }
 
@@ -65,6 +67,20 @@ export function createRequestListener(options: AppOptions): RequestListener {
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (options.corsOrigin && req.headers.origin === options.corsOrigin) {
+      res.setHeader('access-control-allow-origin', options.corsOrigin);
+      res.setHeader('vary', 'origin');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-methods': 'GET, POST, PATCH, DELETE',
+          'access-control-allow-headers':
+            'authorization, content-type, cache-control, x-requested-with',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+    }
     const fault = state.faults.take(path);
     if (state.faults.latencyMs > 0) await delay(state.faults.latencyMs);
     if (fault?.kind === 'drop') {

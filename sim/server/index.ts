@@ -32,6 +32,8 @@ export interface SimServerOptions {
   quiet?: boolean;
   /** Routes served after the built-in API routes (tests, areas under construction). */
   extraRoutes?: readonly Route[];
+  /** An origin allowed to call the API from another port (Expo's dev server). */
+  corsOrigin?: string;
 }
 
 export interface SimApp {
@@ -61,6 +63,7 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     routes: [...API_ROUTES, ...(options.extraRoutes ?? [])],
     control: options.control === true,
     distDir: options.distDir ?? DEFAULT_DIST_DIR,
+    corsOrigin: options.corsOrigin,
     log: options.quiet ? undefined : (line) => console.log(line),
   });
   return { httpServer: createServer(listener), clock, state };
