@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
-import { runOnNodeFetch } from '../__testutils__/nodeFetch';
+
 import {
   closedPortUrl,
-  startTestServer,
+  setUpClientTestServer,
   type Answer,
   type TestServer,
 } from '../__testutils__/testServer';
@@ -11,24 +11,10 @@ import * as api from '../api';
 import { setCloudBaseForTests } from '../config';
 import { getToken, setToken } from '../session';
 
-runOnNodeFetch();
-
+const testServer = setUpClientTestServer();
 let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  setCloudBaseForTests(undefined);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.reset();
-  setCloudBaseForTests(server.url);
-  api.setUnauthorizedHandler(undefined);
-  await setToken(undefined);
+beforeEach(() => {
+  server = testServer();
 });
 
 function sentBody(index = 0): unknown {

@@ -3,27 +3,13 @@ import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { setCloudBaseForTests } from '../config';
 import { ApiError, NETWORK_MESSAGE, TIMEOUT_MESSAGE, req } from '../http';
 import { getToken, setToken, setUnauthorizedHandler } from '../session';
-import { runOnNodeFetch } from '../__testutils__/nodeFetch';
-import { closedPortUrl, startTestServer, type TestServer } from '../__testutils__/testServer';
 
-runOnNodeFetch();
+import { closedPortUrl, setUpClientTestServer, type TestServer } from '../__testutils__/testServer';
 
+const testServer = setUpClientTestServer();
 let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(async () => {
-  setCloudBaseForTests(undefined);
-  await server.close();
-});
-
-beforeEach(async () => {
-  server.reset();
-  setCloudBaseForTests(server.url);
-  setUnauthorizedHandler(undefined);
-  await setToken(undefined);
+beforeEach(() => {
+  server = testServer();
 });
 
 async function failure(promise: Promise<unknown>): Promise<Error> {

@@ -1,6 +1,10 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { setCloudBaseForTests } from '../config';
+import { setToken, setUnauthorizedHandler } from '../session';
+import { runOnNodeFetch } from './nodeFetch';
+
 export interface RecordedRequest {
   method: string;
   url: string;
@@ -121,4 +125,27 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/**
+ * One scripted server for a test file, the client pointed at it, and a clean session
+ * before each test. Returns a getter for the server.
+ */
+export function setUpClientTestServer(): () => TestServer {
+  let server: TestServer;
+  runOnNodeFetch();
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    setCloudBaseForTests(undefined);
+    await server.close();
+  });
+  beforeEach(async () => {
+    server.reset();
+    setCloudBaseForTests(server.url);
+    setUnauthorizedHandler(undefined);
+    await setToken(undefined);
+  });
+  return () => server;
 }
