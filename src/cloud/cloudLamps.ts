@@ -1,99 +1,371 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { isLit, LampMode, type Lamp } from '../model/lamp';
-import type { LampApi } from '../model/lampApi';
+import { isSceneId, LampMode, LightState, macKey, sceneBrightness, type Lamp } from '../model/lamp';
+import type { CommandError, LampApi } from '../model/lampApi';
 import { Store } from '../model/store';
+import { openEventStream, type EventStream } from '../platform/eventSource';
 import * as api from './api';
-import type { LampCommandBody } from './types';
-import { toLamp } from './lampMapping';
+import { NETWORK_MESSAGE } from './http';
+import { sameFields, toLamp, withState } from './lampMapping';
+import type { CloudLamp, CloudLampState, LampCommandBody } from './types';
 
-const POLL_MS = 3000;
+export const POLL_MS = 3000;
+export const VIEW_MS = 1000;
+export const PATCH_MS = 6000;
+export const STREAM_PATH = '/api/lamps/stream';
+export const REFUSED_MESSAGE = "La lampe n'a pas répondu.";
+export const FAILED_MESSAGE = 'Commande impossible.';
+
+export interface CloudLampService {
+  getLamps(): Promise<CloudLamp[]>;
+  command: typeof api.command;
+  loadToken(): Promise<string | undefined>;
+  cloudBase(): string;
+  openEventStream: typeof openEventStream;
+}
+
+const cloudService: CloudLampService = {
+  getLamps: api.getLamps,
+  command: api.command,
+  loadToken: api.loadToken,
+  cloudBase: api.cloudBase,
+  openEventStream,
+};
+
+interface Patch {
+  fields: Partial<Lamp>;
+  until: number;
+}
+
+const NO_LAMPS: readonly Lamp[] = [];
 
 /**
- * The account's lamps in Cloud mode: a poll while enabled; commands go to the service
- * and the next poll shows their effect.
+ * The account's lamps in Cloud mode. The base list comes from polls and stream events;
+ * the view lays the optimistic patches in force over it. Records that did not change keep
+ * their identity, and the snapshot is new only when something visible changed.
  */
 export class CloudLampStore extends Store<LampApi> {
-  private pollTimer?: ReturnType<typeof setInterval>;
   private enabled = false;
+  private disposed = false;
+  // Bumped by dispose: anything still under way from before is dropped.
+  private generation = 0;
+  private pollTimer?: ReturnType<typeof setInterval>;
+  private viewTimer?: ReturnType<typeof setInterval>;
+  private stream?: EventStream;
+  private streamAttempt = 0;
 
-  constructor(private readonly service: Pick<typeof api, 'getLamps' | 'command'> = api) {
+  private base: readonly Lamp[] = NO_LAMPS;
+  private baseKeys: readonly string[] = [];
+  private readonly overlay = new Map<string, Patch>();
+
+  private pollsStarted = 0;
+  private listFrom = 0;
+  private errorFrom = 0;
+
+  constructor(private readonly service: CloudLampService = cloudService) {
     super({} as LampApi);
     this.snapshot = {
-      lamps: [],
+      lamps: NO_LAMPS,
       loading: true,
       error: undefined,
       cmdError: undefined,
       refresh: this.refresh,
-      toggle: (lamp) =>
-        this.send(lamp, isLit(lamp) ? { type: 'power', on: false } : { type: 'power', on: true }),
-      setMode: (lamp, mode) =>
-        this.send(
-          lamp,
-          mode === LampMode.Auto ? { type: 'auto' } : { type: 'power', on: mode === LampMode.On },
-        ),
-      setBrightness: (lamp, pct) => this.send(lamp, { type: 'intensity', value: pct }),
-      startScene: (lamp, scene) => this.send(lamp, { type: 'scene', scene }),
+      toggle: this.toggle,
+      setMode: this.setMode,
+      setBrightness: this.setBrightness,
+      startScene: this.startScene,
       pair: async () => ({ ok: true }),
-      optimistic: () => {},
-      clearCmdError: () => this.update({ cmdError: undefined }),
+      optimistic: this.optimistic,
+      clearCmdError: this.clearCmdError,
     };
   }
 
   enable(): void {
     if (this.enabled) return;
     this.enabled = true;
+    this.disposed = false;
     this.refresh();
-    this.pollTimer = setInterval(this.refresh, POLL_MS);
+    this.pollTimer = setInterval(() => {
+      if (this.enabled) this.refresh();
+    }, POLL_MS);
+    this.viewTimer = setInterval(() => {
+      if (this.enabled) this.publish();
+    }, VIEW_MS);
+    void this.openStream();
   }
 
   disable(): void {
+    if (!this.enabled) return;
     this.enabled = false;
-    if (this.pollTimer) clearInterval(this.pollTimer);
+    clearInterval(this.pollTimer);
+    clearInterval(this.viewTimer);
     this.pollTimer = undefined;
+    this.viewTimer = undefined;
+    this.streamAttempt++;
+    this.stream?.close();
+    this.stream = undefined;
   }
 
   dispose(): void {
     this.disable();
+    this.disposed = true;
+    this.generation++;
   }
 
   refresh = (): void => {
     void this.poll();
   };
 
+  toggle = (lamp: Lamp): void => {
+    const on = lamp.lightState !== LightState.On;
+    this.send(
+      lamp,
+      {
+        lightState: on ? LightState.On : LightState.Off,
+        mode: on ? LampMode.On : LampMode.Off,
+        activeScene: undefined,
+      },
+      { type: 'power', on },
+    );
+  };
+
+  setMode = (lamp: Lamp, mode: LampMode): void => {
+    if (mode === LampMode.Auto) {
+      this.send(lamp, { mode, activeScene: undefined }, { type: 'auto' });
+      return;
+    }
+    const on = mode === LampMode.On;
+    this.send(
+      lamp,
+      { mode, lightState: on ? LightState.On : LightState.Off, activeScene: undefined },
+      { type: 'power', on },
+    );
+  };
+
+  setBrightness = (lamp: Lamp, pct: number): void => {
+    if (typeof pct !== 'number' || !Number.isFinite(pct)) return;
+    const value = Math.round(Math.min(100, Math.max(0, pct)));
+    this.send(
+      lamp,
+      { brightnessPct: value, lightState: LightState.On, mode: LampMode.On },
+      { type: 'intensity', value },
+    );
+  };
+
+  startScene = (lamp: Lamp, sceneId: string): void => {
+    if (typeof sceneId !== 'string' || sceneId === '') return;
+    this.send(
+      lamp,
+      {
+        activeScene: isSceneId(sceneId) ? sceneId : undefined,
+        lightState: LightState.On,
+        mode: LampMode.On,
+        brightnessPct: sceneBrightness(sceneId),
+      },
+      { type: 'scene', scene: sceneId },
+    );
+  };
+
+  /** Shows the fields on that lamp for a while, over whatever polls and the stream say. */
+  optimistic = (mac: string, patch: Partial<Lamp>): void => {
+    if (typeof mac !== 'string') return;
+    const key = macKey(mac);
+    // An expired patch still lends the fields the new one does not set.
+    const previous = this.overlay.get(key)?.fields;
+    this.overlay.set(key, {
+      fields: previous ? { ...previous, ...patch } : { ...patch },
+      until: Date.now() + PATCH_MS,
+    });
+    this.publish();
+  };
+
+  clearCmdError = (): void => {
+    this.update({ cmdError: undefined });
+  };
+
   private async poll(): Promise<void> {
+    if (this.disposed) return;
+    const generation = this.generation;
+    const order = ++this.pollsStarted;
+    let list: CloudLamp[];
     try {
-      const lamps = (await this.service.getLamps()).map(toLamp);
-      if (this.enabled) this.update({ lamps, error: undefined, loading: false });
+      list = await this.service.getLamps();
     } catch (error) {
-      if (this.enabled)
-        this.update({
-          error: error instanceof Error ? error.message : String(error),
-          loading: false,
-        });
+      if (generation !== this.generation) return;
+      if (order > this.errorFrom) {
+        this.errorFrom = order;
+        this.update({ error: messageOf(error) || NETWORK_MESSAGE, loading: false });
+      } else this.update({ loading: false });
+      return;
+    }
+    if (generation !== this.generation) return;
+    // Polls overlap: a list older than the one already shown is dropped.
+    if (order > this.listFrom) {
+      this.listFrom = order;
+      this.replaceBase(Array.isArray(list) ? list : []);
+    }
+    const patch: Partial<LampApi> = { loading: false };
+    if (order > this.errorFrom) {
+      this.errorFrom = order;
+      patch.error = undefined;
+    }
+    this.publish(patch);
+  }
+
+  private replaceBase(list: readonly CloudLamp[]): void {
+    const previous = this.base;
+    const previousKeys = this.baseKeys;
+    let byKey: Map<string, Lamp> | undefined;
+    const next: Lamp[] = [];
+    const keys: string[] = [];
+    for (const item of list) {
+      const lamp = toLamp(item);
+      if (!lamp) continue;
+      const key = macKey(lamp.mac);
+      const index = next.length;
+      let known = previousKeys[index] === key ? previous[index] : undefined;
+      if (!known) {
+        byKey ??= indexByKey(previous, previousKeys);
+        known = byKey.get(key);
+      }
+      next.push(known && sameFields(known, lamp) ? known : lamp);
+      keys.push(key);
+    }
+    if (sameItems(next, previous)) return;
+    this.base = next;
+    this.baseKeys = keys;
+  }
+
+  private async openStream(): Promise<void> {
+    const attempt = ++this.streamAttempt;
+    try {
+      const token = await this.service.loadToken();
+      if (!token || attempt !== this.streamAttempt || !this.enabled) return;
+      this.stream = this.service.openEventStream(this.service.cloudBase() + STREAM_PATH, {
+        headers: { Authorization: `Bearer ${token}` },
+        events: ['lamp'],
+        onEvent: (_name, data) => {
+          if (attempt === this.streamAttempt) this.applyLampEvent(data);
+        },
+      });
+    } catch {
+      // Polls alone keep the list current.
     }
   }
 
-  private send(lamp: Lamp, body: LampCommandBody): void {
-    if (!lamp.id) return;
+  private applyLampEvent(data: string | null): void {
+    if (!this.enabled || !data) return;
+    let event: unknown;
+    try {
+      event = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!isObject(event) || typeof event.mac !== 'string' || !isObject(event.state)) return;
+    const key = macKey(event.mac);
+    const state = event.state as CloudLampState;
+    let next: Lamp[] | undefined;
+    this.baseKeys.forEach((baseKey, index) => {
+      if (baseKey !== key) return;
+      const updated = withState(this.base[index], state);
+      if (updated === this.base[index]) return;
+      next ??= this.base.slice();
+      next[index] = updated;
+    });
+    if (!next) return;
+    this.base = next;
+    this.publish();
+  }
+
+  private send(lamp: Lamp, patch: Partial<Lamp>, body: LampCommandBody): void {
+    this.optimistic(lamp.mac, patch);
+    if (lamp.id && !this.disposed) void this.sendCommand(lamp, lamp.id, body);
+  }
+
+  private async sendCommand(lamp: Lamp, id: string, body: LampCommandBody): Promise<void> {
+    const generation = this.generation;
+    const key = macKey(lamp.mac);
     const lampName = lamp.name;
-    void this.service
-      .command(lamp.id, body)
-      .then((result) => {
-        if (result.ok) this.refresh();
-        else
-          this.update({
-            cmdError: { lampName, reason: result.reason, message: result.error ?? '' },
-          });
-      })
-      .catch((error: unknown) => {
-        this.update({
-          cmdError: { lampName, message: error instanceof Error ? error.message : String(error) },
-        });
-      });
+    let cmdError: CommandError;
+    try {
+      const result = await this.service.command(id, body);
+      if (generation !== this.generation) return;
+      if (result.ok !== false) {
+        this.refresh();
+        return;
+      }
+      cmdError = {
+        lampName,
+        reason: result.reason || undefined,
+        message: nonBlank(result.error) ?? REFUSED_MESSAGE,
+      };
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.overlay.delete(key);
+      this.publish({ cmdError: { lampName, message: messageOf(error) || FAILED_MESSAGE } });
+      return;
+    }
+    this.overlay.delete(key);
+    this.publish({ cmdError });
+    this.refresh();
+  }
+
+  /** Computes the view again and hands out a new snapshot when something visible changed. */
+  private publish(patch: Partial<LampApi> = {}): void {
+    this.update({ ...patch, lamps: this.view() });
+  }
+
+  private view(): readonly Lamp[] {
+    const now = Date.now();
+    const shown = this.snapshot.lamps;
+    const inForce = new Map<string, Partial<Lamp>>();
+    for (const [key, entry] of this.overlay) if (now < entry.until) inForce.set(key, entry.fields);
+    if (inForce.size === 0 && shown === this.base) return shown;
+
+    const next: Lamp[] = new Array(this.base.length);
+    let sameAsShown = next.length === shown.length;
+    let sameAsBase = true;
+    this.base.forEach((lamp, index) => {
+      const fields = inForce.get(this.baseKeys[index]);
+      let record = fields ? { ...lamp, ...fields } : lamp;
+      if (record !== lamp && sameFields(record, lamp)) record = lamp;
+      const before = shown[index];
+      if (before !== undefined && record !== before && sameFields(record, before)) record = before;
+      next[index] = record;
+      if (record !== before) sameAsShown = false;
+      if (record !== lamp) sameAsBase = false;
+    });
+    if (sameAsBase) return this.base;
+    return sameAsShown ? shown : next;
   }
 }
 
+function indexByKey(lamps: readonly Lamp[], keys: readonly string[]): Map<string, Lamp> {
+  const byKey = new Map<string, Lamp>();
+  keys.forEach((key, index) => {
+    if (!byKey.has(key)) byKey.set(key, lamps[index]);
+  });
+  return byKey;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonBlank(text: unknown): string | undefined {
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return nonBlank(error.message) ?? '';
+  return nonBlank(error) ?? '';
+}
+
+/** The cloud lamp store for the life of the caller, running while `enabled`. */
 export function useCloudLamps(enabled: boolean): LampApi {
   const [store] = useState(() => new CloudLampStore());
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { LampMode, LightState, isSceneId, type Lamp } from '../model/lamp';
 import type { CloudLamp, CloudLampState } from './types';
 
-type StateFields = Pick<
+export type StateFields = Pick<
   Lamp,
   | 'mode'
   | 'lightState'
@@ -18,6 +18,10 @@ type StateFields = Pick<
   | 'lum'
 >;
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -26,8 +30,13 @@ function optionalNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+function optionalId(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
 export function stateFields(state: CloudLampState | undefined): StateFields {
-  const s = state ?? {};
+  const s: CloudLampState = isObject(state) ? state : {};
   const litNow = s.on === true && s.online === true;
   const mode = s.mode === 1 ? LampMode.Auto : s.mode === 2 ? LampMode.On : LampMode.Off;
   const rssi = optionalNumber(s.rssi);
@@ -48,14 +57,35 @@ export function stateFields(state: CloudLampState | undefined): StateFields {
   };
 }
 
-export function toLamp(cloud: CloudLamp): Lamp {
+/** A cloud lamp as a `Lamp`; nothing for an entry without a MAC, which could not be identified. */
+export function toLamp(cloud: CloudLamp): Lamp | undefined {
+  if (!isObject(cloud) || typeof cloud.mac !== 'string' || cloud.mac === '') return undefined;
   return {
-    id: cloud.id,
+    id: optionalId(cloud.id),
     mac: cloud.mac,
-    name: cloud.name ? cloud.name : 'Lampe',
+    name: typeof cloud.name === 'string' && cloud.name !== '' ? cloud.name : 'Lampe',
     isPaired: true,
     isPublic: false,
     transport: 'cloud',
     ...stateFields(cloud.state),
   };
+}
+
+/** True when both records hold the same fields with the same values. */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof T)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+/** The lamp with the state fields of a cloud state; the same record when nothing changes. */
+export function withState(lamp: Lamp, state: CloudLampState): Lamp {
+  const fields = stateFields(state);
+  for (const key in fields) {
+    const field = key as keyof StateFields;
+    if (!Object.is(lamp[field], fields[field])) return { ...lamp, ...fields };
+  }
+  return lamp;
 }

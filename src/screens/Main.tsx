@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type DirectController, useVespira } from '../ble/direct';
 import { useCloudLamps } from '../cloud/cloudLamps';
+import { useGroups } from '../cloud/groups';
 import type { User } from '../cloud/types';
 import type { AppMode, LampApi } from '../model/lampApi';
 import { AppBackground } from './AppBackground';
@@ -40,6 +41,7 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
   const direct = useVespira(mode === 'direct');
   const directApi = useMemo(() => directLampApi(direct), [direct]);
   const lampApi = mode === 'cloud' ? cloudLamps : directApi;
+  const groupsApi = useGroups(mode === 'cloud', lampApi.lamps, lampApi);
   const bleAvailable = direct.status.available;
   const switchToCloud = useCallback(() => setMode('cloud'), []);
   const insets = useSafeAreaInsets();
@@ -50,6 +52,7 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
       screen = (
         <HomeScreen
           lampApi={lampApi}
+          groupsApi={groupsApi}
           mode={mode}
           onMode={setMode}
           bleAvailable={bleAvailable}

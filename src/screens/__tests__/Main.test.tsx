@@ -26,6 +26,23 @@ jest.mock('../../cloud/cloudLamps', () => {
   };
 });
 
+jest.mock('../../cloud/groups', () => ({
+  useGroups: () => ({
+    groups: [],
+    ungrouped: [],
+    loading: false,
+    reload: () => {},
+    create: async () => {},
+    rename: async () => {},
+    setMembers: async () => {},
+    remove: async () => {},
+    toggle: () => {},
+    setMode: () => {},
+    setBrightness: () => {},
+    scene: () => {},
+  }),
+}));
+
 function direct(status: DirectController['status']): DirectController {
   return {
     lamps: [],

@@ -1,24 +1,129 @@
-import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { isLit, type Lamp } from '../../model/lamp';
+import * as api from '../../cloud/api';
+import type { GroupsApi } from '../../model/group';
+import { LampMode, SCENES, type Lamp } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
+import { showAlert } from '../../platform/dialog';
+import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
-import { greeting, statusLine } from './homeHeader';
+import { AddLampModal } from './AddLampModal';
+import { CreateGroupModal } from './CreateGroupModal';
+import { GroupCard } from './GroupCard';
+import { GroupEditorSheet } from './GroupEditorSheet';
+import { greeting, lampsEmptyText, statusLine } from './homeHeader';
+import { LampCard } from './LampCard';
+import { LampDetailSheet } from './LampDetailSheet';
+import { useCmdErrorAlert } from './useCmdErrorAlert';
+import { useLatest } from './useLatest';
 
 interface Props {
   lampApi: LampApi;
+  groupsApi: GroupsApi;
   mode: AppMode;
   onMode: (mode: AppMode) => void;
   bleAvailable: boolean;
   userName: string;
 }
 
-const TAB_BAR_ROOM = 96;
+const TAB_BAR_ROOM = 110;
+const PAIR_FALLBACK = 'La lampe n’a pas répondu. Réessaie à portée.';
 
-export function HomeScreen({ lampApi, mode, onMode, bleAvailable, userName }: Props) {
+export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, userName }: Props) {
   const cloud = mode === 'cloud';
+  const [selectedMac, setSelectedMac] = useState<string>();
+  const [selectedGroupId, setSelectedGroupId] = useState<string>();
+  const [creatingGroup, setCreatingGroup] = useState(false);
+  const [addingLamp, setAddingLamp] = useState(false);
+  const [pairingMac, setPairingMac] = useState<string>();
+  const pairingRef = useRef<string | undefined>(undefined);
+  const latestRef = useLatest({ lampApi, groupsApi });
+
+  useCmdErrorAlert(lampApi.cmdError, lampApi.clearCmdError);
+
+  const selectedLamp = selectedMac ? lampApi.lamps.find((l) => l.mac === selectedMac) : undefined;
+  const selectedGroup = selectedGroupId
+    ? groupsApi.groups.find((g) => g.id === selectedGroupId)
+    : undefined;
+
+  const openLamp = useCallback((lamp: Lamp) => setSelectedMac(lamp.mac), []);
+  const closeLamp = useCallback(() => setSelectedMac(undefined), []);
+  const openGroup = useCallback((group: { id: string }) => setSelectedGroupId(group.id), []);
+  const closeGroup = useCallback(() => setSelectedGroupId(undefined), []);
+  const openLampFromGroup = useCallback((lamp: Lamp) => {
+    setSelectedGroupId(undefined);
+    setSelectedMac(lamp.mac);
+  }, []);
+
+  const pair = useCallback(
+    async (lamp: Lamp) => {
+      if (pairingRef.current) return;
+      pairingRef.current = lamp.mac;
+      setPairingMac(lamp.mac);
+      try {
+        const result = await latestRef.current.lampApi.pair(lamp);
+        if (!result.ok) {
+          showAlert('Appairage échoué', result.error ? result.error : PAIR_FALLBACK);
+        }
+      } catch (error) {
+        showAlert(
+          'Appairage échoué',
+          error instanceof Error && error.message ? error.message : PAIR_FALLBACK,
+        );
+      } finally {
+        pairingRef.current = undefined;
+        setPairingMac(undefined);
+      }
+    },
+    [latestRef],
+  );
+
+  const account = useMemo(() => {
+    const afterRemoval = (lamp: Lamp) => {
+      setSelectedMac((mac) => (mac === lamp.mac ? undefined : mac));
+      latestRef.current.lampApi.refresh();
+      latestRef.current.groupsApi.reload();
+    };
+    return {
+      onRefresh: (lamp: Lamp) => {
+        if (!lamp.id) return;
+        api.refreshLamp(lamp.id).then(() => latestRef.current.lampApi.refresh(), ignore);
+      },
+      onRename: (lamp: Lamp, name: string) => {
+        if (!lamp.id) return;
+        api.renameLamp(lamp.id, name).then(() => latestRef.current.lampApi.refresh(), ignore);
+      },
+      onReset: (lamp: Lamp) => {
+        if (!lamp.id) return;
+        api.resetLamp(lamp.id).then(() => afterRemoval(lamp), ignore);
+      },
+      onDelete: (lamp: Lamp) => {
+        if (!lamp.id) return;
+        api.unlinkLamp(lamp.id).then(() => afterRemoval(lamp), ignore);
+      },
+      onAssignGroup: (lamp: Lamp, groupId: string, add: boolean) => {
+        const id = lamp.id;
+        if (!id) return;
+        const group = latestRef.current.groupsApi.groups.find((g) => g.id === groupId);
+        if (!group) return;
+        const lampIds = add ? [...group.lampIds, id] : group.lampIds.filter((x) => x !== id);
+        latestRef.current.groupsApi.setMembers(groupId, lampIds).catch(ignore);
+      },
+    };
+  }, [latestRef]);
+
+  const onPull = useCallback(() => {
+    latestRef.current.lampApi.refresh();
+    latestRef.current.groupsApi.reload();
+  }, [latestRef]);
+
+  const switchAll = (target: LampMode) => {
+    for (const lamp of lampApi.lamps) lampApi.setMode(lamp, target);
+  };
+
+  const hasGroups = cloud && groupsApi.groups.length > 0;
   const status = statusLine({
     direct: !cloud,
     bleAvailable,
@@ -26,73 +131,205 @@ export function HomeScreen({ lampApi, mode, onMode, bleAvailable, userName }: Pr
     loading: lampApi.loading,
     lamps: lampApi.lamps,
   });
-  return (
-    <FlatList
-      data={lampApi.lamps}
-      keyExtractor={(lamp) => lamp.mac}
-      renderItem={({ item }) => <LampRow lamp={item} onToggle={lampApi.toggle} />}
-      contentContainerStyle={styles.list}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          <View style={styles.headerRow}>
-            <View style={styles.titles}>
-              <Text style={styles.greeting}>{greeting(new Date().getHours(), userName)}</Text>
-              <Text style={styles.title} accessibilityRole="header">
-                Accueil
-              </Text>
-            </View>
-            <Pressable
-              style={styles.modeChip}
-              onPress={() => onMode(cloud ? 'direct' : 'cloud')}
-              accessibilityRole="button"
-              testID="mode-chip"
-            >
-              <Icon
-                name={cloud ? 'cloud-outline' : 'bluetooth'}
-                size={15}
-                color={colors.textSecondary}
-              />
-              <Text style={styles.modeLabel}>{cloud ? 'Cloud' : 'Direct · exp.'}</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.status} testID="home-status">
-            {status}
+
+  const header = (
+    <View style={styles.headerBlock}>
+      <View style={styles.headerRow}>
+        <View style={styles.titles}>
+          <Text style={styles.greeting}>{greeting(new Date().getHours(), userName)}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Accueil
           </Text>
         </View>
-      }
-    />
+        <Pressable
+          style={styles.modeChip}
+          onPress={() => onMode(cloud ? 'direct' : 'cloud')}
+          accessibilityRole="button"
+          testID="mode-chip"
+        >
+          <Icon
+            name={cloud ? 'cloud-outline' : 'bluetooth'}
+            size={15}
+            color={colors.textSecondary}
+          />
+          <Text style={styles.modeLabel}>{cloud ? 'Cloud' : 'Direct · exp.'}</Text>
+        </Pressable>
+      </View>
+      <Text style={styles.status} testID="home-status">
+        {status}
+      </Text>
+
+      {lampApi.lamps.length > 0 ? (
+        <View style={styles.allRow}>
+          <Icon name="sparkles-outline" size={18} color={colors.warmBright} />
+          <Text style={styles.allLabel}>Toutes les lampes</Text>
+          <Button size="sm" title="Tout allumer" onPress={() => switchAll(LampMode.On)} />
+          <Button
+            size="sm"
+            variant="ghost"
+            title="Éteindre"
+            onPress={() => switchAll(LampMode.Off)}
+          />
+        </View>
+      ) : null}
+
+      {!cloud ? (
+        <View style={styles.note}>
+          <Icon name="information-circle-outline" size={18} color={colors.cool} />
+          <Text style={styles.noteText}>
+            Mode direct (expérimental) — groupes, stats, programmes & gestion des lampes sont
+            disponibles en mode Cloud.
+          </Text>
+        </View>
+      ) : null}
+
+      {cloud ? (
+        <View style={styles.section}>
+          <SectionTitle title="Groupes" link="Créer" onLink={() => setCreatingGroup(true)} />
+          {groupsApi.groups.length === 0 ? (
+            <Pressable
+              style={styles.dashed}
+              onPress={() => setCreatingGroup(true)}
+              accessibilityRole="button"
+            >
+              <Icon name="albums-outline" size={22} color={colors.textTertiary} />
+              <Text style={styles.dashedText}>
+                Crée un groupe (pièce / zone) pour piloter plusieurs lampes d’un geste.
+              </Text>
+            </Pressable>
+          ) : (
+            groupsApi.groups.map((group) => (
+              <GroupCard
+                key={group.id}
+                group={group}
+                onToggle={groupsApi.toggle}
+                onMode={groupsApi.setMode}
+                onBrightness={groupsApi.setBrightness}
+                onOpen={openGroup}
+              />
+            ))
+          )}
+        </View>
+      ) : null}
+
+      <SectionTitle
+        title={hasGroups ? 'Sans groupe' : 'Lampes'}
+        link="Ajouter"
+        onLink={() => setAddingLamp(true)}
+      />
+      {groupsApi.ungrouped.length === 0 && !lampApi.loading ? (
+        <View style={styles.empty}>
+          <Icon
+            name={cloud ? 'bulb-outline' : 'bluetooth-outline'}
+            size={30}
+            color={colors.textTertiary}
+          />
+          <Text style={styles.emptyText}>{lampsEmptyText(cloud, hasGroups)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <FlatList
+        data={groupsApi.ungrouped}
+        keyExtractor={lampKey}
+        renderItem={({ item }) => (
+          <LampCard
+            lamp={item}
+            onToggle={lampApi.toggle}
+            onOpen={openLamp}
+            onPair={pair}
+            pairing={pairingMac === item.mac}
+          />
+        )}
+        extraData={pairingMac}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={12}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />
+        }
+      />
+      <LampDetailSheet
+        lamp={selectedLamp}
+        visible={!!selectedLamp}
+        scenes={SCENES}
+        onClose={closeLamp}
+        onSetMode={lampApi.setMode}
+        onSetBrightness={lampApi.setBrightness}
+        onScene={lampApi.startScene}
+        {...(cloud ? { ...account, groups: groupsApi.groups } : {})}
+      />
+      {selectedGroup || selectedGroupId ? (
+        <GroupEditorSheet
+          visible={!!selectedGroup}
+          group={selectedGroup}
+          allLamps={lampApi.lamps}
+          scenes={SCENES}
+          onClose={closeGroup}
+          onRename={groupsApi.rename}
+          onSetMembers={groupsApi.setMembers}
+          onDelete={groupsApi.remove}
+          onToggle={groupsApi.toggle}
+          onMode={groupsApi.setMode}
+          onBrightness={groupsApi.setBrightness}
+          onScene={groupsApi.scene}
+          onOpenLamp={openLampFromGroup}
+        />
+      ) : null}
+      <CreateGroupModal
+        visible={creatingGroup}
+        onClose={() => setCreatingGroup(false)}
+        onCreate={groupsApi.create}
+      />
+      <AddLampModal
+        visible={addingLamp}
+        onClose={() => setAddingLamp(false)}
+        onDirect={() => onMode('direct')}
+      />
+    </View>
   );
 }
 
-const LampRow = memo(function LampRow({
-  lamp,
-  onToggle,
+function ignore() {}
+
+function lampKey(lamp: Lamp) {
+  return lamp.mac;
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function SectionTitle({
+  title,
+  link,
+  onLink,
 }: {
-  lamp: Lamp;
-  onToggle: (lamp: Lamp) => void;
+  title: string;
+  link: string;
+  onLink: () => void;
 }) {
-  const lit = isLit(lamp);
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onToggle(lamp)}
-      accessibilityRole="button"
-      accessibilityState={{ checked: lit }}
-    >
-      <Icon
-        name={lit ? 'bulb' : 'bulb-outline'}
-        size={20}
-        color={lit ? colors.warmBright : colors.textTertiary}
-      />
-      <Text style={styles.rowName}>{lamp.name}</Text>
-      <Text style={styles.rowState}>{lit ? 'Allumée' : 'Éteinte'}</Text>
-    </Pressable>
+    <View style={styles.sectionTitleRow}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <Pressable style={styles.link} onPress={onLink} accessibilityRole="button" hitSlop={8}>
+        <Icon name="add" size={16} color={colors.warmBright} />
+        <Text style={styles.linkText}>{link}</Text>
+      </Pressable>
+    </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: spacing.lg, paddingBottom: TAB_BAR_ROOM, gap: spacing.sm },
-  header: { paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
+  root: { flex: 1 },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: TAB_BAR_ROOM },
+  separator: { height: spacing.sm },
+  headerBlock: { paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
   titles: { flex: 1 },
   greeting: { color: colors.textSecondary, fontSize: 14 },
@@ -110,16 +347,54 @@ const styles = StyleSheet.create({
   },
   modeLabel: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
   status: { color: colors.textTertiary, fontSize: 13 },
-  row: {
+  allRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
+    gap: spacing.sm,
     backgroundColor: colors.surface,
     borderColor: colors.hairline,
     borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    marginTop: spacing.md,
+  },
+  allLabel: { flex: 1, color: colors.textPrimary, fontSize: 14, fontWeight: '700' },
+  note: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'flex-start',
+    backgroundColor: colors.coolGlow,
     borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  noteText: { flex: 1, color: colors.textSecondary, fontSize: 13, lineHeight: 18 },
+  section: { gap: spacing.sm },
+  sectionTitleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.lg,
+  },
+  sectionTitle: {
+    color: colors.textTertiary,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+  },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  linkText: { color: colors.warmBright, fontSize: 13, fontWeight: '700' },
+  dashed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.hairlineStrong,
+    borderRadius: radius.lg,
     padding: spacing.lg,
   },
-  rowName: { flex: 1, color: colors.textPrimary, fontSize: 15, fontWeight: '700' },
-  rowState: { color: colors.textSecondary, fontSize: 13 },
+  dashedText: { flex: 1, color: colors.textSecondary, fontSize: 13, lineHeight: 18 },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  emptyText: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
 });

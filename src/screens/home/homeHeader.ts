@@ -22,3 +22,9 @@ export function statusLine(args: {
   const lit = countLit(args.lamps);
   return `${count} lampe${count > 1 ? 's' : ''} · ${lit} allumée${lit > 1 ? 's' : ''}`;
 }
+
+export function lampsEmptyText(cloud: boolean, hasGroups: boolean): string {
+  if (cloud && hasGroups) return 'Toutes tes lampes sont dans des groupes.';
+  if (!cloud) return 'Active le Bluetooth et garde une lampe à portée.';
+  return 'Ajoute une lampe via ton pont pour la piloter.';
+}

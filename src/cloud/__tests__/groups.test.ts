@@ -1,0 +1,357 @@
+import type { GroupRecord, ServiceGroup } from '../../model/group';
+import { LampMode, LightState, type Lamp } from '../../model/lamp';
+import { fakeGroupsService, settle } from '../__testutils__/fakeCloud';
+import { groupRecord, GroupsStore, toServiceGroups } from '../groups';
+import type { Group, LampCommandBody } from '../types';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function lamp(id: string | undefined, fields: Partial<Lamp> = {}): Lamp {
+  return {
+    id,
+    mac: `aa:00:${id ?? 'xx'}`,
+    name: `Lampe ${id}`,
+    mode: LampMode.Off,
+    lightState: LightState.Off,
+    brightnessPct: 50,
+    batteryPct: 80,
+    batteryMv: 3900,
+    charging: false,
+    isPaired: true,
+    isPublic: false,
+    transport: 'cloud',
+    motionActive: false,
+    ...fields,
+  };
+}
+
+const lit = (id: string, fields: Partial<Lamp> = {}) =>
+  lamp(id, { lightState: LightState.On, mode: LampMode.On, ...fields });
+
+const GROUP: ServiceGroup = { id: 'g1', name: 'Salon', icon: 'tv-outline', lampIds: [] };
+
+describe('groupRecord', () => {
+  test.each<[string, Lamp[], Partial<GroupRecord>]>([
+    [
+      'the average is over the lit members',
+      [
+        lit('a', { brightnessPct: 40 }),
+        lit('b', { brightnessPct: 61 }),
+        lamp('c', { brightnessPct: 100 }),
+      ],
+      { total: 3, onCount: 2, anyOn: true, allOn: false, avgBrightness: 51 },
+    ],
+    [
+      'without a lit member it is over all, halves going up',
+      [lamp('a', { brightnessPct: 10 }), lamp('b', { brightnessPct: 21 })],
+      { onCount: 0, anyOn: false, allOn: false, avgBrightness: 16 },
+    ],
+    [
+      'all lit',
+      [lit('a'), lit('b', { lightState: LightState.TurningOn })],
+      { onCount: 2, allOn: true, mode: LampMode.On },
+    ],
+    [
+      'an unreachable member that is on is neither lit nor reachable',
+      [lit('a', { reachable: false }), lamp('b', { reachable: true }), lamp('c')],
+      { onCount: 0, anyOn: false, reachableCount: 2 },
+    ],
+    [
+      'members all in Auto share the mode',
+      [lamp('a', { mode: LampMode.Auto }), lamp('b', { mode: LampMode.Auto })],
+      { mode: LampMode.Auto },
+    ],
+    [
+      'one On and two Auto share no mode',
+      [lit('a'), lamp('b', { mode: LampMode.Auto }), lamp('c', { mode: LampMode.Auto })],
+      { mode: undefined },
+    ],
+    [
+      'an empty group',
+      [],
+      { total: 0, onCount: 0, anyOn: false, allOn: false, avgBrightness: 0, mode: undefined },
+    ],
+  ])('%s', (_case, members, expected) => {
+    const record = groupRecord(GROUP, members);
+    expect(record).toMatchObject({ ...GROUP, lamps: members, ...expected });
+  });
+});
+
+test('toServiceGroups keeps what can be used from the wire', () => {
+  const wire = [
+    { id: 'g1', name: 'Salon', icon: 'tv-outline', lampIds: ['a', 3, null, 'b'] },
+    { id: 'g2', icon: null, lampIds: 'a' },
+    { name: 'Sans id', lampIds: ['a'] },
+    { id: 9, name: 'Id numérique' },
+    'junk',
+    null,
+  ];
+  expect(toServiceGroups(wire)).toEqual([
+    { id: 'g1', name: 'Salon', icon: 'tv-outline', lampIds: ['a', 'b'] },
+    { id: 'g2', name: '', icon: undefined, lampIds: [] },
+  ]);
+  expect(toServiceGroups({ groups: [] })).toEqual([]);
+});
+
+async function started(lamps: Lamp[], groups: Group[]) {
+  const fake = fakeGroupsService();
+  const lampApi = { optimistic: jest.fn(), refresh: jest.fn() };
+  const store = new GroupsStore(lamps, lampApi, fake.service);
+  store.enable();
+  fake.loads[0].resolve(groups);
+  await settle();
+  return { store, lampApi, ...fake, snapshot: () => store.getSnapshot() };
+}
+
+const LAMPS = [lamp('a'), lit('b'), lamp(undefined), lamp('c'), lamp('d')];
+const GROUPS: Group[] = [
+  { id: 'g1', name: 'Salon', icon: 'tv-outline', lampIds: ['b', 'gone', 'a'] },
+  { id: 'g2', name: 'Chambre', icon: null, lampIds: ['a', 'c'] },
+];
+
+describe('membership', () => {
+  test('members in the group’s order, missing ids skipped, a lamp in two groups, the rest ungrouped', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const [salon, chambre] = t.snapshot().groups;
+    expect(salon.lamps.map((l) => l.id)).toEqual(['b', 'a']);
+    expect(salon.total).toBe(2);
+    expect(chambre.lamps.map((l) => l.id)).toEqual(['a', 'c']);
+    expect(t.snapshot().ungrouped).toEqual([LAMPS[2], LAMPS[4]]);
+    expect(t.snapshot().loading).toBe(false);
+  });
+
+  test('lamps without an id (Direct mode) are members of nothing', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const direct = [lamp(undefined, { mac: 'd1' }), lamp(undefined, { mac: 'd2' })];
+    t.store.setInputs(direct, t.lampApi);
+    expect(t.snapshot().groups.map((g) => g.total)).toEqual([0, 0]);
+    expect(t.snapshot().ungrouped).toEqual(direct);
+  });
+});
+
+describe('structural sharing', () => {
+  test('records keep their identity unless their group or a member changed', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const before = t.snapshot();
+
+    t.store.reload();
+    t.loads[1].resolve(JSON.parse(JSON.stringify(GROUPS)));
+    await settle();
+    t.store.setInputs([...LAMPS], t.lampApi);
+    expect(t.snapshot()).toBe(before);
+
+    const lamps = [...LAMPS];
+    lamps[3] = lit('c');
+    t.store.setInputs(lamps, t.lampApi);
+    const after = t.snapshot();
+    expect(after.groups[0]).toBe(before.groups[0]);
+    expect(after.groups[1]).not.toBe(before.groups[1]);
+    expect(after.groups[1].onCount).toBe(1);
+    expect(after.ungrouped).toBe(before.ungrouped);
+  });
+});
+
+describe('loads', () => {
+  test('at once and every 8000 ms while enabled; a failure keeps the list', async () => {
+    const t = await started(LAMPS, GROUPS);
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(t.loads).toHaveLength(2);
+    const shown = t.snapshot();
+    t.loads[1].reject(new Error('HTTP 500'));
+    await settle();
+    expect(t.snapshot()).toBe(shown);
+
+    t.store.disable();
+    await jest.advanceTimersByTimeAsync(24000);
+    expect(t.loads).toHaveLength(2);
+    t.store.enable();
+    expect(t.loads).toHaveLength(3);
+  });
+
+  test('the first load ends loading even when it fails', async () => {
+    const fake = fakeGroupsService();
+    const store = new GroupsStore([], undefined, fake.service);
+    store.enable();
+    expect(store.getSnapshot().loading).toBe(true);
+    fake.loads[0].reject(new Error('HTTP 500'));
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ loading: false, groups: [] });
+  });
+
+  test('an older load answered after a newer one changes nothing', async () => {
+    const t = await started(LAMPS, GROUPS);
+    t.store.reload();
+    t.store.reload();
+    t.loads[2].resolve([GROUPS[0]]);
+    await settle();
+    t.loads[1].resolve(GROUPS);
+    await settle();
+    expect(t.snapshot().groups.map((g) => g.id)).toEqual(['g1']);
+  });
+
+  test('a load under way lands after disable, not after dispose', async () => {
+    const t = await started(LAMPS, []);
+    t.store.reload();
+    t.store.disable();
+    t.loads[1].resolve([GROUPS[0]]);
+    await settle();
+    expect(t.snapshot().groups).toHaveLength(1);
+
+    t.store.reload();
+    t.store.dispose();
+    t.loads[2].resolve(GROUPS);
+    await settle();
+    expect(t.snapshot().groups).toHaveLength(1);
+  });
+});
+
+describe('edits', () => {
+  test.each<
+    [
+      string,
+      (store: GroupsStore) => Promise<void>,
+      'createGroup' | 'updateGroup' | 'deleteGroup',
+      unknown[],
+    ]
+  >([
+    ['create', (s) => s.getSnapshot().create('Cuisine'), 'createGroup', ['Cuisine', null]],
+    [
+      'rename',
+      (s) => s.getSnapshot().rename('g1', 'Séjour', 'sofa'),
+      'updateGroup',
+      ['g1', { name: 'Séjour', icon: 'sofa' }],
+    ],
+    [
+      'setMembers',
+      (s) => s.getSnapshot().setMembers('g1', ['a']),
+      'updateGroup',
+      ['g1', { lampIds: ['a'] }],
+    ],
+    ['remove', (s) => s.getSnapshot().remove('g2'), 'deleteGroup', ['g2']],
+  ])('%s: request, then a reload it waits for', async (_case, edit, method, args) => {
+    const t = await started(LAMPS, GROUPS);
+    let done = false;
+    const editing = edit(t.store).then(() => {
+      done = true;
+    });
+    await settle();
+    expect(t.service[method]).toHaveBeenCalledWith(...args);
+    expect(t.loads).toHaveLength(2);
+    expect(done).toBe(false);
+
+    t.loads[1].resolve([GROUPS[1]]);
+    await editing;
+    expect(t.snapshot().groups.map((g) => g.id)).toEqual(['g2']);
+  });
+
+  test('a failed edit reaches the caller unchanged and reloads nothing', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const failure = new Error('Nom déjà pris.');
+    t.service.updateGroup.mockRejectedValueOnce(failure);
+    await expect(t.snapshot().rename('g1', 'Chambre')).rejects.toBe(failure);
+    expect(t.loads).toHaveLength(1);
+  });
+});
+
+describe('group commands', () => {
+  const ON = { lightState: LightState.On, mode: LampMode.On };
+  test.each<
+    [
+      string,
+      (api: ReturnType<GroupsStore['getSnapshot']>, g: GroupRecord) => void,
+      Partial<Lamp>,
+      LampCommandBody,
+    ]
+  >([
+    [
+      'toggle of a lit group',
+      (api, g) => api.toggle(g),
+      { lightState: LightState.Off, mode: LampMode.Off, activeScene: undefined },
+      { type: 'power', on: false },
+    ],
+    [
+      'mode Auto',
+      (api, g) => api.setMode(g, LampMode.Auto),
+      { mode: LampMode.Auto, activeScene: undefined },
+      { type: 'auto' },
+    ],
+    [
+      'mode On',
+      (api, g) => api.setMode(g, LampMode.On),
+      { ...ON, activeScene: undefined },
+      { type: 'power', on: true },
+    ],
+    [
+      'mode Off',
+      (api, g) => api.setMode(g, LampMode.Off),
+      { mode: LampMode.Off, lightState: LightState.Off, activeScene: undefined },
+      { type: 'power', on: false },
+    ],
+    [
+      'brightness',
+      (api, g) => api.setBrightness(g, 35),
+      { brightnessPct: 35, ...ON },
+      { type: 'intensity', value: 35 },
+    ],
+    [
+      'scene',
+      (api, g) => api.scene(g, 'lecture'),
+      { activeScene: 'lecture', brightnessPct: 90, ...ON },
+      { type: 'scene', scene: 'lecture' },
+    ],
+    [
+      'unknown scene',
+      (api, g) => api.scene(g, 'aurore'),
+      { activeScene: undefined, brightnessPct: 60, ...ON },
+      { type: 'scene', scene: 'aurore' },
+    ],
+  ])(
+    '%s: every member patched, one command, then a lamp refresh',
+    async (_case, run, patch, body) => {
+      const t = await started(LAMPS, GROUPS);
+      const salon = t.snapshot().groups[0];
+      run(t.snapshot(), salon);
+      expect(t.lampApi.optimistic.mock.calls).toEqual([
+        [LAMPS[1].mac, patch],
+        [LAMPS[0].mac, patch],
+      ]);
+      expect(t.service.groupCommand).toHaveBeenCalledWith('g1', body);
+      expect(t.lampApi.refresh).not.toHaveBeenCalled();
+      await settle();
+      expect(t.lampApi.refresh).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('toggle switches on a group whose only lit-looking member is unreachable', async () => {
+    const t = await started(
+      [lit('a', { reachable: false }), lamp('b')],
+      [{ id: 'g', lampIds: ['a', 'b'] }],
+    );
+    t.snapshot().toggle(t.snapshot().groups[0]);
+    expect(t.service.groupCommand).toHaveBeenCalledWith('g', { type: 'power', on: true });
+  });
+
+  test('a refused group command is ignored: no refresh, the patches just run out', async () => {
+    const t = await started(LAMPS, GROUPS);
+    t.service.groupCommand.mockRejectedValueOnce(new Error('HTTP 502'));
+    t.snapshot().toggle(t.snapshot().groups[0]);
+    await settle();
+    expect(t.lampApi.refresh).not.toHaveBeenCalled();
+  });
+
+  test('the lamp interface given last is the one used', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const latest = { optimistic: jest.fn(), refresh: jest.fn() };
+    t.store.setInputs(LAMPS, latest);
+    t.snapshot().setBrightness(t.snapshot().groups[1], 20);
+    await settle();
+    expect(latest.optimistic).toHaveBeenCalledTimes(2);
+    expect(latest.refresh).toHaveBeenCalledTimes(1);
+    expect(t.lampApi.optimistic).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,88 @@
+import { LampMode, LightState } from '../../model/lamp';
+import { sameFields, stateFields, toLamp, withState } from '../lampMapping';
+import type { CloudLamp, CloudLampState } from '../types';
+
+describe('stateFields', () => {
+  test.each<[string, CloudLampState, Partial<ReturnType<typeof stateFields>>]>([
+    [
+      'lit in Auto: presence',
+      { on: true, online: true, mode: 1 },
+      { mode: LampMode.Auto, lightState: LightState.On, motionActive: true, reachable: true },
+    ],
+    [
+      'lit in On: no presence',
+      { on: true, online: true, mode: 2 },
+      { mode: LampMode.On, lightState: LightState.On, motionActive: false },
+    ],
+    [
+      'on but offline: shown off and unreachable',
+      { on: true, online: false, mode: 1 },
+      { lightState: LightState.Off, reachable: false, motionActive: false },
+    ],
+    [
+      'online absent: reachable but off',
+      { on: true, mode: 7 },
+      { mode: LampMode.Off, lightState: LightState.Off, reachable: undefined },
+    ],
+    ['rssi 0 means no signal value', { rssi: 0 }, { rssi: undefined }],
+    ['a measured rssi', { rssi: -61 }, { rssi: -61 }],
+    [
+      'the figures',
+      { brightnessPct: 70, battery: 12, mv: 3450, charging: true, lum: -1 },
+      { brightnessPct: 70, batteryPct: 12, batteryMv: 3450, charging: true, lum: -1 },
+    ],
+    [
+      'times and scene',
+      { lastMotionMs: 1000, lastContactMs: 2000, scene: 'bougie' },
+      { lastMotionAt: 1000, lastSeenAt: 2000, activeScene: 'bougie' },
+    ],
+    [
+      'junk values',
+      { brightnessPct: 'x', battery: null, rssi: 'strong', lum: NaN } as unknown as CloudLampState,
+      { brightnessPct: 0, batteryPct: 0, rssi: undefined, lum: undefined },
+    ],
+  ])('%s', (_case, state, expected) => {
+    expect(stateFields(state)).toMatchObject(expected);
+  });
+
+  test('a state that is not a record maps like an empty one', () => {
+    expect(stateFields('on' as unknown as CloudLampState)).toEqual(stateFields({}));
+  });
+});
+
+describe('toLamp', () => {
+  test.each<[string, Partial<CloudLamp>, Partial<ReturnType<typeof toLamp>>]>([
+    [
+      'a named lamp',
+      { id: 'l1', mac: 'aa:bb', name: 'Chevet' },
+      { id: 'l1', mac: 'aa:bb', name: 'Chevet' },
+    ],
+    ['an empty name', { id: 'l1', mac: 'aa:bb', name: '' }, { name: 'Lampe' }],
+    ['no name', { id: 'l1', mac: 'aa:bb' }, { name: 'Lampe' }],
+    ['a numeric id', { id: 7 as unknown as string, mac: 'aa:bb' }, { id: '7' }],
+    ['no id', { mac: 'aa:bb' }, { id: undefined }],
+  ])('%s', (_case, cloud, expected) => {
+    expect(toLamp(cloud as CloudLamp)).toMatchObject({
+      isPaired: true,
+      isPublic: false,
+      transport: 'cloud',
+      ...expected,
+    });
+  });
+
+  test.each([[{ id: 'l1' }], [{ id: 'l1', mac: '' }], [{ id: 'l1', mac: 42 }], [null]])(
+    '%p cannot be identified',
+    (cloud) => {
+      expect(toLamp(cloud as unknown as CloudLamp)).toBeUndefined();
+    },
+  );
+});
+
+test('withState keeps the record when nothing changes and keeps identity fields', () => {
+  const lamp = toLamp({ id: 'l1', mac: 'aa:bb', name: 'Chevet', state: { on: false } })!;
+  expect(withState(lamp, { on: false })).toBe(lamp);
+  const lit = withState(lamp, { on: true, online: true });
+  expect(lit).toMatchObject({ id: 'l1', mac: 'aa:bb', name: 'Chevet', lightState: LightState.On });
+  expect(sameFields(lit, lamp)).toBe(false);
+  expect(sameFields({ ...lamp }, lamp)).toBe(true);
+});

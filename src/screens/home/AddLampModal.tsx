@@ -1,0 +1,24 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Sheet } from '../../ui/Sheet';
+import { colors, spacing } from '../../ui/theme';
+
+/** Adding lamps through a bridge arrives with bridge management. */
+export function AddLampModal({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  onDirect: () => void;
+}) {
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Ajouter une lampe">
+      <Text style={styles.text}>L’ajout de lampes via le pont arrive bientôt.</Text>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: colors.textSecondary, fontSize: 14, paddingVertical: spacing.xl },
+});

@@ -1,0 +1,101 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Button } from '../../ui/Button';
+import { Sheet } from '../../ui/Sheet';
+import { colors, radius, spacing } from '../../ui/theme';
+import { GroupBadge } from './GroupCard';
+import { GroupIconRow } from './GroupEditorSheet';
+import { DEFAULT_GROUP_ICON } from './groupIcons';
+
+export interface CreateGroupModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onCreate: (name: string, icon: string) => Promise<unknown>;
+}
+
+/** The typed name, icon and busy flag live here, outside the sheet, so they outlast a hiding. */
+export function CreateGroupModal({ visible, onClose, onCreate }: CreateGroupModalProps) {
+  const [name, setName] = useState('');
+  const [icon, setIcon] = useState<string>(DEFAULT_GROUP_ICON);
+  const [busy, setBusy] = useState(false);
+  // Guards a second submit that arrives before the busy state has been drawn.
+  const busyRef = useRef(false);
+
+  const trimmed = name.trim();
+  const blocked = trimmed === '' || busy;
+
+  const create = async () => {
+    if (trimmed === '' || busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await onCreate(trimmed, icon);
+      setName('');
+      setIcon(DEFAULT_GROUP_ICON);
+      onClose();
+    } catch {
+      // A refused creation keeps the sheet open with what was typed; the button works again.
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title="Nouveau groupe"
+      avoidKeyboard
+      testID="create-group"
+    >
+      <View style={styles.content}>
+        <Text style={styles.help}>
+          Un groupe (pièce ou zone) regroupe plusieurs lampes pour les piloter d’un geste.
+        </Text>
+        <View style={styles.nameRow}>
+          <GroupBadge icon={icon} lit={false} />
+          <TextInput
+            testID="create-group-name"
+            accessibilityLabel="Nom du groupe"
+            value={name}
+            onChangeText={setName}
+            placeholder="Ex. Salon, Chambre, Vitrine…"
+            placeholderTextColor={colors.textTertiary}
+            autoFocus
+            returnKeyType="done"
+            onSubmitEditing={() => void create()}
+            style={styles.nameField}
+          />
+        </View>
+        <GroupIconRow chosen={icon} onChoose={setIcon} />
+        <Button
+          testID="create-group-submit"
+          title={busy ? 'Création…' : 'Créer le groupe'}
+          disabled={blocked}
+          onPress={() => void create()}
+          style={blocked && styles.blocked}
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.lg, paddingBottom: spacing.sm },
+  help: { color: colors.textSecondary, fontSize: 14, lineHeight: 20 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  nameField: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  blocked: { opacity: 0.5 },
+});

@@ -1,0 +1,213 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { GroupRecord } from '../../model/group';
+import { MODES, type LampMode } from '../../model/lamp';
+import { BrightnessSlider } from '../../ui/BrightnessSlider';
+import { Icon } from '../../ui/Icon';
+import { colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
+import { groupGlyph } from './groupIcons';
+import { groupSummary } from './groupText';
+
+export interface GroupCardProps {
+  group: GroupRecord;
+  onToggle: (group: GroupRecord) => void;
+  onMode: (group: GroupRecord, mode: LampMode) => void;
+  onBrightness: (group: GroupRecord, pct: number) => void;
+  onOpen: (group: GroupRecord) => void;
+}
+
+const BADGE_SIZE = 44;
+const POWER_SIZE = 44;
+
+/** Round badge with a group's icon; lit groups get the warm look. */
+export function GroupBadge({
+  icon,
+  lit,
+  size = BADGE_SIZE,
+}: {
+  icon?: string | null;
+  lit: boolean;
+  size?: number;
+}) {
+  return (
+    <View
+      style={[
+        styles.badge,
+        { width: size, height: size, borderRadius: size / 2 },
+        { backgroundColor: lit ? colors.warmGlow : colors.surfaceHi },
+      ]}
+    >
+      <Icon
+        name={groupGlyph(icon)}
+        size={Math.round(size * 0.5)}
+        color={lit ? colors.warmBright : colors.textSecondary}
+      />
+    </View>
+  );
+}
+
+/** Segmented Off / Auto / On row; the group's common mode, if any, is highlighted. */
+export function GroupModeRow({
+  mode,
+  onMode,
+  testID,
+}: {
+  mode: LampMode | undefined;
+  onMode: (mode: LampMode) => void;
+  testID: string;
+}) {
+  return (
+    <View style={styles.modeRow}>
+      {MODES.map((choice) => {
+        const selected = choice.mode === mode;
+        const tint = selected ? colors.onWarm : colors.textSecondary;
+        return (
+          <Pressable
+            key={choice.mode}
+            testID={`${testID}-${choice.mode}`}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onMode(choice.mode)}
+            style={[styles.modeButton, selected && styles.modeSelected]}
+          >
+            <Icon name={choice.icon} size={15} color={tint} />
+            <Text style={[styles.modeLabel, { color: tint }]}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupCardProps) {
+  const { id, anyOn, total } = group;
+  const empty = total === 0;
+  const offline = !empty && group.reachableCount === 0;
+
+  return (
+    <View
+      testID={`group-card-${id}`}
+      style={[styles.card, anyOn && styles.cardLit, offline && styles.offline]}
+    >
+      {anyOn ? <LinearGradient colors={gradients.lampOn} style={styles.glow} /> : null}
+      <View style={styles.head}>
+        <Pressable
+          style={styles.headMain}
+          onPress={() => onOpen(group)}
+          accessibilityRole="button"
+          accessibilityLabel={group.name}
+          testID={`group-open-${id}`}
+        >
+          <GroupBadge icon={group.icon} lit={anyOn} />
+          <View style={styles.titles}>
+            <Text style={styles.name} numberOfLines={1}>
+              {group.name}
+            </Text>
+            <Text style={styles.summary} numberOfLines={1}>
+              {groupSummary(group)}
+            </Text>
+          </View>
+          <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
+        </Pressable>
+        <Pressable
+          testID={`group-toggle-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel="Tout allumer / éteindre"
+          accessibilityState={{ checked: anyOn, disabled: empty }}
+          aria-checked={anyOn}
+          aria-disabled={empty}
+          onPress={() => {
+            if (!empty) onToggle(group);
+          }}
+          hitSlop={6}
+          style={[styles.power, anyOn && styles.powerOn, empty && styles.dimmed]}
+        >
+          <Icon name="power" size={20} color={anyOn ? colors.onWarm : colors.textSecondary} />
+        </Pressable>
+      </View>
+      {empty ? null : (
+        <View style={styles.controls}>
+          <GroupModeRow
+            mode={group.mode}
+            onMode={(mode) => onMode(group, mode)}
+            testID={`group-mode-${id}`}
+          />
+          <BrightnessSlider
+            value={group.avgBrightness}
+            label="Luminosité du groupe"
+            accent={anyOn ? colors.warm : colors.textSecondary}
+            onComplete={(pct) => onBrightness(group, pct)}
+            testID={`group-brightness-${id}`}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+export const GroupCard = memo(GroupCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    padding: spacing.lg,
+    gap: spacing.md,
+    overflow: 'hidden',
+  },
+  cardLit: { borderColor: colors.warm },
+  offline: { opacity: 0.6 },
+  glow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: pctValue(70),
+    pointerEvents: 'none',
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  badge: { alignItems: 'center', justifyContent: 'center' },
+  titles: { flex: 1 },
+  name: { color: colors.textPrimary, fontSize: 16, fontWeight: '800' },
+  summary: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
+  power: {
+    width: POWER_SIZE,
+    height: POWER_SIZE,
+    borderRadius: POWER_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceHi,
+    borderWidth: 1,
+    borderColor: colors.hairlineStrong,
+  },
+  powerOn: { backgroundColor: colors.warm, borderColor: colors.warm },
+  dimmed: { opacity: 0.4 },
+  controls: { gap: spacing.md },
+  modeRow: {
+    flexDirection: 'row',
+    backgroundColor: colors.bg,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    padding: spacing.xs,
+    gap: spacing.xs,
+  },
+  modeButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+  },
+  modeSelected: { backgroundColor: colors.warm },
+  modeLabel: { fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,242 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isLit, isReachable, type Lamp } from '../../model/lamp';
+import { Icon } from '../../ui/Icon';
+import { colors, pctValue, radius, spacing } from '../../ui/theme';
+import {
+  batteryColorRole,
+  batteryGlyph,
+  batteryText,
+  brightnessBandPct,
+  cardKind,
+  cardStatusLine,
+  pairingStatusText,
+  presenceText,
+} from './lampCardText';
+
+export interface LampCardProps {
+  lamp: Lamp;
+  onToggle: (lamp: Lamp) => void;
+  onOpen: (lamp: Lamp) => void;
+  onPair: (lamp: Lamp) => void;
+  pairing: boolean;
+}
+
+const BADGE_SIZE = 50;
+const OPTIONS_SIZE = 40;
+const BAND_COLORS = ['rgba(255,178,89,0.30)', 'rgba(245,154,51,0.04)'] as const;
+const LIT_BORDER = 'rgba(255,178,89,0.35)';
+const PAIRING_BORDER = 'rgba(111,183,255,0.35)';
+const ON_COOL = '#04121F';
+
+/** Screen readers and browser tests find a lamp by name; a nameless one by its address. */
+function spokenName(lamp: Lamp): string {
+  return lamp.name || lamp.mac;
+}
+
+function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
+  // Only to dim the whole card (band and options button included) while the toggle is held.
+  const [pressed, setPressed] = useState(false);
+  const offline = !isReachable(lamp);
+  const lit = isLit(lamp);
+  const presence = presenceText(lamp);
+  const batteryColor = colors[batteryColorRole(lamp)];
+
+  return (
+    <View
+      testID={`lamp-card-${lamp.mac}`}
+      style={[
+        styles.card,
+        lit && styles.cardLit,
+        offline ? styles.offline : pressed ? styles.pressed : null,
+      ]}
+    >
+      {lit ? (
+        <LinearGradient
+          testID={`lamp-band-${lamp.mac}`}
+          colors={BAND_COLORS}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[styles.band, { width: pctValue(brightnessBandPct(lamp.brightnessPct)) }]}
+        />
+      ) : null}
+      <Pressable
+        testID={`lamp-toggle-${lamp.mac}`}
+        accessibilityRole="switch"
+        accessibilityLabel={spokenName(lamp)}
+        accessibilityState={{ checked: lit, disabled: offline }}
+        aria-checked={lit}
+        aria-disabled={offline}
+        disabled={offline}
+        onPress={() => onToggle(lamp)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.main}
+      >
+        <View style={[styles.badge, { backgroundColor: lit ? colors.warmGlow : colors.surfaceHi }]}>
+          <Icon name="bulb" size={24} color={lit ? colors.warmBright : colors.textTertiary} />
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.name} numberOfLines={1}>
+            {lamp.name}
+          </Text>
+          <Text
+            style={[styles.status, { color: lit ? colors.textPrimary : colors.textSecondary }]}
+            numberOfLines={1}
+          >
+            {cardStatusLine(lamp)}
+          </Text>
+          <View style={styles.chips}>
+            <View style={styles.chip} testID={`lamp-battery-${lamp.mac}`}>
+              <Icon name={batteryGlyph(lamp)} size={14} color={batteryColor} />
+              <Text style={[styles.chipText, { color: batteryColor }]}>{batteryText(lamp)}</Text>
+            </View>
+            {presence ? (
+              <View style={styles.chip} testID={`lamp-presence-${lamp.mac}`}>
+                <View
+                  style={[
+                    styles.dot,
+                    { backgroundColor: lamp.motionActive ? colors.good : colors.textTertiary },
+                  ]}
+                />
+                <Text style={styles.chipText}>{presence}</Text>
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        testID={`lamp-open-${lamp.mac}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Options de ${spokenName(lamp)}`}
+        onPress={() => onOpen(lamp)}
+        hitSlop={10}
+        style={({ pressed: held }) => [styles.options, held && styles.pressed]}
+      >
+        <Icon
+          name="options-outline"
+          size={20}
+          color={lit ? colors.warmBright : colors.textSecondary}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
+  return (
+    <Pressable
+      testID={`lamp-card-${lamp.mac}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Appairer ${spokenName(lamp)}`}
+      accessibilityState={{ disabled: pairing, busy: pairing }}
+      aria-disabled={pairing}
+      aria-busy={pairing}
+      disabled={pairing}
+      onPress={() => onPair(lamp)}
+      style={({ pressed }) => [styles.card, styles.cardPairing, pressed && styles.pressed]}
+    >
+      <View style={styles.main}>
+        <View style={[styles.badge, { backgroundColor: colors.coolGlow }]}>
+          <Icon name="bluetooth" size={24} color={colors.cool} />
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.name} numberOfLines={1}>
+            {lamp.name}
+          </Text>
+          <Text style={[styles.status, { color: colors.cool }]} numberOfLines={1}>
+            {pairingStatusText(pairing)}
+          </Text>
+        </View>
+        <View style={styles.pairPill}>
+          {pairing ? (
+            <ActivityIndicator size="small" color={ON_COOL} />
+          ) : (
+            <Text style={styles.pairLabel}>Appairer</Text>
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function LampCardView(props: LampCardProps) {
+  return cardKind(props.lamp) === 'pairing' ? (
+    <PairingCard {...props} />
+  ) : (
+    <NormalCard {...props} />
+  );
+}
+
+export const LampCard = memo(LampCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    minHeight: 88,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  cardLit: { borderColor: LIT_BORDER },
+  cardPairing: { borderStyle: 'dashed', borderColor: PAIRING_BORDER },
+  offline: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+  main: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.md,
+  },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, gap: 3 },
+  name: { color: colors.textPrimary, fontSize: 16, fontWeight: '800' },
+  status: { fontSize: 13 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.surfaceHi,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  chipText: { color: colors.textSecondary, fontSize: 12, fontWeight: '700' },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  options: {
+    width: OPTIONS_SIZE,
+    height: OPTIONS_SIZE,
+    borderRadius: OPTIONS_SIZE / 2,
+    marginRight: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceHi,
+  },
+  pairPill: {
+    minWidth: 86,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+    backgroundColor: colors.cool,
+  },
+  pairLabel: { color: ON_COOL, fontSize: 13, fontWeight: '800' },
+});

@@ -1,0 +1,510 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ServiceGroup } from '../../model/group';
+import { MODES, type Lamp, type LampMode, type Scene } from '../../model/lamp';
+import { showAlert } from '../../platform/dialog';
+import { BrightnessSlider } from '../../ui/BrightnessSlider';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { Sheet } from '../../ui/Sheet';
+import { colors, pctValue, radius, spacing } from '../../ui/theme';
+import {
+  bulbLook,
+  deleteConfirmation,
+  detailSubtitle,
+  groupChipIcon,
+  infoRows,
+  isGroupMember,
+  nameToSave,
+  resetConfirmation,
+  showsManagement,
+  type Confirmation,
+} from './lampDetailText';
+
+export interface LampDetailSheetProps {
+  lamp?: Lamp;
+  visible: boolean;
+  scenes: readonly Scene[];
+  onClose: () => void;
+  onSetMode: (lamp: Lamp, mode: LampMode) => void;
+  onSetBrightness: (lamp: Lamp, pct: number) => void;
+  onScene: (lamp: Lamp, sceneId: string) => void;
+  // Account operations: given in Cloud mode only.
+  onRefresh?: (lamp: Lamp) => void;
+  groups?: readonly ServiceGroup[];
+  onRename?: (lamp: Lamp, name: string) => void;
+  onReset?: (lamp: Lamp) => void;
+  onDelete?: (lamp: Lamp) => void;
+  onAssignGroup?: (lamp: Lamp, groupId: string, member: boolean) => void;
+}
+
+type ContentProps = Omit<LampDetailSheetProps, 'visible' | 'lamp'> & { lamp: Lamp };
+
+export function LampDetailSheet({ visible, lamp, onClose, ...rest }: LampDetailSheetProps) {
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      avoidKeyboard
+      sheetStyle={styles.sheet}
+      testID="lamp-detail"
+    >
+      {lamp ? <DetailContent lamp={lamp} onClose={onClose} {...rest} /> : null}
+    </Sheet>
+  );
+}
+
+function confirm({ title, message, confirm: label }: Confirmation, run: () => void) {
+  showAlert(title, message, [
+    { text: 'Annuler', style: 'cancel' },
+    { text: label, style: 'destructive', onPress: run },
+  ]);
+}
+
+function DetailContent(props: ContentProps) {
+  const { lamp, scenes, onSetMode, onSetBrightness, onScene } = props;
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+    >
+      <Header lamp={lamp} onClose={props.onClose} onRefresh={props.onRefresh} />
+      <Bulb lamp={lamp} />
+      <ModeRow current={lamp.mode} onMode={(mode) => onSetMode(lamp, mode)} />
+      <BrightnessSlider
+        value={lamp.brightnessPct}
+        onComplete={(pct) => onSetBrightness(lamp, pct)}
+        testID="lamp-detail-brightness"
+      />
+      <SectionLabel text="Scènes" />
+      <SceneRow
+        scenes={scenes}
+        activeScene={lamp.activeScene}
+        onScene={(id) => onScene(lamp, id)}
+      />
+      <SectionLabel text="Infos" />
+      <InfoList lamp={lamp} />
+      {showsManagement(lamp, props) ? <Management {...props} /> : null}
+    </ScrollView>
+  );
+}
+
+function Header({
+  lamp,
+  onClose,
+  onRefresh,
+}: {
+  lamp: Lamp;
+  onClose: () => void;
+  onRefresh?: (lamp: Lamp) => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.titles}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {lamp.name}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={1} testID="lamp-detail-subtitle">
+          {detailSubtitle(lamp)}
+        </Text>
+      </View>
+      {onRefresh ? (
+        <Pressable
+          testID="lamp-detail-refresh"
+          accessibilityRole="button"
+          accessibilityLabel="Actualiser"
+          onPress={() => onRefresh(lamp)}
+          hitSlop={8}
+          style={styles.roundButton}
+        >
+          <Icon name="refresh" size={18} color={colors.textSecondary} />
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID="lamp-detail-close"
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        onPress={onClose}
+        hitSlop={8}
+        style={styles.roundButton}
+      >
+        <Icon name="close" size={18} color={colors.textSecondary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Bulb({ lamp }: { lamp: Lamp }) {
+  const { on, glowOpacity } = bulbLook(lamp);
+  return (
+    <View style={styles.bulbArea}>
+      <View
+        testID="lamp-detail-glow"
+        style={[
+          styles.glow,
+          { backgroundColor: on ? colors.warm : '#FFFFFF', opacity: glowOpacity },
+        ]}
+      />
+      <View style={[styles.bulbCircle, on && styles.bulbCircleOn]}>
+        <Icon name="bulb" size={52} color={on ? colors.warmBright : colors.textTertiary} />
+      </View>
+    </View>
+  );
+}
+
+function ModeRow({ current, onMode }: { current: LampMode; onMode: (mode: LampMode) => void }) {
+  return (
+    <View style={styles.modeRow}>
+      {MODES.map((choice) => {
+        const selected = choice.mode === current;
+        const tint = selected ? colors.onWarm : colors.textSecondary;
+        return (
+          <Pressable
+            key={choice.mode}
+            testID={`lamp-detail-mode-${choice.mode}`}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onMode(choice.mode)}
+            style={[styles.modeButton, selected && styles.modeSelected]}
+          >
+            <Icon name={choice.icon} size={16} color={tint} />
+            <Text style={[styles.modeLabel, { color: tint }]}>{choice.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function SectionLabel({ text }: { text: string }) {
+  return <Text style={styles.sectionLabel}>{text}</Text>;
+}
+
+function SceneRow({
+  scenes,
+  activeScene,
+  onScene,
+}: {
+  scenes: readonly Scene[];
+  activeScene: string | undefined;
+  onScene: (sceneId: string) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.scenes}
+    >
+      {scenes.map((scene) => {
+        const active = scene.id === activeScene;
+        return (
+          <Pressable
+            key={scene.id}
+            testID={`lamp-detail-scene-${scene.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={scene.label}
+            accessibilityState={{ selected: active }}
+            aria-selected={active}
+            onPress={() => onScene(scene.id)}
+            style={[styles.sceneTile, active && { borderColor: scene.accent }]}
+          >
+            <Icon name={scene.icon} size={22} color={scene.accent} />
+            <Text style={styles.sceneLabel}>{scene.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+function InfoList({ lamp }: { lamp: Lamp }) {
+  return (
+    <View style={styles.card}>
+      {infoRows(lamp).map((row, index) => (
+        <View key={row.label} style={[styles.infoRow, index > 0 && styles.infoDivider]}>
+          <Icon name={row.icon} size={17} color={colors.textSecondary} />
+          <Text style={styles.infoLabel}>{row.label}</Text>
+          <Text
+            testID={`lamp-detail-info-${index}`}
+            style={[styles.infoValue, { color: colors[row.color ?? 'textPrimary'] }]}
+            numberOfLines={1}
+          >
+            {row.value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Management(props: ContentProps) {
+  const { lamp, groups, onRename, onReset, onDelete, onAssignGroup } = props;
+  return (
+    <View style={styles.management}>
+      <SectionLabel text="Gérer" />
+      {onRename ? <RenameCard key={lamp.id} lamp={lamp} onRename={onRename} /> : null}
+      {groups && groups.length > 0 && onAssignGroup ? (
+        <GroupChips lamp={lamp} groups={groups} onAssignGroup={onAssignGroup} />
+      ) : null}
+      {onReset || onDelete ? (
+        <View style={styles.actions}>
+          {onReset ? (
+            <Button
+              variant="ghost"
+              title="Réinitialiser"
+              icon="refresh-outline"
+              color={colors.warn}
+              style={styles.action}
+              onPress={() => confirm(resetConfirmation(lamp.name), () => onReset(lamp))}
+            />
+          ) : null}
+          {onDelete ? (
+            <Button
+              variant="ghost"
+              title="Supprimer"
+              icon="trash-outline"
+              color={colors.danger}
+              style={styles.action}
+              onPress={() => confirm(deleteConfirmation(lamp.name), () => onDelete(lamp))}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function RenameCard({
+  lamp,
+  onRename,
+}: {
+  lamp: Lamp;
+  onRename: (lamp: Lamp, name: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+
+  if (!open) {
+    return (
+      <Pressable
+        testID="lamp-detail-rename"
+        accessibilityRole="button"
+        onPress={() => {
+          setText(lamp.name);
+          setOpen(true);
+        }}
+        style={[styles.card, styles.renameRow]}
+      >
+        <Icon name="create-outline" size={18} color={colors.textSecondary} />
+        <Text style={styles.renameLabel}>Renommer</Text>
+        <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
+      </Pressable>
+    );
+  }
+
+  const save = () => {
+    onRename(lamp, nameToSave(text, lamp.name));
+    setOpen(false);
+  };
+
+  return (
+    <View style={[styles.card, styles.renameOpen]}>
+      <TextInput
+        testID="lamp-detail-name"
+        accessibilityLabel="Nom de la lampe"
+        value={text}
+        onChangeText={setText}
+        placeholder="Nom de la lampe"
+        placeholderTextColor={colors.textTertiary}
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={save}
+        style={styles.input}
+      />
+      <View style={styles.renameButtons}>
+        <Button size="sm" title="Enregistrer" onPress={save} />
+        <Button size="sm" variant="ghost" title="Annuler" onPress={() => setOpen(false)} />
+      </View>
+    </View>
+  );
+}
+
+function GroupChips({
+  lamp,
+  groups,
+  onAssignGroup,
+}: {
+  lamp: Lamp;
+  groups: readonly ServiceGroup[];
+  onAssignGroup: (lamp: Lamp, groupId: string, member: boolean) => void;
+}) {
+  return (
+    <View style={[styles.card, styles.groupsCard]}>
+      <Text style={styles.groupsLabel}>Groupes</Text>
+      <View style={styles.chips}>
+        {groups.map((group) => {
+          const member = isGroupMember(group, lamp.id);
+          const tint = member ? colors.onWarm : colors.textSecondary;
+          return (
+            <Pressable
+              key={group.id}
+              testID={`lamp-detail-group-${group.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={group.name}
+              accessibilityState={{ selected: member }}
+              aria-selected={member}
+              onPress={() => onAssignGroup(lamp, group.id, !member)}
+              style={[styles.chip, member && styles.chipMember]}
+            >
+              <Icon name={groupChipIcon(group)} size={15} color={tint} />
+              <Text style={[styles.chipText, { color: tint }]}>{group.name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const GLOW_SIZE = 150;
+const BULB_SIZE = 104;
+const ROUND_BUTTON = 34;
+
+const styles = StyleSheet.create({
+  sheet: { maxHeight: pctValue(90) },
+  scroll: { flexGrow: 0 },
+  content: { gap: spacing.md, paddingBottom: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  titles: { flex: 1 },
+  title: { color: colors.textPrimary, fontSize: 20, fontWeight: '800' },
+  subtitle: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
+  roundButton: {
+    width: ROUND_BUTTON,
+    height: ROUND_BUTTON,
+    borderRadius: ROUND_BUTTON / 2,
+    backgroundColor: colors.surfaceHi,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bulbArea: {
+    height: GLOW_SIZE + spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glow: {
+    position: 'absolute',
+    width: GLOW_SIZE,
+    height: GLOW_SIZE,
+    borderRadius: GLOW_SIZE / 2,
+  },
+  bulbCircle: {
+    width: BULB_SIZE,
+    height: BULB_SIZE,
+    borderRadius: BULB_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.hairlineStrong,
+  },
+  bulbCircleOn: { borderColor: colors.warm },
+  modeRow: {
+    flexDirection: 'row',
+    backgroundColor: colors.bg,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    padding: spacing.xs,
+    gap: spacing.xs,
+  },
+  modeButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: radius.pill,
+  },
+  modeSelected: { backgroundColor: colors.warm },
+  modeLabel: { fontSize: 13, fontWeight: '700' },
+  sectionLabel: {
+    color: colors.textTertiary,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    marginTop: spacing.sm,
+  },
+  scenes: { gap: spacing.sm },
+  sceneTile: {
+    width: 86,
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.surface,
+  },
+  sceneLabel: { color: colors.textPrimary, fontSize: 12, fontWeight: '700' },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 11,
+  },
+  infoDivider: { borderTopWidth: 1, borderTopColor: colors.hairline },
+  infoLabel: { flex: 1, color: colors.textSecondary, fontSize: 13 },
+  infoValue: { flexShrink: 1, fontSize: 13, fontWeight: '700', textAlign: 'right' },
+  management: { gap: spacing.md },
+  renameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+  },
+  renameLabel: { flex: 1, color: colors.textPrimary, fontSize: 14, fontWeight: '700' },
+  renameOpen: { padding: spacing.md, gap: spacing.sm },
+  input: {
+    color: colors.textPrimary,
+    fontSize: 15,
+    backgroundColor: colors.bg,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.hairlineStrong,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 10,
+  },
+  renameButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  groupsCard: { padding: spacing.md, gap: spacing.sm },
+  groupsLabel: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 7,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHi,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+  },
+  chipMember: { backgroundColor: colors.warm, borderColor: colors.warm },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  actions: { flexDirection: 'row', gap: spacing.sm },
+  action: { flex: 1 },
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CreateGroupModal } from '../CreateGroupModal';
+
+function deferred() {
+  let resolve: () => void = () => {};
+  let reject: (error: Error) => void = () => {};
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderModal() {
+  const onClose = jest.fn();
+  const onCreate = jest.fn<Promise<void>, [string, string]>(() => Promise.resolve());
+  const element = (visible: boolean) => (
+    <CreateGroupModal visible={visible} onClose={onClose} onCreate={onCreate} />
+  );
+  const utils = render(element(true));
+  return { onClose, onCreate, setVisible: (v: boolean) => utils.rerender(element(v)) };
+}
+
+const nameField = () => screen.getByTestId('create-group-name');
+const submit = () => screen.getByTestId('create-group-submit');
+const choose = (icon: string) => fireEvent.press(screen.getByRole('button', { name: icon }));
+
+describe('CreateGroupModal', () => {
+  test('shows the help text and an empty name, with the default icon', () => {
+    renderModal();
+
+    expect(screen.getByText('Nouveau groupe')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Un groupe (pièce ou zone) regroupe plusieurs lampes pour les piloter d’un geste.',
+      ),
+    ).toBeOnTheScreen();
+    expect(nameField()).toHaveDisplayValue('');
+    expect(nameField().props.placeholder).toBe('Ex. Salon, Chambre, Vitrine…');
+    expect(screen.getByRole('button', { name: 'home' })).toBeSelected();
+  });
+
+  test.each([
+    { why: 'empty', typed: '' },
+    { why: 'only blanks', typed: '   ' },
+  ])('a name that is $why is refused from the button and the keyboard', ({ typed }) => {
+    const { onCreate } = renderModal();
+
+    fireEvent.changeText(nameField(), typed);
+    expect(submit()).toBeDisabled();
+    expect(submit()).toHaveStyle({ opacity: 0.5 });
+    fireEvent.press(submit());
+    fireEvent(nameField(), 'submitEditing');
+
+    expect(onCreate).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    { how: 'the button', run: () => fireEvent.press(submit()) },
+    { how: 'the keyboard', run: () => fireEvent(nameField(), 'submitEditing') },
+  ])('creating from $how sends the trimmed name and icon once, then closes', async ({ run }) => {
+    const { onCreate, onClose } = renderModal();
+    const pending = deferred();
+    onCreate.mockReturnValueOnce(pending.promise);
+
+    fireEvent.changeText(nameField(), '  Chambre  ');
+    choose('bed');
+    // A second submit in the same frame, before the busy look is drawn.
+    act(() => {
+      run();
+      fireEvent.press(submit());
+    });
+    expect(submit()).toHaveTextContent('Création…');
+    expect(submit()).toBeDisabled();
+    run();
+    fireEvent.press(submit());
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(onCreate).toHaveBeenCalledWith('Chambre', 'bed');
+    expect(onClose).not.toHaveBeenCalled();
+
+    await act(async () => pending.resolve());
+
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(nameField()).toHaveDisplayValue('');
+    expect(screen.getByRole('button', { name: 'home' })).toBeSelected();
+    expect(submit()).toHaveTextContent('Créer le groupe');
+  });
+
+  test('a refused creation keeps the sheet, the name and the icon, says nothing and lets retry', async () => {
+    const { onCreate, onClose } = renderModal();
+    onCreate.mockRejectedValueOnce(new Error('HTTP 500'));
+
+    fireEvent.changeText(nameField(), 'Salon');
+    choose('tv');
+    await act(async () => fireEvent.press(submit()));
+
+    expect(onClose).not.toHaveBeenCalled();
+    expect(nameField()).toHaveDisplayValue('Salon');
+    expect(screen.getByRole('button', { name: 'tv' })).toBeSelected();
+    expect(screen.queryByText('HTTP 500')).toBeNull();
+    expect(submit()).toHaveTextContent('Créer le groupe');
+    expect(submit()).toBeEnabled();
+
+    await act(async () => fireEvent.press(submit()));
+    expect(onCreate).toHaveBeenCalledTimes(2);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('what was typed survives hiding the sheet', () => {
+    const { setVisible } = renderModal();
+
+    fireEvent.changeText(nameField(), 'Vitrine');
+    choose('wine');
+    setVisible(false);
+    expect(screen.queryByTestId('create-group-name')).toBeNull();
+    setVisible(true);
+
+    expect(nameField()).toHaveDisplayValue('Vitrine');
+    expect(screen.getByRole('button', { name: 'wine' })).toBeSelected();
+  });
+});

@@ -1,0 +1,162 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import type { GroupRecord } from '../../../model/group';
+import { LampMode, LightState, type Lamp } from '../../../model/lamp';
+import { colors } from '../../../ui/theme';
+import { GroupCard } from '../GroupCard';
+
+function lamp(id: string, over: Partial<Lamp> = {}): Lamp {
+  return {
+    id,
+    mac: `AA:00:00:00:00:${id}`,
+    name: `Lampe ${id}`,
+    mode: LampMode.Off,
+    lightState: LightState.Off,
+    brightnessPct: 50,
+    batteryPct: 80,
+    batteryMv: 3900,
+    charging: false,
+    isPaired: true,
+    isPublic: false,
+    transport: 'cloud',
+    motionActive: false,
+    ...over,
+  };
+}
+
+function group(lamps: Lamp[], over: Partial<GroupRecord> = {}): GroupRecord {
+  const lit = lamps.filter((l) => l.reachable !== false && l.lightState === LightState.On);
+  return {
+    id: 'g1',
+    name: 'Salon',
+    icon: 'tv',
+    lampIds: lamps.map((l) => l.id!),
+    lamps,
+    total: lamps.length,
+    onCount: lit.length,
+    reachableCount: lamps.filter((l) => l.reachable !== false).length,
+    anyOn: lit.length > 0,
+    allOn: lamps.length > 0 && lit.length === lamps.length,
+    avgBrightness: 40,
+    ...over,
+  };
+}
+
+function renderCard(g: GroupRecord) {
+  const handlers = {
+    onToggle: jest.fn(),
+    onMode: jest.fn(),
+    onBrightness: jest.fn(),
+    onOpen: jest.fn(),
+  };
+  render(<GroupCard group={g} {...handlers} />);
+  return handlers;
+}
+
+const card = () => screen.getByTestId('group-card-g1');
+const toggle = () => screen.getByTestId('group-toggle-g1');
+
+describe('GroupCard', () => {
+  test('a lit group shows its name and counts, highlighted', () => {
+    renderCard(
+      group([
+        lamp('1', { lightState: LightState.On }),
+        lamp('2', { lightState: LightState.On }),
+        lamp('3'),
+      ]),
+    );
+
+    expect(screen.getByText('Salon')).toBeOnTheScreen();
+    expect(screen.getByText('3 lampes · 2 allumées')).toBeOnTheScreen();
+    expect(card()).toHaveStyle({ borderColor: colors.warm });
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByTestId('group-brightness-g1-value')).toHaveTextContent('40 %');
+  });
+
+  test('an unlit group is not highlighted', () => {
+    renderCard(group([lamp('1')]));
+
+    expect(screen.getByText('1 lampe · éteint')).toBeOnTheScreen();
+    expect(card()).not.toHaveStyle({ borderColor: colors.warm });
+    expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  test('the head opens the group and the power button toggles it, each with the group', () => {
+    const g = group([lamp('1')]);
+    const { onOpen, onToggle } = renderCard(g);
+
+    fireEvent.press(screen.getByText('Salon'));
+    expect(onOpen).toHaveBeenCalledWith(g);
+    expect(onToggle).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tout allumer / éteindre' }));
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(onToggle).toHaveBeenCalledWith(g);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  test('a group without members has no controls and its power button does nothing', () => {
+    const g = group([], { lampIds: ['gone'] });
+    const { onToggle } = renderCard(g);
+
+    expect(screen.getByText('Aucune lampe · appuie pour en ajouter')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Auto' })).toBeNull();
+    expect(screen.queryByText('Luminosité du groupe')).toBeNull();
+    expect(toggle()).toHaveStyle({ opacity: 0.4 });
+    fireEvent.press(toggle());
+    expect(onToggle).not.toHaveBeenCalled();
+    expect(card()).not.toHaveStyle({ opacity: 0.6 });
+  });
+
+  test('members that are all unreachable dim the whole card', () => {
+    renderCard(group([lamp('1', { reachable: false }), lamp('2', { reachable: false })]));
+
+    expect(screen.getByText('2 lampes · hors ligne')).toBeOnTheScreen();
+    expect(card()).toHaveStyle({ opacity: 0.6 });
+  });
+
+  test.each([
+    { mode: LampMode.Auto, highlighted: 'Auto' },
+    { mode: LampMode.On, highlighted: 'Allumé' },
+    { mode: undefined, highlighted: 'none' },
+  ])('group mode $mode highlights $highlighted', ({ mode, highlighted }) => {
+    renderCard(group([lamp('1'), lamp('2')], { mode }));
+
+    for (const label of ['Éteint', 'Auto', 'Allumé']) {
+      const button = screen.getByRole('button', { name: label });
+      if (label === highlighted) expect(button).toBeSelected();
+      else expect(button).not.toBeSelected();
+    }
+  });
+
+  test('a mode button sends that mode, also the highlighted one', () => {
+    const g = group([lamp('1')], { mode: LampMode.Off });
+    const { onMode } = renderCard(g);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Auto' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Éteint' }));
+    expect(onMode.mock.calls).toEqual([
+      [g, LampMode.Auto],
+      [g, LampMode.Off],
+    ]);
+  });
+
+  test('the slider sends the brightness once, on release', () => {
+    jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((cb) => cb(0, 0, 200, 40));
+    const g = group([lamp('1')]);
+    const { onBrightness } = renderCard(g);
+    const slider = within(card()).getByTestId('group-brightness-g1');
+    fireEvent(slider, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 40 } },
+    });
+
+    fireEvent(slider, 'responderGrant', { nativeEvent: { pageX: 100, locationX: 100 } });
+    fireEvent(slider, 'responderMove', { nativeEvent: { pageX: 150, locationX: 150 } });
+    expect(onBrightness).not.toHaveBeenCalled();
+    fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: 150, locationX: 150 } });
+    expect(onBrightness).toHaveBeenCalledTimes(1);
+    expect(onBrightness).toHaveBeenCalledWith(g, 75);
+    jest.restoreAllMocks();
+  });
+});

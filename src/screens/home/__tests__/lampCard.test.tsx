@@ -1,0 +1,153 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LampMode, LightState, type Lamp } from '../../../model/lamp';
+import { colors } from '../../../ui/theme';
+import { LampCard, type LampCardProps } from '../LampCard';
+
+const MAC = 'AA:BB:CC:DD:EE:01';
+
+function lamp(over: Partial<Lamp> = {}): Lamp {
+  return {
+    id: 'l1',
+    mac: MAC,
+    name: 'Chevet',
+    mode: LampMode.On,
+    lightState: LightState.On,
+    brightnessPct: 60,
+    batteryPct: 80,
+    batteryMv: 3900,
+    charging: false,
+    isPaired: true,
+    isPublic: false,
+    transport: 'cloud',
+    motionActive: false,
+    ...over,
+  };
+}
+
+function renderCard(l: Lamp, props: Partial<LampCardProps> = {}) {
+  const handlers = { onToggle: jest.fn(), onOpen: jest.fn(), onPair: jest.fn() };
+  render(<LampCard lamp={l} pairing={false} {...handlers} {...props} />);
+  return handlers;
+}
+
+const card = () => screen.getByTestId(`lamp-card-${MAC}`);
+const toggle = () => screen.getByRole('switch', { name: 'Chevet' });
+const options = () => screen.getByRole('button', { name: 'Options de Chevet' });
+
+describe('LampCard, normal', () => {
+  test('a lit lamp: checked toggle, warm border, band over its brightness', () => {
+    renderCard(lamp({ room: 'Salon' }));
+
+    expect(toggle()).toBeChecked();
+    expect(screen.getByTestId(`lamp-toggle-${MAC}`)).toBe(toggle());
+    expect(screen.getByText('Salon · Allumé · 60%')).toHaveStyle({ color: colors.textPrimary });
+    expect(card()).toHaveStyle({ borderColor: 'rgba(255,178,89,0.35)' });
+    expect(screen.getByTestId(`lamp-band-${MAC}`)).toHaveStyle({ width: '60%' });
+  });
+
+  test('a lit lamp at 5 % still shows a 14 % band', () => {
+    renderCard(lamp({ brightnessPct: 5 }));
+
+    expect(screen.getByTestId(`lamp-band-${MAC}`)).toHaveStyle({ width: '14%' });
+  });
+
+  test('an unlit lamp: unchecked, secondary status, no band', () => {
+    renderCard(lamp({ mode: LampMode.Auto, lightState: LightState.Off }));
+
+    expect(toggle()).not.toBeChecked();
+    expect(screen.getByText('Auto · en veille')).toHaveStyle({ color: colors.textSecondary });
+    expect(card()).toHaveStyle({ borderColor: colors.hairline });
+    expect(screen.queryByTestId(`lamp-band-${MAC}`)).toBeNull();
+  });
+
+  test('the card toggles and the options button opens, each with the lamp', () => {
+    const l = lamp();
+    const { onToggle, onOpen, onPair } = renderCard(l);
+
+    fireEvent.press(screen.getByText('Chevet'));
+    expect(onToggle.mock.calls).toEqual([[l]]);
+    fireEvent.press(options());
+    expect(onOpen.mock.calls).toEqual([[l]]);
+    expect(onToggle).toHaveBeenCalledTimes(1);
+    expect(onPair).not.toHaveBeenCalled();
+  });
+
+  test('an unreachable lamp is half transparent, ignores presses, but still opens', () => {
+    const l = lamp({ reachable: false, activeScene: 'bougie', mode: LampMode.Auto });
+    const { onToggle, onOpen } = renderCard(l);
+
+    expect(screen.getByText('Hors ligne')).toBeOnTheScreen();
+    expect(card()).toHaveStyle({ opacity: 0.5 });
+    expect(toggle()).not.toBeChecked();
+    expect(toggle()).toBeDisabled();
+    expect(screen.queryByTestId(`lamp-band-${MAC}`)).toBeNull();
+    fireEvent.press(toggle());
+    expect(onToggle).not.toHaveBeenCalled();
+    fireEvent.press(options());
+    expect(onOpen).toHaveBeenCalledWith(l);
+  });
+
+  test('the whole card dims while the toggle is held', () => {
+    renderCard(lamp());
+
+    fireEvent(toggle(), 'pressIn');
+    expect(card()).toHaveStyle({ opacity: 0.85 });
+    fireEvent(toggle(), 'pressOut');
+    expect(card()).not.toHaveStyle({ opacity: 0.85 });
+  });
+
+  test.each<[string, Partial<Lamp>, string, string]>([
+    ['low battery', { batteryPct: 15 }, '15%', colors.danger],
+    ['middling battery', { batteryPct: 25 }, '25%', colors.warn],
+    ['charging', { batteryPct: 10, charging: true }, '10%', colors.good],
+  ])('%s: battery chip in its colour', (_case, over, text, color) => {
+    renderCard(lamp(over));
+
+    expect(screen.getByText(text)).toHaveStyle({ color });
+  });
+
+  test.each<[string, Partial<Lamp>, string | null]>([
+    ['motion now', { motionActive: true }, 'Présence'],
+    ['no motion ever', { motionActive: false }, null],
+  ])('presence chip: %s', (_case, over, text) => {
+    renderCard(lamp(over));
+
+    const chip = screen.queryByTestId(`lamp-presence-${MAC}`);
+    if (text === null) expect(chip).toBeNull();
+    else expect(chip).toHaveTextContent(text);
+  });
+});
+
+describe('LampCard, pairing', () => {
+  const open = lamp({ isPaired: false, isPublic: true, transport: 'direct', id: undefined });
+
+  test('an unpaired lamp open for pairing gets the pairing card, which pairs', () => {
+    const { onPair, onToggle } = renderCard(open);
+
+    expect(screen.getByText('Prête à appairer')).toBeOnTheScreen();
+    expect(screen.getByText('Appairer')).toBeOnTheScreen();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Options de Chevet' })).toBeNull();
+    fireEvent.press(card());
+    expect(onPair.mock.calls).toEqual([[open]]);
+    expect(onToggle).not.toHaveBeenCalled();
+  });
+
+  test('while pairing it says so and ignores presses', () => {
+    const { onPair } = renderCard(open, { pairing: true });
+
+    expect(screen.getByText('Appairage…')).toBeOnTheScreen();
+    expect(screen.queryByText('Appairer')).toBeNull();
+    expect(card()).toBeDisabled();
+    fireEvent.press(card());
+    expect(onPair).not.toHaveBeenCalled();
+  });
+
+  test('an unpaired lamp that is not open for pairing keeps the normal card', () => {
+    renderCard(lamp({ isPaired: false, isPublic: false }));
+
+    expect(toggle()).toBeOnTheScreen();
+    expect(screen.queryByText('Prête à appairer')).toBeNull();
+  });
+});

@@ -1,0 +1,136 @@
+import { LampMode, LightState, type Lamp } from '../../../model/lamp';
+import {
+  batteryColorRole,
+  batteryGlyph,
+  batteryText,
+  brightnessBandPct,
+  cardKind,
+  cardStatusLine,
+  presenceText,
+} from '../lampCardText';
+
+const NOW = 1_700_000_000_000;
+
+function lamp(over: Partial<Lamp> = {}): Lamp {
+  return {
+    id: 'l1',
+    mac: 'AA:BB:CC:DD:EE:01',
+    name: 'Chevet',
+    mode: LampMode.Off,
+    lightState: LightState.Off,
+    brightnessPct: 70,
+    batteryPct: 80,
+    batteryMv: 3900,
+    charging: false,
+    isPaired: true,
+    isPublic: false,
+    transport: 'cloud',
+    motionActive: false,
+    ...over,
+  };
+}
+
+describe('cardStatusLine', () => {
+  test.each<[string, Partial<Lamp>, string]>([
+    [
+      'offline wins over scene and Auto',
+      { reachable: false, activeScene: 'bougie', mode: LampMode.Auto, lightState: LightState.On },
+      'Hors ligne',
+    ],
+    [
+      'an unreachable lit lamp is offline',
+      { reachable: false, lightState: LightState.On },
+      'Hors ligne',
+    ],
+    [
+      'scene shows its id, lit',
+      { activeScene: 'veilleuse', lightState: LightState.On, mode: LampMode.On },
+      'Scène · veilleuse',
+    ],
+    ['scene shows its id, unlit', { activeScene: 'stroboscope' }, 'Scène · stroboscope'],
+    ['Auto lit', { mode: LampMode.Auto, lightState: LightState.On }, 'Auto · 70%'],
+    [
+      'Auto turning on counts as lit',
+      { mode: LampMode.Auto, lightState: LightState.TurningOn },
+      'Auto · 70%',
+    ],
+    ['Auto not lit', { mode: LampMode.Auto, lightState: LightState.Off }, 'Auto · en veille'],
+    [
+      'Auto turning off is not lit',
+      { mode: LampMode.Auto, lightState: LightState.TurningOff },
+      'Auto · en veille',
+    ],
+    ['On lit', { mode: LampMode.On, lightState: LightState.On, brightnessPct: 5 }, 'Allumé · 5%'],
+    ['lit while the mode says Off', { lightState: LightState.On, reachable: true }, 'Allumé · 70%'],
+    ['mode On but not lit', { mode: LampMode.On, lightState: LightState.Uninitialized }, 'Éteint'],
+    ['off', {}, 'Éteint'],
+    ['room in front', { room: 'Salon' }, 'Salon · Éteint'],
+    ['room in front of offline', { room: 'Salon', reachable: false }, 'Salon · Hors ligne'],
+  ])('%s', (_case, over, expected) => {
+    expect(cardStatusLine(lamp(over))).toBe(expected);
+  });
+});
+
+describe('battery', () => {
+  test.each<[number, boolean, string, string]>([
+    [100, false, 'battery-full', 'textSecondary'],
+    [80, false, 'battery-full', 'textSecondary'],
+    [79, false, 'battery-half', 'textSecondary'],
+    [40, false, 'battery-half', 'textSecondary'],
+    [39, false, 'battery-half', 'warn'],
+    [35, false, 'battery-half', 'warn'],
+    [30, false, 'battery-half', 'warn'],
+    [29, false, 'battery-dead', 'warn'],
+    [25, false, 'battery-dead', 'warn'],
+    [20, false, 'battery-dead', 'warn'],
+    [19, false, 'battery-dead', 'danger'],
+    [15, false, 'battery-dead', 'danger'],
+    [0, false, 'battery-dead', 'danger'],
+    [5, true, 'battery-charging', 'good'],
+    [95, true, 'battery-charging', 'good'],
+  ])('%i %% charging=%s → %s in %s', (batteryPct, charging, glyph, role) => {
+    const l = lamp({ batteryPct, charging });
+    expect(batteryGlyph(l)).toBe(glyph);
+    expect(batteryColorRole(l)).toBe(role);
+    expect(batteryText(l)).toBe(`${batteryPct}%`);
+  });
+});
+
+describe('presenceText', () => {
+  test.each<[string, Partial<Lamp>, string | undefined]>([
+    ['motion now', { motionActive: true }, 'Présence'],
+    [
+      'motion now wins over the last time',
+      { motionActive: true, lastMotionAt: NOW - 90_000 },
+      'Présence',
+    ],
+    ['last motion 90 s ago', { lastMotionAt: NOW - 90_000 }, 'Présence il y a 2 min'],
+    ['last motion 5 s ago', { lastMotionAt: NOW - 5_000 }, 'Présence il y a 5 s'],
+    ['no motion and no time', {}, undefined],
+    ['a zero time counts as none', { lastMotionAt: 0 }, undefined],
+  ])('%s', (_case, over, expected) => {
+    expect(presenceText(lamp(over), NOW)).toBe(expected);
+  });
+});
+
+test.each([
+  [5, 14],
+  [0, 14],
+  [14, 14],
+  [15, 15],
+  [60, 60],
+  [100, 100],
+  [130, 100],
+  [Number.NaN, 14],
+])('brightness %d gives a band over %d %%', (pct, band) => {
+  expect(brightnessBandPct(pct)).toBe(band);
+});
+
+test.each<[boolean, boolean, string]>([
+  [false, true, 'pairing'],
+  [false, false, 'normal'],
+  [true, true, 'normal'],
+  [true, false, 'normal'],
+])('paired=%s public=%s gets the %s card', (isPaired, isPublic, kind) => {
+  expect(cardKind({ isPaired, isPublic })).toBe(kind);
+});

@@ -1,0 +1,36 @@
+/** Glyph names a group may carry, in the order the pickers show them; stored as is on the service. */
+export const GROUP_ICONS = [
+  'home',
+  'bed',
+  'restaurant',
+  'tv',
+  'book',
+  'sunny',
+  'moon',
+  'leaf',
+  'bulb',
+  'color-palette',
+  'wine',
+  'desktop',
+  'flower',
+  'game-controller',
+  'fitness',
+  'cafe',
+] as const;
+
+export type GroupIconName = (typeof GROUP_ICONS)[number];
+
+export const DEFAULT_GROUP_ICON: GroupIconName = 'home';
+
+/** The icon a group stands for: its own, or the default when it has none. */
+export function groupIconOf(icon: string | null | undefined): string {
+  return typeof icon === 'string' && icon !== '' ? icon : DEFAULT_GROUP_ICON;
+}
+
+/** The glyph to draw; a name outside the list (written by another client) shows the default. */
+export function groupGlyph(icon: string | null | undefined): GroupIconName {
+  const name = groupIconOf(icon);
+  return (GROUP_ICONS as readonly string[]).includes(name)
+    ? (name as GroupIconName)
+    : DEFAULT_GROUP_ICON;
+}

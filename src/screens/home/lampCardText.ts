@@ -1,0 +1,64 @@
+import { isLit, isReachable, LampMode, type Lamp } from '../../model/lamp';
+import { timeAgo } from '../../model/time';
+import type { ColorRole } from '../../ui/theme';
+
+export type CardKind = 'normal' | 'pairing';
+
+/** Only a lamp that is unpaired and open for pairing gets the pairing card. */
+export function cardKind(lamp: Pick<Lamp, 'isPaired' | 'isPublic'>): CardKind {
+  return !lamp.isPaired && lamp.isPublic ? 'pairing' : 'normal';
+}
+
+export function cardStatusText(lamp: Lamp): string {
+  if (!isReachable(lamp)) return 'Hors ligne';
+  if (lamp.activeScene) return `Scène · ${lamp.activeScene}`;
+  const lit = isLit(lamp);
+  if (lamp.mode === LampMode.Auto)
+    return lit ? `Auto · ${lamp.brightnessPct}%` : 'Auto · en veille';
+  return lit ? `Allumé · ${lamp.brightnessPct}%` : 'Éteint';
+}
+
+export function cardStatusLine(lamp: Lamp): string {
+  const status = cardStatusText(lamp);
+  return lamp.room ? `${lamp.room} · ${status}` : status;
+}
+
+export function presenceText(
+  lamp: Pick<Lamp, 'motionActive' | 'lastMotionAt'>,
+  nowMs: number = Date.now(),
+): string | undefined {
+  if (lamp.motionActive) return 'Présence';
+  const ago = timeAgo(lamp.lastMotionAt, nowMs);
+  return ago ? `Présence ${ago}` : undefined;
+}
+
+export function batteryText(lamp: Pick<Lamp, 'batteryPct'>): string {
+  return `${lamp.batteryPct}%`;
+}
+
+export function batteryGlyph(lamp: Pick<Lamp, 'batteryPct' | 'charging'>): string {
+  if (lamp.charging) return 'battery-charging';
+  if (lamp.batteryPct >= 80) return 'battery-full';
+  if (lamp.batteryPct >= 30) return 'battery-half';
+  return 'battery-dead';
+}
+
+/** The colour steps deliberately differ from the glyph steps. */
+export function batteryColorRole(lamp: Pick<Lamp, 'batteryPct' | 'charging'>): ColorRole {
+  if (lamp.charging) return 'good';
+  if (lamp.batteryPct >= 40) return 'textSecondary';
+  if (lamp.batteryPct >= 20) return 'warn';
+  return 'danger';
+}
+
+const MIN_BAND_PCT = 14;
+
+/** Width of the lit card's brightness band, in per cent of the card; never thinner than a sliver. */
+export function brightnessBandPct(brightnessPct: number): number {
+  if (!Number.isFinite(brightnessPct)) return MIN_BAND_PCT;
+  return Math.min(100, Math.max(MIN_BAND_PCT, brightnessPct));
+}
+
+export function pairingStatusText(pairing: boolean): string {
+  return pairing ? 'Appairage…' : 'Prête à appairer';
+}

@@ -1,0 +1,36 @@
+import { useEffect, useRef } from 'react';
+
+import { useLatest } from './useLatest';
+
+import type { CommandError } from '../../model/lampApi';
+import { showAlert } from '../../platform/dialog';
+
+export const NOT_PAIRED_TITLE = 'Lampe non appairée';
+
+export function cmdErrorDialog(error: CommandError): { title: string; message: string } {
+  if (error.reason === 'not-paired') {
+    return {
+      title: NOT_PAIRED_TITLE,
+      message:
+        `Le pont n'a pas la clé de « ${error.lampName} », donc la lampe ignore les commandes.` +
+        "\n\nAppui long sur le bouton de la lampe (~7 s) jusqu'à ce qu'elle clignote, puis réessaie.",
+    };
+  }
+  return { title: `${error.lampName} n'a pas répondu`, message: error.message };
+}
+
+/** Announces each new failed command once; any way of closing the dialog forgets it. */
+export function useCmdErrorAlert(cmdError: CommandError | undefined, clear: () => void): void {
+  const announced = useRef<CommandError | undefined>(undefined);
+  const clearRef = useLatest(clear);
+  useEffect(() => {
+    if (!cmdError || cmdError === announced.current) return;
+    announced.current = cmdError;
+    const { title, message } = cmdErrorDialog(cmdError);
+    const forget = () => clearRef.current();
+    showAlert(title, message, [{ text: 'OK', onPress: forget }], {
+      cancelable: true,
+      onDismiss: forget,
+    });
+  }, [cmdError, clearRef]);
+}
