@@ -1,0 +1,82 @@
+import { LightState, type Lamp } from '../../../model/lamp';
+import { greeting, lampsEmptyText, statusLine } from '../homeHeader';
+import { cmdErrorDialog } from '../useCmdErrorAlert';
+
+function lamp(lightState: LightState, reachable?: boolean): Lamp {
+  return {
+    mac: `AA:00:00:00:00:0${lightState}`,
+    name: 'Lampe',
+    mode: 0,
+    lightState,
+    brightnessPct: 50,
+    batteryPct: 80,
+    batteryMv: 3900,
+    charging: false,
+    isPaired: true,
+    isPublic: false,
+    transport: 'cloud',
+    motionActive: false,
+    reachable,
+  };
+}
+
+describe('greeting', () => {
+  test.each([
+    [5, 'Camille Martin', 'Bonne nuit, Camille'],
+    [6, 'Camille', 'Bonjour, Camille'],
+    [11, 'Camille', 'Bonjour, Camille'],
+    [12, 'Camille', 'Bon après-midi, Camille'],
+    [17, 'Camille', 'Bon après-midi, Camille'],
+    [18, 'Camille', 'Bonsoir, Camille'],
+    [23, '', 'Bonsoir'],
+  ])('at %i h for %p: %p', (hour, name, text) => {
+    expect(greeting(hour, name)).toBe(text);
+  });
+});
+
+describe('statusLine', () => {
+  const base = { direct: false, bleAvailable: true, loading: false, lamps: [] as Lamp[] };
+  test.each([
+    [
+      'demo line wins over an error',
+      { direct: true, bleAvailable: false, error: 'x' },
+      'Bluetooth indisponible ici · mode démo',
+    ],
+    ['error', { error: 'HTTP 502', loading: true }, 'Souci · HTTP 502'],
+    ['loading', { loading: true }, 'Chargement…'],
+    ['one unlit lamp', { lamps: [lamp(LightState.Off)] }, '1 lampe · 0 allumée'],
+    [
+      'three lamps, two lit',
+      { lamps: [lamp(LightState.On), lamp(LightState.TurningOn), lamp(LightState.Off)] },
+      '3 lampes · 2 allumées',
+    ],
+    [
+      'an unreachable lamp that is on is not lit',
+      { lamps: [lamp(LightState.On, false), lamp(LightState.On)] },
+      '2 lampes · 1 allumée',
+    ],
+  ])('%s', (_case, fields, text) => {
+    expect(statusLine({ ...base, ...fields })).toBe(text);
+  });
+});
+
+test.each([
+  [true, true, 'Toutes tes lampes sont dans des groupes.'],
+  [true, false, 'Ajoute une lampe via ton pont pour la piloter.'],
+  [false, false, 'Active le Bluetooth et garde une lampe à portée.'],
+])('empty lamps text (cloud %p, groups %p)', (cloud, hasGroups, text) => {
+  expect(lampsEmptyText(cloud, hasGroups)).toBe(text);
+});
+
+test('a failed command is announced with its lamp, the not-paired one with its explanation', () => {
+  expect(cmdErrorDialog({ lampName: 'Chevet', message: 'Délai dépassé' })).toEqual({
+    title: "Chevet n'a pas répondu",
+    message: 'Délai dépassé',
+  });
+  const notPaired = cmdErrorDialog({ lampName: 'Chevet', reason: 'not-paired', message: 'x' });
+  expect(notPaired.title).toBe('Lampe non appairée');
+  expect(notPaired.message).toBe(
+    "Le pont n'a pas la clé de « Chevet », donc la lampe ignore les commandes.\n\n" +
+      "Appui long sur le bouton de la lampe (~7 s) jusqu'à ce qu'elle clignote, puis réessaie.",
+  );
+});
