@@ -38,16 +38,38 @@ export interface SimLamp {
   state: Record<string, unknown>;
 }
 
-/** The demo account's lamps as the service lists them. */
-export async function serviceLamps(request: APIRequestContext): Promise<SimLamp[]> {
+export interface SimGroup {
+  id: string;
+  name: string;
+  icon?: string | null;
+  lampIds: string[];
+}
+
+/** Reads the demo account as the service lists it (own session, closed afterwards). */
+export async function serviceGet<T>(request: APIRequestContext, path: string): Promise<T> {
   const login = await request.post('/api/auth/login', {
     data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
   });
   const { token } = await login.json();
-  const answer = await request.get('/api/lamps', { headers: { authorization: `Bearer ${token}` } });
-  const { lamps } = await answer.json();
-  await request.post('/api/auth/logout', { headers: { authorization: `Bearer ${token}` } });
-  return lamps;
+  const headers = { authorization: `Bearer ${token}` };
+  const answer = await request.get(path, { headers });
+  const body = await answer.json();
+  await request.post('/api/auth/logout', { headers });
+  return body as T;
+}
+
+export async function serviceLamps(request: APIRequestContext): Promise<SimLamp[]> {
+  return (await serviceGet<{ lamps: SimLamp[] }>(request, '/api/lamps')).lamps;
+}
+
+export async function serviceGroups(request: APIRequestContext): Promise<SimGroup[]> {
+  return (await serviceGet<{ groups: SimGroup[] }>(request, '/api/groups')).groups;
+}
+
+/** The lamps that no group holds: the ones the home list shows as cards. */
+export async function ungroupedLamps(request: APIRequestContext): Promise<SimLamp[]> {
+  const grouped = new Set((await serviceGroups(request)).flatMap((g) => g.lampIds));
+  return (await serviceLamps(request)).filter((l) => !grouped.has(l.id));
 }
 
 export async function setLamp(
@@ -56,6 +78,15 @@ export async function setLamp(
   fields: { state?: Record<string, unknown>; notPaired?: boolean; behaviour?: string },
 ) {
   await simControl(request, 'lamp', { id: lamp.id, ...fields });
+}
+
+/** Waits until the app's event stream is connected to the service. */
+export async function waitForStream(request: APIRequestContext) {
+  await expect
+    .poll(async () => (await (await request.get('/__sim/state')).json()).streams, {
+      timeout: 5000,
+    })
+    .toBeGreaterThan(0);
 }
 
 /** Logs in and waits for the home list; the lamps' own life is paused so only tests change them. */

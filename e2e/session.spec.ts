@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLoginScreen, expectMainFrame, logIn, simControl } from './helpers';
+import { expectLoginScreen, expectMainFrame, logIn, simControl, waitForStream } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await simControl(request, 'reset');
@@ -45,8 +45,9 @@ test('a 401 from the service brings the login screen back', async ({ page, reque
   await page.goto('/');
   await logIn(page);
   await expectMainFrame(page);
+  await waitForStream(request);
   await simControl(request, 'unauthorized-next');
-  // The next lamp poll meets the 401.
+  // The next lamp or group poll meets the 401.
   await expectLoginScreen(page);
   expect(await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'))).toBeNull();
 

@@ -60,7 +60,13 @@ export interface TestSim {
 }
 
 export async function startTestSim(options: SimServerOptions = {}): Promise<TestSim> {
-  const server = await startSimServer({ port: 0, quiet: true, ...options });
+  // Commands answer at once unless a test asks for a bridge's delay.
+  const server = await startSimServer({
+    port: 0,
+    quiet: true,
+    commandDelayMs: { min: 0, max: 0 },
+    ...options,
+  });
   const call = (target: string, callOptions?: CallOptions) => send(server.url, target, callOptions);
 
   async function login(email = DEMO.email, password = DEMO.password): Promise<string> {
@@ -70,4 +76,61 @@ export async function startTestSim(options: SimServerOptions = {}): Promise<Test
   }
 
   return { server, call, login, close: () => server.close() };
+}
+
+export interface OpenedStream {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** Everything received so far. */
+  text(): string;
+  /** Resolves once the received text matches, fails after `timeoutMs`. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpMatchArray>;
+  /** Resolves when the service ends the stream. */
+  ended: Promise<void>;
+  close(): void;
+}
+
+/** Opens an event stream through node:http and keeps what arrives. */
+export function openStream(baseUrl: string, target: string, token?: string): Promise<OpenedStream> {
+  const { hostname, port } = new URL(baseUrl);
+  const headers: Record<string, string> = { accept: 'text/event-stream' };
+  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: target, headers }, (res) => {
+      let received = '';
+      const waiters = new Set<() => void>();
+      res.setEncoding('utf8');
+      res.on('error', () => undefined);
+      res.on('data', (chunk: string) => {
+        received += chunk;
+        for (const check of [...waiters]) check();
+      });
+      const ended = new Promise<void>((done) => res.on('close', () => done()));
+      resolve({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        text: () => received,
+        ended,
+        close: () => req.destroy(),
+        waitFor: (pattern, timeoutMs = 3000) =>
+          new Promise((found, fail) => {
+            const timer = setTimeout(() => {
+              waiters.delete(check);
+              fail(new Error(`stream never matched ${pattern}; got: ${received}`));
+            }, timeoutMs);
+            function check() {
+              const match = received.match(pattern);
+              if (!match) return;
+              clearTimeout(timer);
+              waiters.delete(check);
+              found(match);
+            }
+            waiters.add(check);
+            check();
+          }),
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }

@@ -1,36 +1,9 @@
+import { LAMP_CONTROL_ROUTES } from './controlLamps';
+import { invalid, optionalNumber, optionalText, wholeInRange } from './controlInput';
 import { DEFAULT_FAIL_MESSAGE, type FailFormat } from './faults';
-import { HttpError, type JsonBody } from './http';
 import { publicRoute, type Route } from './router';
 
 const OK = { ok: true } as const;
-
-function invalid(message: string): HttpError {
-  return new HttpError(400, message);
-}
-
-function optionalNumber(body: JsonBody, key: string): number | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw invalid(`« ${key} » doit être un nombre.`);
-  }
-  return value;
-}
-
-function wholeInRange(body: JsonBody, key: string, min: number, max: number): number | undefined {
-  const value = optionalNumber(body, key);
-  if (value !== undefined && (!Number.isInteger(value) || value < min || value > max)) {
-    throw invalid(`« ${key} » doit être un entier entre ${min} et ${max}.`);
-  }
-  return value;
-}
-
-function optionalText(body: JsonBody, key: string): string | undefined {
-  const value = body[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw invalid(`« ${key} » doit être un texte.`);
-  return value;
-}
 
 /** Test-only routes, mounted under /__sim/ when the server runs with control on. */
 export const CONTROL_ROUTES: readonly Route[] = [
@@ -81,4 +54,6 @@ export const CONTROL_ROUTES: readonly Route[] = [
   }),
 
   publicRoute('GET', '/__sim/state', ({ state }) => state.snapshot()),
+
+  ...LAMP_CONTROL_ROUTES,
 ];

@@ -6,10 +6,10 @@ import { createRequestListener } from './app';
 import { SimClock } from './clock';
 import type { Route } from './router';
 import { API_ROUTES } from './routes';
-import { SimState } from './state';
+import { SimState, type SimSettings } from './state';
 
 export { SimClock } from './clock';
-export { SimState, DEMO_ACCOUNT_ID } from './state';
+export { SimState, DEMO_ACCOUNT_ID, DEFAULT_SETTINGS, type SimSettings } from './state';
 export { HANDLED, Reply, authRoute, publicRoute, type Route } from './router';
 
 export const DEFAULT_PORT = 8787;
@@ -34,6 +34,12 @@ export interface SimServerOptions {
   extraRoutes?: readonly Route[];
   /** An origin allowed to call the API from another port (Expo's dev server). */
   corsOrigin?: string;
+  /** How long a bridge takes over a command (tests: 0). */
+  commandDelayMs?: SimSettings['commandDelayMs'];
+  /** Keep-alive comment period of event streams. */
+  streamPingMs?: number;
+  /** Period of the lamps' own life (0: they move only when a request reads them). */
+  lifeTickMs?: number;
 }
 
 export interface SimApp {
@@ -53,11 +59,15 @@ export interface SimServer {
 /** Builds the service without listening yet. */
 export async function createSimServer(options: SimServerOptions = {}): Promise<SimApp> {
   const clock = options.clock ?? new SimClock();
-  const state = await SimState.create(clock, {
-    name: DEMO_NAME,
-    email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
-    password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-  });
+  const state = await SimState.create(
+    clock,
+    {
+      name: DEMO_NAME,
+      email: options.demoEmail ?? DEFAULT_DEMO_EMAIL,
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    },
+    settingsFrom(options),
+  );
   const listener = createRequestListener({
     state,
     routes: [...API_ROUTES, ...(options.extraRoutes ?? [])],
@@ -67,6 +77,14 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     log: options.quiet ? undefined : (line) => console.log(line),
   });
   return { httpServer: createServer(listener), clock, state };
+}
+
+function settingsFrom(options: SimServerOptions): Partial<SimSettings> {
+  const settings: Partial<SimSettings> = {};
+  if (options.commandDelayMs) settings.commandDelayMs = options.commandDelayMs;
+  if (options.streamPingMs !== undefined) settings.streamPingMs = options.streamPingMs;
+  if (options.lifeTickMs !== undefined) settings.lifeTickMs = options.lifeTickMs;
+  return settings;
 }
 
 function urlHost(host: string): string {
@@ -84,6 +102,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     });
   });
   const { port } = httpServer.address() as AddressInfo;
+  state.startLife();
   return {
     url: `http://${urlHost(host)}:${port}`,
     port,
@@ -91,6 +110,7 @@ export async function startSimServer(options: SimServerOptions = {}): Promise<Si
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        state.stop();
         httpServer.close((err) => (err ? reject(err) : resolve()));
         // Keep-alive sockets and open streams would otherwise hold the close for minutes.
         httpServer.closeAllConnections();

@@ -1,4 +1,5 @@
 import { CloudMode, type CloudLamp } from './types';
+import type { WorldContent } from './world';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -135,4 +136,21 @@ export function demoLamps(nowMs: number): CloudLamp[] {
       },
     },
   ];
+}
+
+/** The demo account: its lamps, two rooms, and a lamp whose bridge lost its key. */
+export function demoWorld(nowMs: number): WorldContent {
+  return {
+    lamps: demoLamps(nowMs),
+    groups: [
+      { id: 'grp_salon', name: 'Salon', icon: 'tv', lampIds: ['lmp_salon01', 'lmp_terrasse05'] },
+      {
+        id: 'grp_chambre',
+        name: 'Chambre',
+        icon: 'bed',
+        lampIds: ['lmp_chevet03', 'lmp_bureau04'],
+      },
+    ],
+    notPaired: ['lmp_terrasse05'],
+  };
 }

@@ -27,3 +27,8 @@ export interface CloudLamp {
 }
 
 export type LampChangeListener = (lamp: CloudLamp) => void;
+
+/** How a lamp's bridge answers commands: normally, with a refusal, or never. */
+export type LampBehaviour = 'normal' | 'refuse' | 'timeout';
+
+export const LAMP_BEHAVIOURS: readonly LampBehaviour[] = ['normal', 'refuse', 'timeout'];

@@ -17,6 +17,8 @@ export const authRoutes: Route[] = [
   }),
 
   authRoute('POST', '/api/auth/logout', ({ token, state }) => {
+    const session = state.sessions.resolve(token);
+    if (session) state.streams.closeSession(session);
     state.sessions.revoke(token);
     return { ok: true };
   }),

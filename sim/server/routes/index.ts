@@ -1,7 +1,17 @@
 import type { Route } from '../router';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { groupRoutes } from './groups';
+import { lampCommandRoutes } from './lampCommand';
 import { lampRoutes } from './lamps';
+import { streamRoutes } from './stream';
 
 /** Every API route of the service; a new area adds its file here. */
-export const API_ROUTES: readonly Route[] = [...authRoutes, ...accountRoutes, ...lampRoutes];
+export const API_ROUTES: readonly Route[] = [
+  ...authRoutes,
+  ...accountRoutes,
+  ...lampRoutes,
+  ...lampCommandRoutes,
+  ...streamRoutes,
+  ...groupRoutes,
+];

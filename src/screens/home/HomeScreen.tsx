@@ -264,23 +264,21 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
         onScene={lampApi.startScene}
         {...(cloud ? { ...account, groups: groupsApi.groups } : {})}
       />
-      {selectedGroup || selectedGroupId ? (
-        <GroupEditorSheet
-          visible={!!selectedGroup}
-          group={selectedGroup}
-          allLamps={lampApi.lamps}
-          scenes={SCENES}
-          onClose={closeGroup}
-          onRename={groupsApi.rename}
-          onSetMembers={groupsApi.setMembers}
-          onDelete={groupsApi.remove}
-          onToggle={groupsApi.toggle}
-          onMode={groupsApi.setMode}
-          onBrightness={groupsApi.setBrightness}
-          onScene={groupsApi.scene}
-          onOpenLamp={openLampFromGroup}
-        />
-      ) : null}
+      <GroupEditorSheet
+        visible={!!selectedGroup}
+        group={selectedGroup}
+        allLamps={lampApi.lamps}
+        scenes={SCENES}
+        onClose={closeGroup}
+        onRename={groupsApi.rename}
+        onSetMembers={groupsApi.setMembers}
+        onDelete={groupsApi.remove}
+        onToggle={groupsApi.toggle}
+        onMode={groupsApi.setMode}
+        onBrightness={groupsApi.setBrightness}
+        onScene={groupsApi.scene}
+        onOpenLamp={openLampFromGroup}
+      />
       <CreateGroupModal
         visible={creatingGroup}
         onClose={() => setCreatingGroup(false)}

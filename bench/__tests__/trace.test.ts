@@ -1,0 +1,123 @@
+import {
+  busyMs,
+  eventTimings,
+  findMarks,
+  markThread,
+  threadTasks,
+  type TraceEvent,
+} from '../measure/trace';
+import { markedWindows } from '../measure/windows';
+
+const MAIN = { pid: 7, tid: 7 };
+const OTHER = { pid: 7, tid: 9 };
+
+function task(ts: number, dur: number, thread = MAIN): TraceEvent {
+  return {
+    name: 'RunTask',
+    cat: 'disabled-by-default-devtools.timeline',
+    ph: 'X',
+    ts,
+    dur,
+    ...thread,
+  };
+}
+
+function stamp(ts: number, message: string, thread = MAIN): TraceEvent {
+  return {
+    name: 'TimeStamp',
+    cat: 'devtools.timeline',
+    ph: 'I',
+    ts,
+    ...thread,
+    args: { data: { message } },
+  };
+}
+
+describe('main-thread tasks', () => {
+  it('keeps only complete RunTask events of the thread and folds nested ones', () => {
+    const events: TraceEvent[] = [
+      task(100, 50),
+      task(120, 10), // nested in the first
+      task(140, 30), // overlaps its end
+      task(300, 20, OTHER),
+      { ...task(400, 10), ph: 'B' },
+      { ...task(500, 10), name: 'FunctionCall' },
+      task(600, 5),
+    ];
+    expect(threadTasks(events, MAIN)).toEqual([
+      { start: 100, end: 170 },
+      { start: 600, end: 605 },
+    ]);
+  });
+
+  it.each([
+    ['whole window', 0, 1000, 0.075],
+    ['clips a task cut by the window', 150, 1000, 0.025],
+    ['counts nothing in an idle gap', 200, 500, 0],
+    ['clips both ends', 160, 603, 0.013],
+  ])('busy time: %s', (_name, from, to, expected) => {
+    const tasks = [
+      { start: 100, end: 170 },
+      { start: 600, end: 605 },
+    ];
+    expect(busyMs(tasks, from, to)).toBeCloseTo(expected, 6);
+  });
+});
+
+describe('marks', () => {
+  it('finds the prefixed marks in time order and the thread that wrote them', () => {
+    const events = [stamp(30, 'bench:b'), stamp(10, 'bench:a'), stamp(20, 'other')];
+    const marks = findMarks(events, 'bench:');
+    expect(marks.map((mark) => mark.message)).toEqual(['bench:a', 'bench:b']);
+    expect(markThread(marks)).toEqual(MAIN);
+  });
+
+  it('refuses marks from two threads and a trace without marks', () => {
+    expect(() =>
+      markThread(findMarks([stamp(1, 'bench:a'), stamp(2, 'bench:b', OTHER)], 'bench:')),
+    ).toThrow(/plusieurs fils/);
+    expect(() => markThread([])).toThrow(/aucune marque/);
+  });
+
+  it('pairs start and end marks into windows, ignoring an end without a start', () => {
+    const marked = markedWindows([
+      stamp(10, 'bench:same:0:start'),
+      stamp(90, 'bench:same:0:end'),
+      stamp(95, 'bench:idle:0:end'),
+      stamp(100, 'bench:idle:1:start'),
+      stamp(180, 'bench:idle:1:end'),
+      task(20, 30),
+    ]);
+    expect([...marked.windows]).toEqual([
+      ['bench:same:0', { start: 10, end: 90 }],
+      ['bench:idle:1', { start: 100, end: 180 }],
+    ]);
+    expect(marked.tasks).toEqual([{ start: 20, end: 50 }]);
+  });
+});
+
+describe('event timings', () => {
+  it('reads the begin records with their unrounded durations and skips the rest', () => {
+    const data = {
+      type: 'click',
+      timeStamp: 197.953,
+      duration: 23.228,
+      processingStart: 200.483,
+      processingEnd: 213.398,
+      interactionId: 5621,
+    };
+    const events: TraceEvent[] = [
+      { name: 'EventTiming', cat: 'devtools.timeline', ph: 'b', ts: 1, ...MAIN, args: { data } },
+      { name: 'EventTiming', cat: 'devtools.timeline', ph: 'e', ts: 2, ...MAIN, args: {} },
+      {
+        name: 'EventTiming',
+        cat: 'devtools.timeline',
+        ph: 'b',
+        ts: 3,
+        ...MAIN,
+        args: { data: {} },
+      },
+    ];
+    expect(eventTimings(events)).toEqual([data]);
+  });
+});

@@ -1,0 +1,82 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+
+import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../sim/server';
+
+// The same switches as the end-to-end tests, so both see the same browser.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+export const VIEWPORT = { width: 412, height: 860 };
+const HOOKS_PATH = path.join(__dirname, 'pageHooks.js');
+const LOGIN_TIMEOUT_MS = 60_000;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+    if (found) return found;
+  } catch {
+    // reported below
+  }
+  throw new Error('Chromium introuvable : installe le paquet « chromium » ou règle CHROMIUM_PATH.');
+}
+
+export interface BenchPage {
+  browser: Browser;
+  page: Page;
+  cdp: CDPSession;
+}
+
+export async function openBenchPage(baseUrl: string): Promise<BenchPage> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      locale: 'fr-FR',
+      baseURL: baseUrl,
+    });
+    await context.addInitScript({ path: HOOKS_PATH });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    return { browser, page, cdp };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** Logs in with the demo account and waits until the home list shows `count` lamps. */
+export async function logInAndWaitForLamps(page: Page, firstMac: string, count: number) {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(DEFAULT_DEMO_EMAIL, { timeout: LOGIN_TIMEOUT_MS });
+  await page.getByPlaceholder('Mot de passe').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByText('Se connecter', { exact: true }).click();
+  try {
+    await page.getByTestId(`lamp-card-${firstMac}`).waitFor({ timeout: LOGIN_TIMEOUT_MS });
+    await page
+      .getByTestId('home-status')
+      .getByText(new RegExp(`^${count} lampes`))
+      .waitFor({ timeout: LOGIN_TIMEOUT_MS });
+  } catch (error) {
+    const status = await page
+      .getByTestId('home-status')
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+    throw new Error(
+      `La page n’affiche pas les ${count} lampes (état : ${status ?? 'pas d’accueil'}) : ${
+        error instanceof Error ? error.message.split('\n')[0] : String(error)
+      }`,
+    );
+  }
+}

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+/** What `pageHooks.js` answers for one poll. */
+export interface PollTiming {
+  /** Body read to the end of that task's microtasks: the app's parse, store update and commit. */
+  commitMs: number;
+  /** Body read to the end of the next frame's work on the main thread (idle waits included). */
+  frameMs: number;
+  /** The body differs from the previous poll's. */
+  changed: boolean;
+  bytes: number;
+}
+
+export interface TapRecord {
+  testId: string;
+  timeStamp: number;
+  before: string | null;
+  inFirstFrame: string | null;
+}
+
+export interface EventEntry {
+  name: string;
+  startTime: number;
+  duration: number;
+}
+
+// The snippets below stay one-liners: the page receives their text, not their closures.
+
+export function holdAppTimers(page: Page, hold: boolean): Promise<void> {
+  return page.evaluate((on) => {
+    (window as any).__vespiraBench.holdTimers = on;
+  }, hold);
+}
+
+export function intervalDelays(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as any).__vespiraBench.intervalDelays());
+}
+
+export function pollOnce(
+  page: Page,
+  pollDelayMs: number,
+  settleMs: number,
+  label: string,
+): Promise<PollTiming> {
+  return page.evaluate(
+    ([delay, settle, mark]) => (window as any).__vespiraBench.pollOnce(delay, settle, mark),
+    [pollDelayMs, settleMs, label] as const,
+  );
+}
+
+export function idleOnce(page: Page, settleMs: number, label: string): Promise<void> {
+  return page.evaluate(([settle, mark]) => (window as any).__vespiraBench.idleOnce(settle, mark), [
+    settleMs,
+    label,
+  ] as const);
+}
+
+export function mark(page: Page, label: string): Promise<void> {
+  return page.evaluate((text) => (window as any).__vespiraBench.mark(text), label);
+}
+
+export function takeTaps(page: Page): Promise<TapRecord[]> {
+  return page.evaluate(() => (window as any).__vespiraBench.taps.splice(0));
+}
+
+export function takeEventEntries(page: Page): Promise<EventEntry[]> {
+  return page.evaluate(() => (window as any).__vespiraBench.eventEntries.splice(0));
+}
+
+/** `aria-checked` of a lamp's toggle, or null when its card is not in the page. */
+export function toggleChecked(page: Page, mac: string): Promise<string | null> {
+  return page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') ?? null,
+    `lamp-toggle-${mac}`,
+  );
+}

@@ -1,0 +1,188 @@
+// Loaded into the page before the app (page.addInitScript). Plain browser JavaScript: it is
+// handed to the browser as text, untouched by the TypeScript toolchain.
+(() => {
+  const LAMPS_PATH = '/api/lamps';
+  const TOGGLE_PREFIX = 'lamp-toggle-';
+  // Timers at or above this period are the app's polls; the bench holds them and fires them itself.
+  const HELD_MIN_MS = 2000;
+  const BODY_TIMEOUT_MS = 10000;
+
+  const bench = {
+    holdTimers: false,
+    intervals: new Map(),
+    bodyWaiters: [],
+    lastLampsBody: undefined,
+    taps: [],
+    eventEntries: [],
+  };
+  window.__vespiraBench = bench;
+
+  const realSetInterval = window.setInterval.bind(window);
+  const realClearInterval = window.clearInterval.bind(window);
+  window.setInterval = (callback, delay, ...args) => {
+    if (typeof callback !== 'function' || !(Number(delay) >= HELD_MIN_MS)) {
+      return realSetInterval(callback, delay, ...args);
+    }
+    const run = () => callback(...args);
+    const id = realSetInterval(() => {
+      if (!bench.holdTimers) run();
+    }, delay);
+    bench.intervals.set(id, { delay: Number(delay), run });
+    return id;
+  };
+  window.clearInterval = (id) => {
+    bench.intervals.delete(id);
+    realClearInterval(id);
+  };
+
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+    const method = String(init?.method ?? input?.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' || url.pathname !== LAMPS_PATH || bench.bodyWaiters.length === 0) {
+      return response;
+    }
+    const waiter = bench.bodyWaiters.shift();
+    const readText = response.text.bind(response);
+    // The app reads the body as text; this callback runs first, ahead of the app's own await.
+    response.text = () =>
+      readText().then((body) => {
+        waiter(body);
+        return body;
+      });
+    return response;
+  };
+
+  function nextBody() {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('Aucune réponse GET /api/lamps après le déclenchement du sondage.')),
+        BODY_TIMEOUT_MS,
+      );
+      bench.bodyWaiters.push((body) => {
+        clearTimeout(timer);
+        resolve(body);
+      });
+    });
+  }
+
+  /** Resolves after the microtasks of the current task (store update, React commit) have run. */
+  function afterMicrotasks() {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  }
+
+  /** Resolves once the next frame's style, layout and paint have run on this thread. */
+  function afterNextFrame() {
+    return new Promise((resolve) => {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+    });
+  }
+
+  function sleep(ms) {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** Starts `work` in a task of its own, the way a timer would, right after a trace mark. */
+  function inOwnTask(label, work) {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        console.timeStamp(`${label}:start`);
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      }, 0);
+    });
+  }
+
+  bench.intervalDelays = () => [...bench.intervals.values()].map((entry) => entry.delay);
+
+  /** Fires the app's own poll timer once and times what follows the answer. */
+  bench.pollOnce = async (pollDelay, settleMs, label) => {
+    const timers = [...bench.intervals.values()].filter((entry) => entry.delay === pollDelay);
+    if (timers.length !== 1) {
+      throw new Error(`${timers.length} minuteries de ${pollDelay} ms dans la page, 1 attendue.`);
+    }
+    const body = nextBody();
+    await inOwnTask(label, () => timers[0].run());
+    const text = await body;
+    const t0 = performance.now();
+    const changed = bench.lastLampsBody !== undefined && text !== bench.lastLampsBody;
+    bench.lastLampsBody = text;
+    const t1 = await afterMicrotasks();
+    const t2 = await afterNextFrame();
+    await sleep(settleMs);
+    console.timeStamp(`${label}:end`);
+    return { commitMs: t1 - t0, frameMs: t2 - t0, changed, bytes: text.length };
+  };
+
+  /** The same steps with no poll: what the harness and the idle page cost in such a window. */
+  bench.idleOnce = async (settleMs, label) => {
+    await inOwnTask(label, () => undefined);
+    await afterMicrotasks();
+    await afterNextFrame();
+    await sleep(settleMs);
+    console.timeStamp(`${label}:end`);
+  };
+
+  bench.mark = (label) => console.timeStamp(label);
+
+  function toggleOf(target) {
+    return target instanceof Element ? target.closest(`[data-testid^="${TOGGLE_PREFIX}"]`) : null;
+  }
+
+  function checkedOf(element) {
+    return element.getAttribute('aria-checked') ?? element.getAttribute('data-checked');
+  }
+
+  // Capture on window: runs before the app's handlers, so `before` is the state that was tapped.
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      const toggle = toggleOf(event.target);
+      if (toggle) bench.pendingBefore = checkedOf(toggle);
+    },
+    true,
+  );
+  window.addEventListener(
+    'click',
+    (event) => {
+      const toggle = toggleOf(event.target);
+      if (!toggle) return;
+      const record = {
+        testId: toggle.getAttribute('data-testid'),
+        timeStamp: event.timeStamp,
+        before: bench.pendingBefore ?? null,
+        inFirstFrame: null,
+      };
+      bench.pendingBefore = undefined;
+      bench.taps.push(record);
+      // This frame's callbacks run before its style, layout and paint: what is in the DOM now
+      // is what that frame shows.
+      requestAnimationFrame(() => {
+        record.inFirstFrame = checkedOf(toggle);
+      });
+    },
+    true,
+  );
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        bench.eventEntries.push({
+          name: entry.name,
+          startTime: entry.startTime,
+          duration: entry.duration,
+        });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {
+    // No Event Timing: the trace still has the figures.
+  }
+})();

@@ -1,0 +1,149 @@
+import { CHANGED_LAMPS, type PollFigures, type PollRun } from './poll';
+import { summarize, type Summary } from './stats';
+import { EVENTS_PER_SECOND, type StreamFigures } from './stream';
+import { formatTable, ms } from './table';
+import type { TapSample } from './tap';
+
+export const TAP_TARGET_MS = 16.7;
+export const UNCHANGED_POLL_TARGET_MS = 4;
+
+export interface BenchFigures {
+  lampCount: number;
+  browser: string;
+  polls: PollFigures;
+  stream: StreamFigures;
+  taps: TapSample[];
+}
+
+const HEADER = ['Mesure', 'n', 'médiane', 'p95', 'cible', 'verdict'];
+
+function row(label: string, summary: Summary, target = '', verdict = ''): string[] {
+  return [label, String(summary.count), ms(summary.median), ms(summary.p95), target, verdict];
+}
+
+function of(values: readonly (number | undefined)[]): Summary {
+  return summarize(values.map((value) => value ?? Number.NaN));
+}
+
+export function p95Verdict(p95: number, ok: (p95: number) => boolean): string {
+  if (!Number.isFinite(p95)) return 'pas de mesure';
+  return ok(p95) ? 'p95 atteinte' : 'p95 manquée';
+}
+
+function pollRows(name: string, run: PollRun, target?: number) {
+  const net = summarize(run.net);
+  const label = `${name} : fil principal, net`;
+  return [
+    target === undefined
+      ? row(label, net)
+      : row(
+          label,
+          net,
+          `< ${target} ms`,
+          p95Verdict(net.p95, (p95) => p95 < target),
+        ),
+    row('  la même sous trace (tâches RunTask), net', summarize(run.tracedNet)),
+    row('  réponse lue → commit React (page)', summarize(run.commit)),
+    row('  réponse lue → fin d’image (page, attente incluse)', summarize(run.frame)),
+  ];
+}
+
+function tapRows(taps: readonly TapSample[]) {
+  const off = taps.filter((tap) => tap.turnedOff);
+  const on = taps.filter((tap) => !tap.turnedOff);
+  const offSummary = of(off.map((tap) => tap.durationMs));
+  return [
+    row(
+      'Appui → image : éteindre une lampe allumée',
+      offSummary,
+      `≤ ${TAP_TARGET_MS} ms`,
+      p95Verdict(offSummary.p95, (p95) => p95 <= TAP_TARGET_MS),
+    ),
+    row('  entrée → gestionnaires', of(off.map((tap) => tap.inputDelayMs))),
+    row('  gestionnaires (store, commit React)', of(off.map((tap) => tap.processingMs))),
+    row('  fin des gestionnaires → image affichée', of(off.map((tap) => tap.presentationMs))),
+    row('Appui → image : la rallumer', of(on.map((tap) => tap.durationMs))),
+  ];
+}
+
+function perEvent(value: number): string {
+  return `${ms(value)} / évén.`;
+}
+
+function streamTable(stream: StreamFigures): string {
+  const rows = stream.runs.map((run) => [
+    `${EVENTS_PER_SECOND}/s, ${run.label}`,
+    String(run.events),
+    perEvent(run.perEventMs),
+    perEvent(run.scriptMs),
+    perEvent(run.styleLayoutMs),
+    `${run.shown.ok}/${run.shown.of}`,
+  ]);
+  rows.push([
+    `${EVENTS_PER_SECOND}/s, cartes à l’écran, sous trace`,
+    String(stream.tracedEvents),
+    perEvent(stream.tracedPerEventMs),
+    '',
+    '',
+    '',
+  ]);
+  return formatTable(
+    ['Flux d’événements', 'évén.', 'fil principal', 'dont script', 'style+layout', 'affichés'],
+    rows,
+  );
+}
+
+export function formatReport(figures: BenchFigures): string {
+  const { polls, stream, taps } = figures;
+  const rows = [
+    ...pollRows('Sondage sans changement', polls.unchanged, UNCHANGED_POLL_TARGET_MS),
+    ...pollRows(`Sondage, ${CHANGED_LAMPS} lampes changées`, polls.changed),
+    row('Fenêtre témoin sans sondage (retirée ci-dessus)', summarize(polls.idle)),
+    row('  la même sous trace', summarize(polls.tracedIdle)),
+    ...tapRows(taps),
+  ];
+  const off = taps.filter((tap) => tap.turnedOff);
+  const firstFrame = off.filter((tap) => tap.inFirstFrame).length;
+  const untimed = off.filter((tap) => tap.durationMs === undefined).length;
+  const observed = off.filter((tap) => tap.observedMs !== undefined);
+  const chunks = summarize(stream.chunkTasks);
+  const lost = stream.runs.reduce((sum, run) => sum + run.lost, 0);
+  const misfits = polls.unchanged.misfits + polls.changed.misfits;
+
+  const lines = [
+    `Banc de performance Vespira — ${figures.lampCount} lampes, ${figures.browser}, 412×860`,
+    '',
+    formatTable(HEADER, rows),
+    '',
+    `Éteinte dès la première image : ${firstFrame}/${off.length} appuis` +
+      (untimed ? ` (${untimed} sans mesure dans la trace)` : ''),
+    `Observateur Event Timing de la page (seuil 16 ms, arrondi à 8 ms) : ` +
+      `${observed.length}/${off.length} appuis signalés` +
+      (observed.length ? `, médiane ${ms(of(observed.map((tap) => tap.observedMs)).median)}` : ''),
+  ];
+  if (misfits) {
+    lines.push(`Sondages écartés (corps inattendu, changé ou non) : ${misfits}`);
+  }
+  lines.push(
+    '',
+    streamTable(stream),
+    `Tâches qui traitent un morceau du flux (trace) : n ${chunks.count}, ` +
+      `médiane ${ms(chunks.median)}, p95 ${ms(chunks.p95)}`,
+  );
+  if (lost) lines.push(`Événements sans flux ouvert côté simulateur : ${lost}`);
+  return lines.join('\n');
+}
+
+export const METHOD_NOTES = `Méthode (détails dans bench/README.md) :
+- Sondage : la minuterie de sondage de la page est retenue et déclenchée par le banc. « fil
+  principal » : hausse de TaskDuration (Performance.getMetrics, sans trace) du déclenchement à
+  150 ms après l’image suivante ; « net » retire la médiane de fenêtres témoins identiques sans
+  sondage. « sous trace » : somme des tâches RunTask du fil principal dans la même fenêtre.
+  « réponse lue → commit » : horloge de la page, de la lecture du corps à la fin des microtâches
+  (analyse, store, rendu React synchrone) ; « fin d’image » inclut l’attente de l’image.
+- Flux : TaskDuration pendant ~3 s d’envois à ${EVENTS_PER_SECOND}/s, moins une fenêtre de repos de même
+  durée, divisé par le nombre d’événements ; « affichés » : cartes rendues qui montrent le
+  dernier état reçu ; « sous trace » refait la mesure sur une trace.
+- Appui : clic réel (80 ms entre appui et relâche) ; durée Event Timing du « click » tracée par le
+  navigateur (non arrondie), de l’entrée à la présentation de l’image suivante ; un
+  requestAnimationFrame lancé pendant le clic vérifie que cette image montre déjà la lampe éteinte.`;

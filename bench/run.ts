@@ -1,0 +1,102 @@
+/**
+ * Performance bench of the home screen with 500 cloud lamps, in the web preview (`npm run bench`).
+ *
+ * How each figure is taken (all measured, none estimated):
+ * - Polls: the page's own 3000 ms poll timer is held and fired by the bench, once per sample, so
+ *   samples come fast and nothing else polls in between. A CDP trace of the renderer records
+ *   every main-thread task (RunTask); a poll's cost is the task time from its timer task to
+ *   150 ms after the next frame (parse, store, React commit, style, layout, paint, the list's
+ *   batched cell updates), idle gaps excluded. Identical windows without a poll give the
+ *   baseline (the bench's own steps, the idle page), whose median is taken off ("net").
+ *   In-page clocks add the split "body read → commit" (microtasks of that task) and "→ end of
+ *   frame" (includes the wait for the frame, which is not work). The event stream is held off
+ *   while polls are measured, so that changed lamps reach the app through the poll.
+ * - Stream: events at 100/s for 3 s through /__sim/event; main-thread time per event is the
+ *   rise of Performance.getMetrics' TaskDuration over the burst window, less an idle window of
+ *   the same length, over the number of events; then again from a trace, with the task that
+ *   handled each piece of the stream.
+ * - Tap-to-paint: real clicks on lit lamps' toggles; the browser's Event Timing record of the
+ *   click, taken from the trace unrounded (the page's observer rounds to 8 ms and only reports
+ *   16 ms and more), runs from the input to the presentation of the next frame. A
+ *   requestAnimationFrame queued during the click checks that this frame already shows off.
+ */
+import { DIST, ensureWebBuild } from '../scripts/webBuild';
+import { startSimServer } from '../sim/server';
+import { logInAndWaitForLamps, openBenchPage, type BenchPage } from './measure/browser';
+import type { BenchContext } from './measure/context';
+import { measurePolls } from './measure/poll';
+import { formatReport, METHOD_NOTES } from './measure/report';
+import { SimClient } from './measure/sim';
+import { measureStream, waitForStream } from './measure/stream';
+import { measureTaps } from './measure/tap';
+
+const LAMP_COUNT = 500;
+const SAMPLES = 30;
+const STREAM_GLOB = '**/api/lamps/stream*';
+// The app retries a failed stream every 5 s.
+const STREAM_CONNECT_TIMEOUT_MS = 20_000;
+
+async function main(): Promise<void> {
+  ensureWebBuild();
+  const server = await startSimServer({
+    port: 0,
+    host: '127.0.0.1',
+    control: true,
+    distDir: DIST,
+    quiet: true,
+  });
+  let bench: BenchPage | undefined;
+  try {
+    const sim = new SimClient(server.url);
+    await sim.control('seed', { lamps: LAMP_COUNT });
+    await sim.control('live', { on: false });
+    const lamps = await sim.lamps();
+    if (lamps.length !== LAMP_COUNT) {
+      throw new Error(`Le simulateur liste ${lamps.length} lampes au lieu de ${LAMP_COUNT}.`);
+    }
+
+    bench = await openBenchPage(server.url);
+    const { page, cdp } = bench;
+    // A refused stream (not a network error, after which the client would not retry) keeps
+    // changed lamps for the polls; the app opens it again by itself once the route is gone.
+    await page.route(STREAM_GLOB, (route) => route.fulfill({ status: 503, body: '' }));
+    console.log('Connexion au compte démo…');
+    await logInAndWaitForLamps(page, lamps[0].mac, LAMP_COUNT);
+
+    console.log(`Sondages (${SAMPLES} + ${SAMPLES} échantillons)…`);
+    const polls = await measurePolls({ page, cdp, sim, lamps }, SAMPLES);
+
+    await page.unroute(STREAM_GLOB);
+    const ctx: BenchContext = { page, cdp, sim, lamps: await sim.lamps() };
+    console.log('Flux d’événements…');
+    await waitForStream(ctx, ctx.lamps[0], STREAM_CONNECT_TIMEOUT_MS);
+    const stream = await measureStream(ctx);
+
+    console.log(`Appuis (${SAMPLES} pour éteindre, ${SAMPLES} pour rallumer)…`);
+    const taps = await measureTaps(ctx, SAMPLES);
+
+    console.log('');
+    console.log(
+      formatReport({
+        lampCount: LAMP_COUNT,
+        browser: `Chromium ${bench.browser.version()} sans écran`,
+        polls,
+        stream,
+        taps,
+      }),
+    );
+    console.log('');
+    console.log(METHOD_NOTES);
+  } finally {
+    await bench?.browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(`Banc interrompu : ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);
