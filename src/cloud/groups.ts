@@ -136,6 +136,36 @@ export class GroupsStore extends Store<GroupsApi> {
     this.update(this.aggregate());
   }
 
+  setLampApi(lampApi: GroupLampApi): void {
+    this.lampApi = lampApi;
+  }
+
+  /**
+   * The snapshot for this lamp list, worked out during render: a new lamp list changes the
+   * view without a notification, so a lamp change costs one render and not two.
+   */
+  viewFor(lamps: readonly Lamp[]): GroupsApi {
+    if (lamps !== this.lamps) {
+      this.lamps = lamps;
+      const view = this.aggregate();
+      if (view.groups !== this.snapshot.groups || view.ungrouped !== this.snapshot.ungrouped) {
+        this.snapshot = { ...this.snapshot, ...view };
+      }
+    }
+    return this.snapshot;
+  }
+
+  /** Changes only when the store itself announces a change (loads, edits). */
+  getVersion = (): number => this.version;
+
+  private version = 0;
+
+  protected override setSnapshot(next: GroupsApi): void {
+    if (Object.is(next, this.snapshot)) return;
+    this.version++;
+    super.setSnapshot(next);
+  }
+
   enable(): void {
     if (this.enabled) return;
     this.enabled = true;
@@ -323,14 +353,15 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 /** The groups store for the life of the caller, loading while `enabled`. */
 export function useGroups(enabled: boolean, lamps: readonly Lamp[], lampApi: LampApi): GroupsApi {
   const [store] = useState(() => new GroupsStore(lamps, lampApi));
-  // Before paint, so the lists never show a frame behind the lamps.
   useLayoutEffect(() => {
-    store.setInputs(lamps, lampApi);
-  }, [store, lamps, lampApi]);
+    store.setLampApi(lampApi);
+  }, [store, lampApi]);
   useEffect(() => {
     if (enabled) store.enable();
     else store.disable();
   }, [enabled, store]);
   useEffect(() => () => store.dispose(), [store]);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+  // Re-render on the store's own changes; lamp changes arrive with the render itself.
+  useSyncExternalStore(store.subscribe, store.getVersion);
+  return store.viewFor(lamps);
 }

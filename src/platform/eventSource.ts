@@ -16,6 +16,14 @@ export interface EventStream {
 // so a connection is replaced once it has carried about this much.
 export const MAX_CHARS_PER_CONNECTION = 1_000_000;
 
+// The client retries by itself after an HTTP error status, but not after a network failure,
+// a time-out or an exception: then the stream is opened again after this pause.
+export const RECONNECT_MS = 5000;
+
+function clientGaveUp(event: { type: string; xhrStatus?: number }): boolean {
+  return event.type === 'timeout' || event.type === 'exception' || event.xhrStatus === 0;
+}
+
 /** A server-sent event stream; the client reconnects by itself after an error or an end. */
 export function openEventStream(url: string, options: EventStreamOptions): EventStream {
   let closed = false;
@@ -34,8 +42,11 @@ export function openEventStream(url: string, options: EventStreamOptions): Event
   };
 
   const onError: EventSourceListener<string, 'error'> = (event) => {
-    if (closed || !options.onError) return;
-    options.onError('message' in event && event.message ? event.message : event.type);
+    if (closed) return;
+    if (clientGaveUp(event) && replacing === undefined) {
+      replacing = setTimeout(replace, RECONNECT_MS);
+    }
+    options.onError?.('message' in event && event.message ? event.message : event.type);
   };
 
   function connect(): EventSource<string> {

@@ -115,6 +115,21 @@ const GROUPS: Group[] = [
 ];
 
 describe('membership', () => {
+  test('the render path follows a new lamp list at once, without a second notification', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const listener = jest.fn();
+    t.store.subscribe(listener);
+    const first = t.store.viewFor(LAMPS);
+    expect(t.store.viewFor(LAMPS)).toBe(first);
+
+    const dimmed = LAMPS.map((l) => (l.id === 'd' ? { ...l, brightnessPct: 5 } : l));
+    const next = t.store.viewFor(dimmed);
+    expect(next.ungrouped).toContain(dimmed[4]);
+    // Only the ungrouped list changed: the group records keep their identity.
+    expect(next.groups).toBe(first.groups);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   test('members in the group’s order, missing ids skipped, a lamp in two groups, the rest ungrouped', async () => {
     const t = await started(LAMPS, GROUPS);
     const [salon, chambre] = t.snapshot().groups;

@@ -114,6 +114,20 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
     };
   }, [latestRef]);
 
+  const toggleLamp = lampApi.toggle;
+  const renderLamp = useCallback(
+    ({ item }: { item: Lamp }) => (
+      <LampCard
+        lamp={item}
+        onToggle={toggleLamp}
+        onOpen={openLamp}
+        onPair={pair}
+        pairing={pairingMac === item.mac}
+      />
+    ),
+    [toggleLamp, openLamp, pair, pairingMac],
+  );
+
   const onPull = useCallback(() => {
     latestRef.current.lampApi.refresh();
     latestRef.current.groupsApi.reload();
@@ -235,15 +249,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
       <FlatList
         data={groupsApi.ungrouped}
         keyExtractor={lampKey}
-        renderItem={({ item }) => (
-          <LampCard
-            lamp={item}
-            onToggle={lampApi.toggle}
-            onOpen={openLamp}
-            onPair={pair}
-            pairing={pairingMac === item.mac}
-          />
-        )}
+        renderItem={renderLamp}
         extraData={pairingMac}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
