@@ -133,9 +133,15 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
     latestRef.current.groupsApi.reload();
   }, [latestRef]);
 
-  const switchAll = (target: LampMode) => {
-    for (const lamp of lampApi.lamps) lampApi.setMode(lamp, target);
-  };
+  const switchAll = useCallback(
+    (target: LampMode) => {
+      const current = latestRef.current.lampApi;
+      for (const lamp of current.lamps) current.setMode(lamp, target);
+    },
+    [latestRef],
+  );
+  const openCreateGroup = useCallback(() => setCreatingGroup(true), []);
+  const openAddLamp = useCallback(() => setAddingLamp(true), []);
 
   const hasGroups = cloud && groupsApi.groups.length > 0;
   const status = statusLine({
@@ -146,102 +152,122 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
     lamps: lampApi.lamps,
   });
 
-  const header = (
-    <View style={styles.headerBlock}>
-      <View style={styles.headerRow}>
-        <View style={styles.titles}>
-          <Text style={styles.greeting}>{greeting(new Date().getHours(), userName)}</Text>
-          <Text style={styles.title} accessibilityRole="header">
-            Accueil
-          </Text>
+  const salute = greeting(new Date().getHours(), userName);
+  const hasLamps = lampApi.lamps.length > 0;
+  const showEmpty = groupsApi.ungrouped.length === 0 && !lampApi.loading;
+  const { groups, toggle: toggleGroup, setMode: setGroupMode, setBrightness: dimGroup } = groupsApi;
+  // The header only redraws when what it shows changes, not on every lamp update.
+  const header = useMemo(
+    () => (
+      <View style={styles.headerBlock}>
+        <View style={styles.headerRow}>
+          <View style={styles.titles}>
+            <Text style={styles.greeting}>{salute}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              Accueil
+            </Text>
+          </View>
+          <Pressable
+            style={styles.modeChip}
+            onPress={() => onMode(cloud ? 'direct' : 'cloud')}
+            accessibilityRole="button"
+            testID="mode-chip"
+          >
+            <Icon
+              name={cloud ? 'cloud-outline' : 'bluetooth'}
+              size={15}
+              color={colors.textSecondary}
+            />
+            <Text style={styles.modeLabel}>{cloud ? 'Cloud' : 'Direct · exp.'}</Text>
+          </Pressable>
         </View>
-        <Pressable
-          style={styles.modeChip}
-          onPress={() => onMode(cloud ? 'direct' : 'cloud')}
-          accessibilityRole="button"
-          testID="mode-chip"
-        >
-          <Icon
-            name={cloud ? 'cloud-outline' : 'bluetooth'}
-            size={15}
-            color={colors.textSecondary}
-          />
-          <Text style={styles.modeLabel}>{cloud ? 'Cloud' : 'Direct · exp.'}</Text>
-        </Pressable>
+        <Text style={styles.status} testID="home-status">
+          {status}
+        </Text>
+
+        {hasLamps ? (
+          <View style={styles.allRow}>
+            <Icon name="sparkles-outline" size={18} color={colors.warmBright} />
+            <Text style={styles.allLabel}>Toutes les lampes</Text>
+            <Button size="sm" title="Tout allumer" onPress={() => switchAll(LampMode.On)} />
+            <Button
+              size="sm"
+              variant="ghost"
+              title="Éteindre"
+              onPress={() => switchAll(LampMode.Off)}
+            />
+          </View>
+        ) : null}
+
+        {!cloud ? (
+          <View style={styles.note}>
+            <Icon name="information-circle-outline" size={18} color={colors.cool} />
+            <Text style={styles.noteText}>
+              Mode direct (expérimental) — groupes, stats, programmes & gestion des lampes sont
+              disponibles en mode Cloud.
+            </Text>
+          </View>
+        ) : null}
+
+        {cloud ? (
+          <View style={styles.section}>
+            <SectionTitle title="Groupes" link="Créer" onLink={openCreateGroup} />
+            {groups.length === 0 ? (
+              <Pressable style={styles.dashed} onPress={openCreateGroup} accessibilityRole="button">
+                <Icon name="albums-outline" size={22} color={colors.textTertiary} />
+                <Text style={styles.dashedText}>
+                  Crée un groupe (pièce / zone) pour piloter plusieurs lampes d’un geste.
+                </Text>
+              </Pressable>
+            ) : (
+              groups.map((group) => (
+                <GroupCard
+                  key={group.id}
+                  group={group}
+                  onToggle={toggleGroup}
+                  onMode={setGroupMode}
+                  onBrightness={dimGroup}
+                  onOpen={openGroup}
+                />
+              ))
+            )}
+          </View>
+        ) : null}
+
+        <SectionTitle
+          title={hasGroups ? 'Sans groupe' : 'Lampes'}
+          link="Ajouter"
+          onLink={openAddLamp}
+        />
+        {showEmpty ? (
+          <View style={styles.empty}>
+            <Icon
+              name={cloud ? 'bulb-outline' : 'bluetooth-outline'}
+              size={30}
+              color={colors.textTertiary}
+            />
+            <Text style={styles.emptyText}>{lampsEmptyText(cloud, hasGroups)}</Text>
+          </View>
+        ) : null}
       </View>
-      <Text style={styles.status} testID="home-status">
-        {status}
-      </Text>
-
-      {lampApi.lamps.length > 0 ? (
-        <View style={styles.allRow}>
-          <Icon name="sparkles-outline" size={18} color={colors.warmBright} />
-          <Text style={styles.allLabel}>Toutes les lampes</Text>
-          <Button size="sm" title="Tout allumer" onPress={() => switchAll(LampMode.On)} />
-          <Button
-            size="sm"
-            variant="ghost"
-            title="Éteindre"
-            onPress={() => switchAll(LampMode.Off)}
-          />
-        </View>
-      ) : null}
-
-      {!cloud ? (
-        <View style={styles.note}>
-          <Icon name="information-circle-outline" size={18} color={colors.cool} />
-          <Text style={styles.noteText}>
-            Mode direct (expérimental) — groupes, stats, programmes & gestion des lampes sont
-            disponibles en mode Cloud.
-          </Text>
-        </View>
-      ) : null}
-
-      {cloud ? (
-        <View style={styles.section}>
-          <SectionTitle title="Groupes" link="Créer" onLink={() => setCreatingGroup(true)} />
-          {groupsApi.groups.length === 0 ? (
-            <Pressable
-              style={styles.dashed}
-              onPress={() => setCreatingGroup(true)}
-              accessibilityRole="button"
-            >
-              <Icon name="albums-outline" size={22} color={colors.textTertiary} />
-              <Text style={styles.dashedText}>
-                Crée un groupe (pièce / zone) pour piloter plusieurs lampes d’un geste.
-              </Text>
-            </Pressable>
-          ) : (
-            groupsApi.groups.map((group) => (
-              <GroupCard
-                key={group.id}
-                group={group}
-                onToggle={groupsApi.toggle}
-                onMode={groupsApi.setMode}
-                onBrightness={groupsApi.setBrightness}
-                onOpen={openGroup}
-              />
-            ))
-          )}
-        </View>
-      ) : null}
-
-      <SectionTitle
-        title={hasGroups ? 'Sans groupe' : 'Lampes'}
-        link="Ajouter"
-        onLink={() => setAddingLamp(true)}
-      />
-      {groupsApi.ungrouped.length === 0 && !lampApi.loading ? (
-        <View style={styles.empty}>
-          <Icon
-            name={cloud ? 'bulb-outline' : 'bluetooth-outline'}
-            size={30}
-            color={colors.textTertiary}
-          />
-          <Text style={styles.emptyText}>{lampsEmptyText(cloud, hasGroups)}</Text>
-        </View>
-      ) : null}
-    </View>
+    ),
+    [
+      salute,
+      cloud,
+      onMode,
+      status,
+      hasLamps,
+      switchAll,
+      groups,
+      hasGroups,
+      openCreateGroup,
+      toggleGroup,
+      setGroupMode,
+      dimGroup,
+      openGroup,
+      openAddLamp,
+      showEmpty,
+    ],
   );
 
   return (
@@ -254,8 +280,8 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
-        initialNumToRender={12}
-        windowSize={7}
+        initialNumToRender={10}
+        windowSize={5}
         refreshControl={
           <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />
         }
