@@ -1,4 +1,15 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import * as api from '../../cloud/api';
@@ -14,7 +25,8 @@ import { CreateGroupModal } from './CreateGroupModal';
 import { GroupCard } from './GroupCard';
 import { GroupEditorSheet } from './GroupEditorSheet';
 import { greeting, lampsEmptyText, statusLine } from './homeHeader';
-import { LampCard } from './LampCard';
+import { LampCard, type LampCardProps } from './LampCard';
+import { LampIndex, MacList } from './lampIndex';
 import { LampDetailSheet } from './LampDetailSheet';
 import { useCmdErrorAlert } from './useCmdErrorAlert';
 import { useLatest } from './useLatest';
@@ -114,24 +126,36 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
     };
   }, [latestRef]);
 
+  // Rows follow their own lamp through the index, so a lamp change redraws one row, not the list.
+  const [lampIndex] = useState(() => new LampIndex(groupsApi.ungrouped));
+  const [macList] = useState(() => new MacList());
+  lampIndex.stage(groupsApi.ungrouped);
+  useLayoutEffect(() => lampIndex.publish(), [lampIndex, groupsApi.ungrouped]);
+  const macs = macList.of(groupsApi.ungrouped);
+
   const toggleLamp = lampApi.toggle;
   const renderLamp = useCallback(
-    ({ item }: { item: Lamp }) => (
-      <LampCard
-        lamp={item}
+    ({ item }: { item: string }) => (
+      <LampRow
+        mac={item}
+        index={lampIndex}
         onToggle={toggleLamp}
         onOpen={openLamp}
         onPair={pair}
-        pairing={pairingMac === item.mac}
+        pairing={pairingMac === item}
       />
     ),
-    [toggleLamp, openLamp, pair, pairingMac],
+    [lampIndex, toggleLamp, openLamp, pair, pairingMac],
   );
 
   const onPull = useCallback(() => {
     latestRef.current.lampApi.refresh();
     latestRef.current.groupsApi.reload();
   }, [latestRef]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />,
+    [onPull],
+  );
 
   const switchAll = useCallback(
     (target: LampMode) => {
@@ -272,20 +296,20 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
 
   return (
     <View style={styles.root}>
-      <FlatList
-        data={groupsApi.ungrouped}
-        keyExtractor={lampKey}
-        renderItem={renderLamp}
-        extraData={pairingMac}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Separator}
-        initialNumToRender={10}
-        windowSize={5}
-        refreshControl={
-          <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />
-        }
-      />
+      <HeaderContext.Provider value={header}>
+        <FlatList
+          data={macs}
+          keyExtractor={macKeyOf}
+          renderItem={renderLamp}
+          extraData={pairingMac}
+          ListHeaderComponent={HeaderSlot}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          initialNumToRender={10}
+          windowSize={5}
+          refreshControl={refreshControl}
+        />
+      </HeaderContext.Provider>
       <LampDetailSheet
         lamp={selectedLamp}
         visible={!!selectedLamp}
@@ -327,9 +351,29 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
 
 function ignore() {}
 
-function lampKey(lamp: Lamp) {
-  return lamp.mac;
+function macKeyOf(mac: string) {
+  return mac;
 }
+
+// The header reaches the list through context: its changes leave the list's own props alone.
+const HeaderContext = createContext<ReactElement | null>(null);
+
+function HeaderSlot() {
+  return useContext(HeaderContext);
+}
+
+const LampRow = memo(function LampRow({
+  mac,
+  index,
+  ...card
+}: Omit<LampCardProps, 'lamp'> & { mac: string; index: LampIndex }) {
+  const subscribe = useCallback(
+    (listener: () => void) => index.subscribe(mac, listener),
+    [index, mac],
+  );
+  const lamp = useSyncExternalStore(subscribe, () => index.get(mac));
+  return lamp ? <LampCard lamp={lamp} {...card} /> : null;
+});
 
 function Separator() {
   return <View style={styles.separator} />;
