@@ -1,11 +1,18 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { isSceneId, LampMode, LightState, macKey, sceneBrightness, type Lamp } from '../model/lamp';
+import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
 import type { CommandError, LampApi } from '../model/lampApi';
 import { Store } from '../model/store';
 import { openEventStream, type EventStream } from '../platform/eventSource';
 import * as api from './api';
 import { NETWORK_MESSAGE } from './http';
+import {
+  brightnessCommand,
+  modeCommand,
+  powerCommand,
+  sceneCommand,
+  type LampCommand,
+} from './lampCommands';
 import { sameFields, toLamp, withState } from './lampMapping';
 import type { CloudLamp, CloudLampState, LampCommandBody } from './types';
 
@@ -117,53 +124,19 @@ export class CloudLampStore extends Store<LampApi> {
   };
 
   toggle = (lamp: Lamp): void => {
-    const on = lamp.lightState !== LightState.On;
-    this.send(
-      lamp,
-      {
-        lightState: on ? LightState.On : LightState.Off,
-        mode: on ? LampMode.On : LampMode.Off,
-        activeScene: undefined,
-      },
-      { type: 'power', on },
-    );
+    this.send(lamp, powerCommand(lamp.lightState !== LightState.On));
   };
 
   setMode = (lamp: Lamp, mode: LampMode): void => {
-    if (mode === LampMode.Auto) {
-      this.send(lamp, { mode, activeScene: undefined }, { type: 'auto' });
-      return;
-    }
-    const on = mode === LampMode.On;
-    this.send(
-      lamp,
-      { mode, lightState: on ? LightState.On : LightState.Off, activeScene: undefined },
-      { type: 'power', on },
-    );
+    this.send(lamp, modeCommand(mode));
   };
 
   setBrightness = (lamp: Lamp, pct: number): void => {
-    if (typeof pct !== 'number' || !Number.isFinite(pct)) return;
-    const value = Math.round(Math.min(100, Math.max(0, pct)));
-    this.send(
-      lamp,
-      { brightnessPct: value, lightState: LightState.On, mode: LampMode.On },
-      { type: 'intensity', value },
-    );
+    this.send(lamp, brightnessCommand(pct));
   };
 
   startScene = (lamp: Lamp, sceneId: string): void => {
-    if (typeof sceneId !== 'string' || sceneId === '') return;
-    this.send(
-      lamp,
-      {
-        activeScene: isSceneId(sceneId) ? sceneId : undefined,
-        lightState: LightState.On,
-        mode: LampMode.On,
-        brightnessPct: sceneBrightness(sceneId),
-      },
-      { type: 'scene', scene: sceneId },
-    );
+    this.send(lamp, sceneCommand(sceneId));
   };
 
   /** Shows the fields on that lamp for a while, over whatever polls and the stream say. */
@@ -277,7 +250,9 @@ export class CloudLampStore extends Store<LampApi> {
     this.publish();
   }
 
-  private send(lamp: Lamp, patch: Partial<Lamp>, body: LampCommandBody): void {
+  private send(lamp: Lamp, command: LampCommand | undefined): void {
+    if (!command) return;
+    const { patch, body } = command;
     this.optimistic(lamp.mac, patch);
     if (lamp.id && !this.disposed) void this.sendCommand(lamp, lamp.id, body);
   }

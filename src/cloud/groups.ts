@@ -1,18 +1,17 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { GroupRecord, GroupsApi, ServiceGroup } from '../model/group';
-import {
-  isLit,
-  isReachable,
-  LampMode,
-  LightState,
-  sceneBrightness,
-  isSceneId,
-  type Lamp,
-} from '../model/lamp';
+import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
 import type { LampApi } from '../model/lampApi';
 import { Store } from '../model/store';
 import * as api from './api';
+import {
+  brightnessCommand,
+  modeCommand,
+  powerCommand,
+  sceneCommand,
+  type LampCommand,
+} from './lampCommands';
 import type { Group, LampCommandBody } from './types';
 
 export const GROUPS_POLL_MS = 8000;
@@ -214,56 +213,24 @@ export class GroupsStore extends Store<GroupsApi> {
   };
 
   toggle = (group: GroupRecord): void => {
-    const on = !group.anyOn;
-    this.command(
-      group,
-      {
-        lightState: on ? LightState.On : LightState.Off,
-        mode: on ? LampMode.On : LampMode.Off,
-        activeScene: undefined,
-      },
-      { type: 'power', on },
-    );
+    this.command(group, powerCommand(!group.anyOn));
   };
 
   setMode = (group: GroupRecord, mode: LampMode): void => {
-    if (mode === LampMode.Auto) {
-      this.command(group, { mode, activeScene: undefined }, { type: 'auto' });
-      return;
-    }
-    const on = mode === LampMode.On;
-    this.command(
-      group,
-      { mode, lightState: on ? LightState.On : LightState.Off, activeScene: undefined },
-      { type: 'power', on },
-    );
+    this.command(group, modeCommand(mode));
   };
 
   setBrightness = (group: GroupRecord, pct: number): void => {
-    if (typeof pct !== 'number' || !Number.isFinite(pct)) return;
-    const value = Math.round(Math.min(100, Math.max(0, pct)));
-    this.command(
-      group,
-      { brightnessPct: value, lightState: LightState.On, mode: LampMode.On },
-      { type: 'intensity', value },
-    );
+    this.command(group, brightnessCommand(pct));
   };
 
   scene = (group: GroupRecord, sceneId: string): void => {
-    if (typeof sceneId !== 'string' || sceneId === '') return;
-    this.command(
-      group,
-      {
-        activeScene: isSceneId(sceneId) ? sceneId : undefined,
-        lightState: LightState.On,
-        mode: LampMode.On,
-        brightnessPct: sceneBrightness(sceneId),
-      },
-      { type: 'scene', scene: sceneId },
-    );
+    this.command(group, sceneCommand(sceneId));
   };
 
-  private command(group: GroupRecord, patch: Partial<Lamp>, body: LampCommandBody): void {
+  private command(group: GroupRecord, command: LampCommand | undefined): void {
+    if (!command) return;
+    const { patch, body } = command;
     for (const lamp of group.lamps) this.lampApi.optimistic(lamp.mac, patch);
     void this.sendCommand(group.id, body);
   }

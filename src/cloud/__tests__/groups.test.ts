@@ -1,3 +1,4 @@
+import { makeLamp } from '../../../test/fixtures/lamp';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
 import { fakeGroupsService, settle } from '../__testutils__/fakeCloud';
@@ -11,24 +12,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function lamp(id: string | undefined, fields: Partial<Lamp> = {}): Lamp {
-  return {
-    id,
-    mac: `aa:00:${id ?? 'xx'}`,
-    name: `Lampe ${id}`,
-    mode: LampMode.Off,
-    lightState: LightState.Off,
-    brightnessPct: 50,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
-    ...fields,
-  };
-}
+const lamp = (id: string | undefined, fields: Partial<Lamp> = {}): Lamp =>
+  makeLamp({ id, mac: `aa:00:${id ?? 'xx'}`, name: `Lampe ${id}`, ...fields });
 
 const lit = (id: string, fields: Partial<Lamp> = {}) =>
   lamp(id, { lightState: LightState.On, mode: LampMode.On, ...fields });

@@ -1,23 +1,8 @@
+import { deferred, type Deferred } from '../../../test/fixtures/deferred';
 import type { EventStreamOptions } from '../../platform/eventSource';
 import type { CloudLampService } from '../cloudLamps';
 import type { GroupsService } from '../groups';
 import type { CloudLamp, CloudLampState, CommandResult, Group, LampCommandBody } from '../types';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets pending promise callbacks run (fake timers stay where they are). */
 export async function settle(): Promise<void> {

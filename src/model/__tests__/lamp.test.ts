@@ -1,3 +1,4 @@
+import { makeLamp } from '../../../test/fixtures/lamp';
 import {
   countLit,
   isLit,
@@ -10,26 +11,7 @@ import {
   sameMac,
   SCENES,
   sceneBrightness,
-  type Lamp,
 } from '../lamp';
-
-function lamp(fields: Partial<Lamp>): Lamp {
-  return {
-    mac: 'AA:BB:CC:DD:EE:FF',
-    name: 'Lampe',
-    mode: 0,
-    lightState: LightState.Off,
-    brightnessPct: 50,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
-    ...fields,
-  };
-}
 
 describe('light state', () => {
   test.each([
@@ -56,17 +38,17 @@ describe('reachable and lit', () => {
     [false, LightState.On, false, false],
     [undefined, LightState.Off, true, false],
   ])('reachable=%p state=%i → reachable %p, lit %p', (reachable, lightState, isReach, lit) => {
-    const record = lamp({ reachable, lightState });
+    const record = makeLamp({ reachable, lightState });
     expect(isReachable(record)).toBe(isReach);
     expect(isLit(record)).toBe(lit);
   });
 
   test('counts only lit lamps', () => {
     const lamps = [
-      lamp({ lightState: LightState.On }),
-      lamp({ lightState: LightState.On, reachable: false }),
-      lamp({ lightState: LightState.TurningOn }),
-      lamp({ lightState: LightState.TurningOff }),
+      makeLamp({ lightState: LightState.On }),
+      makeLamp({ lightState: LightState.On, reachable: false }),
+      makeLamp({ lightState: LightState.TurningOn }),
+      makeLamp({ lightState: LightState.TurningOff }),
     ];
     expect(countLit(lamps)).toBe(2);
   });

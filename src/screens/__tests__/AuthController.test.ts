@@ -1,14 +1,5 @@
+import { deferred } from '../../../test/fixtures/deferred';
 import { AuthController, type AuthApi } from '../useAuth';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakeService(overrides: Partial<AuthApi> = {}) {
   let handler: (() => void) | undefined;

@@ -3,12 +3,13 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GroupRecord } from '../../model/group';
-import { MODES, type LampMode } from '../../model/lamp';
+import type { LampMode } from '../../model/lamp';
 import { BrightnessSlider } from '../../ui/BrightnessSlider';
 import { Icon } from '../../ui/Icon';
 import { colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
 import { groupGlyph } from './groupIcons';
 import { groupSummary } from './groupText';
+import { ModeSegments } from './ModeSegments';
 
 export interface GroupCardProps {
   group: GroupRecord;
@@ -44,41 +45,6 @@ export function GroupBadge({
         size={Math.round(size * 0.5)}
         color={lit ? colors.warmBright : colors.textSecondary}
       />
-    </View>
-  );
-}
-
-/** Segmented Off / Auto / On row; the group's common mode, if any, is highlighted. */
-export function GroupModeRow({
-  mode,
-  onMode,
-  testID,
-}: {
-  mode: LampMode | undefined;
-  onMode: (mode: LampMode) => void;
-  testID: string;
-}) {
-  return (
-    <View style={styles.modeRow}>
-      {MODES.map((choice) => {
-        const selected = choice.mode === mode;
-        const tint = selected ? colors.onWarm : colors.textSecondary;
-        return (
-          <Pressable
-            key={choice.mode}
-            testID={`${testID}-${choice.mode}`}
-            accessibilityRole="button"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onMode(choice.mode)}
-            style={[styles.modeButton, selected && styles.modeSelected]}
-          >
-            <Icon name={choice.icon} size={15} color={tint} />
-            <Text style={[styles.modeLabel, { color: tint }]}>{choice.label}</Text>
-          </Pressable>
-        );
-      })}
     </View>
   );
 }
@@ -131,7 +97,7 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
       </View>
       {empty ? null : (
         <View style={styles.controls}>
-          <GroupModeRow
+          <ModeSegments
             mode={group.mode}
             onMode={(mode) => onMode(group, mode)}
             testID={`group-mode-${id}`}
@@ -190,24 +156,4 @@ const styles = StyleSheet.create({
   powerOn: { backgroundColor: colors.warm, borderColor: colors.warm },
   dimmed: { opacity: 0.4 },
   controls: { gap: spacing.md },
-  modeRow: {
-    flexDirection: 'row',
-    backgroundColor: colors.bg,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    padding: spacing.xs,
-    gap: spacing.xs,
-  },
-  modeButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-  },
-  modeSelected: { backgroundColor: colors.warm },
-  modeLabel: { fontSize: 13, fontWeight: '700' },
 });

@@ -9,7 +9,7 @@ import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Sheet } from '../../ui/Sheet';
 import { colors, pctValue, radius, spacing } from '../../ui/theme';
-import { GroupBadge, GroupModeRow } from './GroupCard';
+import { GroupBadge } from './GroupCard';
 import { GROUP_ICONS, groupIconOf } from './groupIcons';
 import {
   addCandidates,
@@ -20,6 +20,8 @@ import {
   membersWith,
   membersWithout,
 } from './groupText';
+import { ModeSegments } from './ModeSegments';
+import { RoundIconButton } from './RoundIconButton';
 
 export interface GroupEditorSheetProps {
   visible: boolean;
@@ -177,16 +179,12 @@ function EditorContent({
           returnKeyType="done"
           style={styles.nameField}
         />
-        <Pressable
+        <RoundIconButton
           testID="group-editor-close"
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
+          icon="close"
+          label="Fermer"
           onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <Icon name="close" size={18} color={colors.textSecondary} />
-        </Pressable>
+        />
       </View>
 
       <GroupIconRow chosen={fields.icon} onChoose={(icon) => setFields((f) => ({ ...f, icon }))} />
@@ -196,7 +194,7 @@ function EditorContent({
       ) : null}
 
       <SectionTitle title="Contrôle du groupe" />
-      <GroupModeRow
+      <ModeSegments
         mode={group.mode}
         onMode={(mode) => onMode(group, mode)}
         testID="group-editor-mode"
@@ -315,7 +313,6 @@ function SectionTitle({ title }: { title: string }) {
 }
 
 const CHOICE_SIZE = 42;
-const CLOSE_SIZE = 34;
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: pctValue(92) },
@@ -333,14 +330,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
-  },
-  close: {
-    width: CLOSE_SIZE,
-    height: CLOSE_SIZE,
-    borderRadius: CLOSE_SIZE / 2,
-    backgroundColor: colors.surfaceHi,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   iconRow: { gap: spacing.sm, paddingVertical: spacing.xs },
   iconChoice: {

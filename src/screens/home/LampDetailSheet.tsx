@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ServiceGroup } from '../../model/group';
-import { MODES, type Lamp, type LampMode, type Scene } from '../../model/lamp';
+import type { Lamp, LampMode, Scene } from '../../model/lamp';
 import { showAlert } from '../../platform/dialog';
 import { BrightnessSlider } from '../../ui/BrightnessSlider';
 import { Button } from '../../ui/Button';
@@ -21,6 +21,8 @@ import {
   showsManagement,
   type Confirmation,
 } from './lampDetailText';
+import { ModeSegments } from './ModeSegments';
+import { RoundIconButton } from './RoundIconButton';
 
 export interface LampDetailSheetProps {
   lamp?: Lamp;
@@ -73,7 +75,12 @@ function DetailContent(props: ContentProps) {
     >
       <Header lamp={lamp} onClose={props.onClose} onRefresh={props.onRefresh} />
       <Bulb lamp={lamp} />
-      <ModeRow current={lamp.mode} onMode={(mode) => onSetMode(lamp, mode)} />
+      <ModeSegments
+        mode={lamp.mode}
+        onMode={(mode) => onSetMode(lamp, mode)}
+        testID="lamp-detail-mode"
+        size="lg"
+      />
       <BrightnessSlider
         value={lamp.brightnessPct}
         onComplete={(pct) => onSetBrightness(lamp, pct)}
@@ -112,27 +119,14 @@ function Header({
         </Text>
       </View>
       {onRefresh ? (
-        <Pressable
+        <RoundIconButton
           testID="lamp-detail-refresh"
-          accessibilityRole="button"
-          accessibilityLabel="Actualiser"
+          icon="refresh"
+          label="Actualiser"
           onPress={() => onRefresh(lamp)}
-          hitSlop={8}
-          style={styles.roundButton}
-        >
-          <Icon name="refresh" size={18} color={colors.textSecondary} />
-        </Pressable>
+        />
       ) : null}
-      <Pressable
-        testID="lamp-detail-close"
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={onClose}
-        hitSlop={8}
-        style={styles.roundButton}
-      >
-        <Icon name="close" size={18} color={colors.textSecondary} />
-      </Pressable>
+      <RoundIconButton testID="lamp-detail-close" icon="close" label="Fermer" onPress={onClose} />
     </View>
   );
 }
@@ -151,32 +145,6 @@ function Bulb({ lamp }: { lamp: Lamp }) {
       <View style={[styles.bulbCircle, on && styles.bulbCircleOn]}>
         <Icon name="bulb" size={52} color={on ? colors.warmBright : colors.textTertiary} />
       </View>
-    </View>
-  );
-}
-
-function ModeRow({ current, onMode }: { current: LampMode; onMode: (mode: LampMode) => void }) {
-  return (
-    <View style={styles.modeRow}>
-      {MODES.map((choice) => {
-        const selected = choice.mode === current;
-        const tint = selected ? colors.onWarm : colors.textSecondary;
-        return (
-          <Pressable
-            key={choice.mode}
-            testID={`lamp-detail-mode-${choice.mode}`}
-            accessibilityRole="button"
-            accessibilityLabel={choice.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onMode(choice.mode)}
-            style={[styles.modeButton, selected && styles.modeSelected]}
-          >
-            <Icon name={choice.icon} size={16} color={tint} />
-            <Text style={[styles.modeLabel, { color: tint }]}>{choice.label}</Text>
-          </Pressable>
-        );
-      })}
     </View>
   );
 }
@@ -373,7 +341,6 @@ function GroupChips({
 
 const GLOW_SIZE = 150;
 const BULB_SIZE = 104;
-const ROUND_BUTTON = 34;
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: pctValue(90) },
@@ -383,14 +350,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   title: { color: colors.textPrimary, fontSize: 20, fontWeight: '800' },
   subtitle: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
-  roundButton: {
-    width: ROUND_BUTTON,
-    height: ROUND_BUTTON,
-    borderRadius: ROUND_BUTTON / 2,
-    backgroundColor: colors.surfaceHi,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bulbArea: {
     height: GLOW_SIZE + spacing.md,
     alignItems: 'center',
@@ -413,26 +372,6 @@ const styles = StyleSheet.create({
     borderColor: colors.hairlineStrong,
   },
   bulbCircleOn: { borderColor: colors.warm },
-  modeRow: {
-    flexDirection: 'row',
-    backgroundColor: colors.bg,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    padding: spacing.xs,
-    gap: spacing.xs,
-  },
-  modeButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: radius.pill,
-  },
-  modeSelected: { backgroundColor: colors.warm },
-  modeLabel: { fontSize: 13, fontWeight: '700' },
   sectionLabel: {
     color: colors.textTertiary,
     fontSize: 12,

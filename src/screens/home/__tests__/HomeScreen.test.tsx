@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import * as api from '../../../cloud/api';
 import type { GroupRecord, GroupsApi } from '../../../model/group';
-import { LampMode, LightState, type Lamp } from '../../../model/lamp';
+import { LampMode, type Lamp } from '../../../model/lamp';
 import type { LampApi, PairResult } from '../../../model/lampApi';
 import { showAlert } from '../../../platform/dialog';
 import { HomeScreen } from '../HomeScreen';
@@ -18,24 +19,8 @@ jest.mock('../../../cloud/api', () => ({
 
 const alert = showAlert as jest.Mock;
 
-function lamp(n: number, over: Partial<Lamp> = {}): Lamp {
-  return {
-    id: `l${n}`,
-    mac: `AA:00:00:00:00:0${n}`,
-    name: `Lampe ${n}`,
-    mode: LampMode.Off,
-    lightState: LightState.Off,
-    brightnessPct: 50,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
-    ...over,
-  };
-}
+const lamp = (n: number, over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({ id: `l${n}`, mac: `AA:00:00:00:00:0${n}`, name: `Lampe ${n}`, ...over });
 
 function makeLampApi(lamps: Lamp[], over: Partial<LampApi> = {}): LampApi {
   return {

@@ -1,16 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../../../../test/fixtures/deferred';
 import { CreateGroupModal } from '../CreateGroupModal';
-
-function deferred() {
-  let resolve: () => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderModal() {
   const onClose = jest.fn();
@@ -61,7 +52,7 @@ describe('CreateGroupModal', () => {
     { how: 'the keyboard', run: () => fireEvent(nameField(), 'submitEditing') },
   ])('creating from $how sends the trimmed name and icon once, then closes', async ({ run }) => {
     const { onCreate, onClose } = renderModal();
-    const pending = deferred();
+    const pending = deferred<void>();
     onCreate.mockReturnValueOnce(pending.promise);
 
     fireEvent.changeText(nameField(), '  Chambre  ');

@@ -1,29 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import type { GroupRecord } from '../../../model/group';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
 import { colors } from '../../../ui/theme';
 import { GroupCard } from '../GroupCard';
 
-function lamp(id: string, over: Partial<Lamp> = {}): Lamp {
-  return {
-    id,
-    mac: `AA:00:00:00:00:${id}`,
-    name: `Lampe ${id}`,
-    mode: LampMode.Off,
-    lightState: LightState.Off,
-    brightnessPct: 50,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
-    ...over,
-  };
-}
+const lamp = (id: string, over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({ id, mac: `AA:00:00:00:00:${id}`, name: `Lampe ${id}`, ...over });
 
 function group(lamps: Lamp[], over: Partial<GroupRecord> = {}): GroupRecord {
   const lit = lamps.filter((l) => l.reachable !== false && l.lightState === LightState.On);

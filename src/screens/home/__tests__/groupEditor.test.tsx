@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import type { GroupRecord } from '../../../model/group';
 import { LampMode, LightState, SCENES, type Lamp } from '../../../model/lamp';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
@@ -9,24 +10,13 @@ jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
 
 const alertMock = jest.mocked(showAlert);
 
-function lamp(id: string | undefined, over: Partial<Lamp> = {}): Lamp {
-  return {
+const lamp = (id: string | undefined, over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({
     id,
     mac: `AA:00:00:00:00:${id ?? 'XX'}`,
     name: `Lampe ${id ?? 'sans id'}`,
-    mode: LampMode.Off,
-    lightState: LightState.Off,
-    brightnessPct: 50,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
     ...over,
-  };
-}
+  });
 
 function group(lamps: Lamp[], over: Partial<GroupRecord> = {}): GroupRecord {
   return {

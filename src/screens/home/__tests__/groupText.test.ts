@@ -1,3 +1,4 @@
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
 import { groupGlyph, groupIconOf } from '../groupIcons';
 import {
@@ -9,24 +10,8 @@ import {
   membersWithout,
 } from '../groupText';
 
-function lamp(over: Partial<Lamp> = {}): Lamp {
-  return {
-    id: 'l1',
-    mac: 'AA:00:00:00:00:01',
-    name: 'Lampe',
-    mode: LampMode.Off,
-    lightState: LightState.Off,
-    brightnessPct: 50,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
-    ...over,
-  };
-}
+const lamp = (over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({ id: 'l1', mac: 'AA:00:00:00:00:01', ...over });
 
 describe('groupSummary', () => {
   test.each([

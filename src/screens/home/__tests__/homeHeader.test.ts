@@ -1,24 +1,10 @@
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LightState, type Lamp } from '../../../model/lamp';
 import { greeting, lampsEmptyText, statusLine } from '../homeHeader';
 import { cmdErrorDialog } from '../useCmdErrorAlert';
 
-function lamp(lightState: LightState, reachable?: boolean): Lamp {
-  return {
-    mac: `AA:00:00:00:00:0${lightState}`,
-    name: 'Lampe',
-    mode: 0,
-    lightState,
-    brightnessPct: 50,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
-    reachable,
-  };
-}
+const lamp = (lightState: LightState, reachable?: boolean): Lamp =>
+  makeLamp({ mac: `AA:00:00:00:00:0${lightState}`, lightState, reachable });
 
 describe('greeting', () => {
   test.each([

@@ -1,29 +1,22 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
 import { colors } from '../../../ui/theme';
 import { LampCard, type LampCardProps } from '../LampCard';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 
-function lamp(over: Partial<Lamp> = {}): Lamp {
-  return {
+const lamp = (over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({
     id: 'l1',
     mac: MAC,
     name: 'Chevet',
     mode: LampMode.On,
     lightState: LightState.On,
     brightnessPct: 60,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
     ...over,
-  };
-}
+  });
 
 function renderCard(l: Lamp, props: Partial<LampCardProps> = {}) {
   const handlers = { onToggle: jest.fn(), onOpen: jest.fn(), onPair: jest.fn() };

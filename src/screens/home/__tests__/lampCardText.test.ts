@@ -1,3 +1,4 @@
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
 import {
   batteryColorRole,
@@ -11,24 +12,8 @@ import {
 
 const NOW = 1_700_000_000_000;
 
-function lamp(over: Partial<Lamp> = {}): Lamp {
-  return {
-    id: 'l1',
-    mac: 'AA:BB:CC:DD:EE:01',
-    name: 'Chevet',
-    mode: LampMode.Off,
-    lightState: LightState.Off,
-    brightnessPct: 70,
-    batteryPct: 80,
-    batteryMv: 3900,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
-    ...over,
-  };
-}
+const lamp = (over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({ id: 'l1', mac: 'AA:BB:CC:DD:EE:01', name: 'Chevet', brightnessPct: 70, ...over });
 
 describe('cardStatusLine', () => {
   test.each<[string, Partial<Lamp>, string]>([

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { makeLamp } from '../../../../test/fixtures/lamp';
 import type { ServiceGroup } from '../../../model/group';
 import { LampMode, LightState, SCENES, type Lamp } from '../../../model/lamp';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
@@ -11,8 +12,8 @@ jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
 
 const alertMock = jest.mocked(showAlert);
 
-function lamp(over: Partial<Lamp> = {}): Lamp {
-  return {
+const lamp = (over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({
     id: 'l1',
     mac: 'AA:BB:CC:DD:EE:01',
     name: 'Chevet',
@@ -22,15 +23,9 @@ function lamp(over: Partial<Lamp> = {}): Lamp {
     brightnessPct: 40,
     batteryPct: 64,
     batteryMv: 3810,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
     activeScene: 'lecture',
     ...over,
-  };
-}
+  });
 
 const GROUPS: ServiceGroup[] = [
   { id: 'g1', name: 'Chambre', icon: 'bed', lampIds: ['l0', 'l1'] },

@@ -1,4 +1,5 @@
-import { LampMode, LightState, type Lamp } from '../../../model/lamp';
+import { makeLamp } from '../../../../test/fixtures/lamp';
+import { LightState, type Lamp } from '../../../model/lamp';
 import {
   bulbLook,
   detailSubtitle,
@@ -12,24 +13,15 @@ import {
 
 const NOW = 1_700_000_000_000;
 
-function lamp(over: Partial<Lamp> = {}): Lamp {
-  return {
+const lamp = (over: Partial<Lamp> = {}): Lamp =>
+  makeLamp({
     id: 'l1',
     mac: 'AA:BB:CC:DD:EE:01',
     name: 'Chevet',
-    mode: LampMode.Off,
-    lightState: LightState.Off,
-    brightnessPct: 50,
     batteryPct: 64,
     batteryMv: 3810,
-    charging: false,
-    isPaired: true,
-    isPublic: false,
-    transport: 'cloud',
-    motionActive: false,
     ...over,
-  };
-}
+  });
 
 function row(label: string, over: Partial<Lamp>): InfoRow {
   const found = infoRows(lamp(over), NOW).find((r) => r.label === label);
