@@ -63,6 +63,8 @@ export class CloudLampStore extends Store<LampApi> {
 
   private base: readonly Lamp[] = NO_LAMPS;
   private baseKeys: readonly string[] = [];
+  // The poll entries the base records were made from, index for index.
+  private baseRaw: (CloudLamp | undefined)[] = [];
   private readonly overlay = new Map<string, Patch>();
 
   private pollsStarted = 0;
@@ -188,14 +190,24 @@ export class CloudLampStore extends Store<LampApi> {
   private replaceBase(list: readonly CloudLamp[]): void {
     const previous = this.base;
     const previousKeys = this.baseKeys;
+    const previousRaw = this.baseRaw;
     let byKey: Map<string, Lamp> | undefined;
     const next: Lamp[] = [];
     const keys: string[] = [];
+    const raws: (CloudLamp | undefined)[] = [];
     for (const item of list) {
+      const index = next.length;
+      // Most polls repeat most lamps as they were: reuse the record without mapping it again.
+      const raw = previousRaw[index];
+      if (raw !== undefined && sameCloudLamp(raw, item)) {
+        next.push(previous[index]);
+        keys.push(previousKeys[index]);
+        raws.push(item);
+        continue;
+      }
       const lamp = toLamp(item);
       if (!lamp) continue;
       const key = macKey(lamp.mac);
-      const index = next.length;
       let known = previousKeys[index] === key ? previous[index] : undefined;
       if (!known) {
         byKey ??= indexByKey(previous, previousKeys);
@@ -203,7 +215,9 @@ export class CloudLampStore extends Store<LampApi> {
       }
       next.push(known && sameFields(known, lamp) ? known : lamp);
       keys.push(key);
+      raws.push(item);
     }
+    this.baseRaw = raws;
     if (sameItems(next, previous)) return;
     this.base = next;
     this.baseKeys = keys;
@@ -244,6 +258,8 @@ export class CloudLampStore extends Store<LampApi> {
       if (updated === this.base[index]) return;
       next ??= this.base.slice();
       next[index] = updated;
+      // The record no longer stands for that poll entry.
+      this.baseRaw[index] = undefined;
     });
     if (!next) return;
     this.base = next;
@@ -349,4 +365,20 @@ export function useCloudLamps(enabled: boolean): LampApi {
   }, [enabled, store]);
   useEffect(() => () => store.dispose(), [store]);
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
+}
+
+/** Same identity, name and state fields as the entry of the previous poll. */
+function sameCloudLamp(a: CloudLamp, b: CloudLamp): boolean {
+  if (!isObject(b) || a.id !== b.id || a.mac !== b.mac || a.name !== b.name) return false;
+  const sa = a.state as Record<string, unknown> | undefined;
+  const sb = b.state as Record<string, unknown> | undefined;
+  if (sa === sb) return true;
+  if (!isObject(sa) || !isObject(sb)) return false;
+  let count = 0;
+  for (const key in sa) {
+    if (!Object.is(sa[key], sb[key])) return false;
+    count++;
+  }
+  for (const key in sb) if (--count < 0 || !(key in sa)) return false;
+  return count === 0;
 }

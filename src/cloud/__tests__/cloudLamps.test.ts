@@ -165,6 +165,19 @@ describe('event stream', () => {
     expect(t.streams[0].options.events).toEqual(['lamp']);
   });
 
+  test('the next poll wins over an event, even when the poll repeats the one before', async () => {
+    const t = await started();
+    t.streams[0].emit(
+      'lamp',
+      JSON.stringify({ mac: LAMPS[0].mac, state: { on: true, online: true } }),
+    );
+    expect(t.snapshot().lamps[0].lightState).toBe(LightState.On);
+
+    t.store.refresh();
+    await t.answerPoll(1, JSON.parse(JSON.stringify(LAMPS)));
+    expect(t.snapshot().lamps[0].lightState).toBe(LightState.Off);
+  });
+
   test('an event updates the state of its lamp, matched without regard to case', async () => {
     const t = await started();
     const before = t.snapshot().lamps;

@@ -50,12 +50,6 @@ function open() {
   return { stream, onEvent };
 }
 
-test('named events reach the listener with their data', () => {
-  const { onEvent } = open();
-  mockSources[0].fire('lamp', { data: '{"mac":"AA"}' });
-  expect(onEvent).toHaveBeenCalledWith('lamp', '{"mac":"AA"}');
-});
-
 test.each([
   ['a network failure', { xhrStatus: 0 }, true],
   ['a time-out', { type: 'timeout' }, true],

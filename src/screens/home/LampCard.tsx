@@ -37,12 +37,11 @@ function spokenName(lamp: Lamp): string {
 }
 
 function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
-  // Only to dim the whole card (band and options button included) while the toggle is held.
+  // Only to dim the whole card (band and options button included) while the toggle is held;
+  // holding it redraws the frame, not the content.
   const [pressed, setPressed] = useState(false);
   const offline = !isReachable(lamp);
   const lit = isLit(lamp);
-  const presence = presenceText(lamp);
-  const batteryColor = colors[batteryColorRole(lamp)];
 
   return (
     <View
@@ -53,6 +52,24 @@ function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
         offline ? styles.offline : pressed ? styles.pressed : null,
       ]}
     >
+      <NormalCardContent lamp={lamp} onToggle={onToggle} onOpen={onOpen} onHold={setPressed} />
+    </View>
+  );
+}
+
+const NormalCardContent = memo(function NormalCardContent({
+  lamp,
+  onToggle,
+  onOpen,
+  onHold,
+}: Pick<LampCardProps, 'lamp' | 'onToggle' | 'onOpen'> & { onHold: (held: boolean) => void }) {
+  const offline = !isReachable(lamp);
+  const lit = isLit(lamp);
+  const presence = presenceText(lamp);
+  const batteryColor = colors[batteryColorRole(lamp)];
+
+  return (
+    <>
       {lit ? (
         <LinearGradient
           testID={`lamp-band-${lamp.mac}`}
@@ -71,8 +88,8 @@ function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
         aria-disabled={offline}
         disabled={offline}
         onPress={() => onToggle(lamp)}
-        onPressIn={() => setPressed(true)}
-        onPressOut={() => setPressed(false)}
+        onPressIn={() => onHold(true)}
+        onPressOut={() => onHold(false)}
         style={styles.main}
       >
         <View style={[styles.badge, { backgroundColor: lit ? colors.warmGlow : colors.surfaceHi }]}>
@@ -121,9 +138,9 @@ function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
           color={lit ? colors.warmBright : colors.textSecondary}
         />
       </Pressable>
-    </View>
+    </>
   );
-}
+});
 
 function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
   return (
