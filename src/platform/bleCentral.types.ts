@@ -1,0 +1,68 @@
+/** What the app needs of a Bluetooth Low Energy central. Values travel as base64 text. */
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface ScannedDevice {
+  id: string;
+  localName?: string | null;
+  name?: string | null;
+  rssi?: number | null;
+  /** Manufacturer-specific data, company identifier included. */
+  manufacturerData?: string | null;
+  serviceUUIDs?: string[] | null;
+}
+
+export interface ScanOptions {
+  /** Only devices advertising one of these services; all devices when absent. */
+  serviceUUIDs?: string[];
+  allowDuplicates: boolean;
+}
+
+export interface ConnectOptions {
+  timeoutMs: number;
+  mtu: number;
+}
+
+export interface DeviceHandle {
+  id: string;
+  discoverAll(): Promise<void>;
+  isConnected(): Promise<boolean>;
+  cancelConnection(): Promise<void>;
+}
+
+export type AdapterState =
+  'PoweredOn' | 'PoweredOff' | 'Unauthorized' | 'Unsupported' | 'Resetting' | 'Unknown';
+
+export interface BleCentral {
+  state(): Promise<AdapterState>;
+  /** The listener also gets the current state at once. */
+  onStateChange(listener: (state: AdapterState) => void): Subscription;
+  startScan(
+    options: ScanOptions,
+    onResult: (error: { message: string } | null, device: ScannedDevice | null) => void,
+  ): void;
+  stopScan(): void;
+  connect(address: string, options: ConnectOptions): Promise<DeviceHandle>;
+  onDisconnected(address: string, listener: () => void): Subscription;
+  read(address: string, service: string, characteristic: string): Promise<string | null>;
+  write(
+    address: string,
+    service: string,
+    characteristic: string,
+    base64: string,
+    withResponse: boolean,
+  ): Promise<void>;
+  monitor(
+    address: string,
+    service: string,
+    characteristic: string,
+    listener: (error: { message: string } | null, base64: string | null) => void,
+  ): Subscription;
+  /** Releases what this central holds (scan, subscriptions). */
+  destroy(): void;
+}
+
+/** Creates a central; throws when the phone offers none. */
+export type CreateBleCentral = () => BleCentral;
