@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, gradients } from '../ui/theme';
@@ -9,12 +9,21 @@ import { colors, gradients } from '../ui/theme';
 export function AppBackground({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.root}>
-      <LinearGradient colors={gradients.appBg} style={StyleSheet.absoluteFill} />
-      <StatusBar style="light" />
+      <Backdrop />
       {children}
     </View>
   );
 }
+
+// Drawn once: the screens above it redraw often.
+const Backdrop = memo(function Backdrop() {
+  return (
+    <>
+      <LinearGradient colors={gradients.appBg} style={StyleSheet.absoluteFill} />
+      <StatusBar style="light" />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },

@@ -205,9 +205,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
             <Text style={styles.modeLabel}>{cloud ? 'Cloud' : 'Direct · exp.'}</Text>
           </Pressable>
         </View>
-        <Text style={styles.status} testID="home-status">
-          {status}
-        </Text>
+        <HomeStatus />
 
         {hasLamps ? (
           <View style={styles.allRow}>
@@ -279,7 +277,6 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
       salute,
       cloud,
       onMode,
-      status,
       hasLamps,
       switchAll,
       groups,
@@ -296,20 +293,22 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
 
   return (
     <View style={styles.root}>
-      <HeaderContext.Provider value={header}>
-        <FlatList
-          data={macs}
-          keyExtractor={macKeyOf}
-          renderItem={renderLamp}
-          extraData={pairingMac}
-          ListHeaderComponent={HeaderSlot}
-          contentContainerStyle={styles.list}
-          ItemSeparatorComponent={Separator}
-          initialNumToRender={10}
-          windowSize={5}
-          refreshControl={refreshControl}
-        />
-      </HeaderContext.Provider>
+      <StatusContext.Provider value={status}>
+        <HeaderContext.Provider value={header}>
+          <FlatList
+            data={macs}
+            keyExtractor={macKeyOf}
+            renderItem={renderLamp}
+            extraData={pairingMac}
+            ListHeaderComponent={HeaderSlot}
+            contentContainerStyle={styles.list}
+            ItemSeparatorComponent={Separator}
+            initialNumToRender={10}
+            windowSize={5}
+            refreshControl={refreshControl}
+          />
+        </HeaderContext.Provider>
+      </StatusContext.Provider>
       <LampDetailSheet
         lamp={selectedLamp}
         visible={!!selectedLamp}
@@ -360,6 +359,17 @@ const HeaderContext = createContext<ReactElement | null>(null);
 
 function HeaderSlot() {
   return useContext(HeaderContext);
+}
+
+// The status line changes with every lit count; alone in its context it redraws alone.
+const StatusContext = createContext('');
+
+function HomeStatus() {
+  return (
+    <Text style={styles.status} testID="home-status">
+      {useContext(StatusContext)}
+    </Text>
+  );
 }
 
 const LampRow = memo(function LampRow({
