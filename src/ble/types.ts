@@ -1,0 +1,33 @@
+import type { Lamp, LampMode } from '../model/lamp';
+
+export interface StartResult {
+  ok: boolean;
+  reason?: string;
+}
+
+export interface BlePairResult {
+  ok: boolean;
+  preExisting?: boolean;
+  error?: string;
+}
+
+/** The Bluetooth lamp service as the Direct-mode controller sees it. Addresses in any case. */
+export interface VespiraBle {
+  readonly available: boolean;
+  subscribe(listener: (lamps: readonly Lamp[]) => void): () => void;
+  onLog(listener: (line: string) => void): () => void;
+  getLamps(): readonly Lamp[];
+  start(): Promise<StartResult>;
+  stop(): Promise<void>;
+  setMode(address: string, mode: LampMode): Promise<void>;
+  turnOn(address: string): Promise<void>;
+  turnOff(address: string): Promise<void>;
+  setBrightnessPct(address: string, pct: number): Promise<void>;
+  setLuminosityThreshold(address: string, pct: number): Promise<void>;
+  setOnDurationMs(address: string, ms: number): Promise<void>;
+  setOnTransitionMs(address: string, ms: number): Promise<void>;
+  setOffTransitionMs(address: string, ms: number): Promise<void>;
+  pair(address: string): Promise<BlePairResult>;
+  forget(address: string): Promise<void>;
+  warmup(address: string): Promise<void>;
+}
