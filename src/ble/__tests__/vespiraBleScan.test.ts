@@ -1,0 +1,268 @@
+import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
+import { SERVICE } from '../gatt';
+import { savePassword } from '../pairing';
+import { requestBlePermissions } from '../permissions';
+import { VespiraBleService, vespiraBle } from '../vespiraBle';
+import { createHarness, macFrame, scriptLamp, stateFrame } from '../__testutils__/fakeCentral';
+
+jest.mock('../../platform/bleCentral', () => ({
+  createBleCentral: () => {
+    throw new Error('no radio here');
+  },
+}));
+jest.mock('../../platform/random', () => ({ randomBytes: jest.fn() }));
+jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn() }));
+
+const A = 'aa:bb:cc:dd:ee:01';
+const B = 'aa:bb:cc:dd:ee:02';
+const C = 'aa:bb:cc:dd:ee:03';
+const permissions = jest.mocked(requestBlePermissions);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  permissions.mockResolvedValue(true);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('start', () => {
+  test('without a central the service is unavailable and start says why', async () => {
+    const service = new VespiraBleService({
+      createCentral: () => {
+        throw new Error('no native module');
+      },
+      randomBytes: jest.fn(),
+    });
+
+    expect(service.available).toBe(false);
+    expect(vespiraBle.available).toBe(false);
+    const result = await service.start();
+    expect(result.ok).toBe(false);
+    expect(result.reason).toMatch(/^native module unavailable \(.+\)$/);
+    expect(permissions).not.toHaveBeenCalled();
+    await expect(service.warmup(A)).rejects.toThrow('BLE unavailable');
+    expect(await service.pair(A)).toEqual({ ok: false, error: 'BLE unavailable' });
+  });
+
+  test('refused permissions stop before anything runs', async () => {
+    const { central, service } = createHarness();
+    permissions.mockResolvedValue(false);
+
+    expect(await service.start()).toEqual({ ok: false, reason: 'permissions denied' });
+    expect(central.scanning).toBe(false);
+  });
+
+  test('a radio that stays off for 6000 ms fails the start and leaves no listener behind', async () => {
+    const { central, service, lines } = createHarness();
+    central.adapterState = 'PoweredOff';
+
+    const started = service.start();
+    await jest.advanceTimersByTimeAsync(5999);
+    expect(central.stateListenerCount).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(await started).toEqual({ ok: false, reason: 'bluetooth not powered on' });
+    expect(central.stateListenerCount).toBe(0);
+    expect(central.scanning).toBe(false);
+    expect(lines).toEqual([]);
+  });
+
+  test('a radio that comes on while waiting starts the scan', async () => {
+    const { central, service, lines } = createHarness();
+    central.adapterState = 'Resetting';
+
+    const started = service.start();
+    await jest.advanceTimersByTimeAsync(2000);
+    central.setAdapterState('PoweredOn');
+
+    expect(await started).toEqual({ ok: true });
+    expect(central.stateListenerCount).toBe(0);
+    expect(central.scanning).toBe(true);
+    expect(lines).toEqual(['scan start']);
+  });
+
+  test('paired lamps are listed, unreachable, before any is seen', async () => {
+    const { service, emissions } = createHarness();
+    await savePassword(B, [1, 2, 3]);
+    await savePassword(A, [4, 5, 6]);
+
+    await service.start();
+
+    expect(emissions).toHaveLength(1);
+    expect(emissions[0].map((lamp) => [lamp.mac, lamp.isPaired, lamp.reachable])).toEqual([
+      [B.toUpperCase(), true, false],
+      [A.toUpperCase(), true, false],
+    ]);
+  });
+
+  test('a failing pairing store fails the start', async () => {
+    const { service } = createHarness();
+    memorySecureStore.failReads = true;
+
+    await expect(service.start()).rejects.toThrow('secure store read failed');
+  });
+});
+
+describe('advertisements', () => {
+  async function started() {
+    const harness = createHarness();
+    await harness.service.start();
+    harness.emissions.length = 0;
+    return harness;
+  }
+
+  test.each([
+    [
+      'a version 4 frame also brings the battery',
+      { manufacturerData: stateFrame(4000, true), localName: ' Luciole ' },
+      { isPublic: true, batteryMv: 4000, batteryPct: 82, name: 'Luciole' },
+    ],
+    [
+      'a version 3 frame leaves the battery alone',
+      { manufacturerData: macFrame(true), name: 'Veilleuse' },
+      { isPublic: true, batteryMv: 0, batteryPct: 0, name: 'Veilleuse' },
+    ],
+    [
+      'a lamp service UUID in upper case is enough; isPublic is untouched',
+      { serviceUUIDs: ['x', SERVICE.LAMP_CONTROL.toUpperCase()], localName: '   ' },
+      { isPublic: false, batteryMv: 0, name: '' },
+    ],
+  ])('%s', async (_case, device, expected) => {
+    const { central, lampOf, emissions } = await started();
+    jest.setSystemTime(1_700_000_000_000);
+
+    central.advertise({ id: A, rssi: -61, ...device });
+
+    expect(emissions).toHaveLength(1);
+    expect(lampOf(A)).toMatchObject({
+      mac: A.toUpperCase(),
+      rssi: -61,
+      reachable: true,
+      lastSeenAt: 1_700_000_000_000,
+      transport: 'direct',
+      ...expected,
+    });
+  });
+
+  test('a blank name keeps the earlier one; a missing RSSI becomes absent', async () => {
+    const { central, lampOf } = await started();
+
+    central.advertise({ id: A, rssi: -50, manufacturerData: macFrame(), localName: 'Luciole' });
+    central.advertise({ id: A, rssi: null, manufacturerData: macFrame(), localName: ' \t ' });
+
+    expect(lampOf(A)?.name).toBe('Luciole');
+    expect(lampOf(A)?.rssi).toBeUndefined();
+  });
+
+  test.each([
+    ['no data and no lamp service', { serviceUUIDs: ['0000180d-0000-1000-8000-00805f9b34fb'] }],
+    ['data of another maker', { manufacturerData: 'NBIAhA==' }],
+    ['data that is not base64', { manufacturerData: '%%%' }],
+    ['a single byte', { manufacturerData: 'AA==' }],
+  ])('%s is not a lamp', async (_case, device) => {
+    const { central, service, emissions } = await started();
+
+    central.advertise({ id: A, ...device });
+
+    expect(emissions).toEqual([]);
+    expect(service.getLamps()).toEqual([]);
+  });
+
+  test('paired lamps first, then stronger signal, ties in the order first seen', async () => {
+    const { central, service } = await started();
+    await savePassword(A, [1]);
+    await savePassword(B, [2]);
+    await service.stop();
+    await service.start();
+
+    const D = 'aa:bb:cc:dd:ee:04';
+    central.advertise({ id: C, rssi: -40, manufacturerData: macFrame() });
+    central.advertise({ id: D, rssi: -70, manufacturerData: macFrame() });
+    central.advertise({ id: 'aa:bb:cc:dd:ee:05', rssi: -70, manufacturerData: macFrame() });
+    central.advertise({ id: B, rssi: -80, manufacturerData: macFrame() });
+
+    expect(service.getLamps().map((lamp) => lamp.mac.slice(-2))).toEqual([
+      '02',
+      '01',
+      '03',
+      '04',
+      '05',
+    ]);
+  });
+
+  test('a scan error stops scanning until the next start', async () => {
+    const { central, service, lines, lampOf } = await started();
+
+    central.failScan('scan throttled');
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    expect(lines).toEqual(['scan start', 'scan error: scan throttled']);
+    expect(lampOf(A)).toBeUndefined();
+
+    await service.start();
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    expect(central.scanCount).toBe(2);
+    expect(lampOf(A)?.reachable).toBe(true);
+  });
+});
+
+describe('housekeeping', () => {
+  test('a lamp never connected and unseen for 31 s becomes unreachable at the next tick', async () => {
+    const { central, service, lampOf, emissions } = createHarness();
+    await service.start();
+    await jest.advanceTimersByTimeAsync(4000);
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    emissions.length = 0;
+
+    await jest.advanceTimersByTimeAsync(26000); // tick at 30 s: seen 26 s ago
+    expect(lampOf(A)?.reachable).toBe(true);
+    expect(emissions).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(5000); // tick at 35 s: seen 31 s ago
+    expect(lampOf(A)?.reachable).toBe(false);
+    expect(emissions).toHaveLength(1);
+  });
+
+  test('a connected lamp that stops advertising stays reachable until idle for over 90 s', async () => {
+    const { central, service, lampOf, lines } = createHarness();
+    scriptLamp(central, A);
+    await service.start();
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    await service.turnOn(A);
+
+    await jest.advanceTimersByTimeAsync(90000); // last tick at 90 s: idle for exactly 90 s
+    expect(lampOf(A)?.reachable).toBe(true);
+    expect(central.lamp(A).connected).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(central.calls).toContain(`cancel ${A.toUpperCase()}`);
+    expect(lines).toContain(`disconnected ${A.toUpperCase()}`);
+    expect(lampOf(A)?.reachable).toBe(false);
+  });
+
+  test('stop ends the ticks and the scan; start again keeps every record', async () => {
+    const { central, service, lampOf, lines } = createHarness();
+    scriptLamp(central, A);
+    await savePassword(B, [9]);
+    await service.start();
+    central.advertise({ id: A, rssi: -55, localName: 'Luciole', manufacturerData: macFrame() });
+    central.advertise({ id: C, manufacturerData: macFrame() });
+    await service.turnOn(A);
+
+    await service.stop();
+    expect(central.scanning).toBe(false);
+    expect(central.lamp(A).connected).toBe(false);
+    expect(lines.slice(-2)).toEqual(['scan stop', `disconnected ${A.toUpperCase()}`]);
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(lampOf(A)?.reachable).toBe(false);
+    expect(lampOf(C)?.reachable).toBe(true);
+
+    expect(await service.start()).toEqual({ ok: true });
+    expect(lampOf(A)).toMatchObject({ name: 'Luciole', rssi: -55, firmware: '1.4.2' });
+    expect(lampOf(B)?.isPaired).toBe(true);
+    expect(central.scanning).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(lampOf(C)?.reachable).toBe(false);
+  });
+});

@@ -1,0 +1,440 @@
+import { LampMode, type Lamp } from '../model/lamp';
+import { createBleCentral } from '../platform/bleCentral';
+import type {
+  BleCentral,
+  CreateBleCentral,
+  DeviceHandle,
+  ScannedDevice,
+  Subscription,
+} from '../platform/bleCentral.types';
+import { randomBytes } from '../platform/random';
+import {
+  CHAR,
+  cmdSetIntensity,
+  cmdSetLuminosityThreshold,
+  cmdSetMode,
+  cmdSetOffTransitionMs,
+  cmdSetOnDurationMs,
+  cmdSetOnTransitionMs,
+  type LampCommand,
+} from './gatt';
+import { forgetPassword, listPairedMacs } from './pairing';
+import { requestBlePermissions } from './permissions';
+import { authenticate, exchangePassword } from './service/auth';
+import { GattIo } from './service/gattIo';
+import { readInitialState } from './service/initialState';
+import { LockChain } from './service/lockChain';
+import { waitForPoweredOn } from './service/radio';
+import {
+  advertisementUpdate,
+  firstRecord,
+  notificationUpdate,
+  orderLamps,
+  type LampUpdate,
+} from './service/records';
+import {
+  CONNECT_ATTEMPTS,
+  CONNECT_GUARD_MS,
+  CONNECT_TIMEOUT_MS,
+  HOUSEKEEPING_PERIOD_MS,
+  IDLE_DISCONNECT_MS,
+  POWER_ON_WAIT_MS,
+  REQUESTED_MTU,
+  RETRY_PAUSE_MS,
+  UNSEEN_GONE_MS,
+  delay,
+  errorMessage,
+  withTimeout,
+} from './service/timing';
+import type { BlePairResult, StartResult, VespiraBle } from './types';
+
+export interface VespiraBleDeps {
+  createCentral: CreateBleCentral;
+  randomBytes: (count: number) => Promise<Uint8Array>;
+  now?: () => number;
+  /** The debug console; gets each line with its "[ble]" prefix. */
+  log?: (line: string) => void;
+}
+
+type LampListener = (lamps: readonly Lamp[]) => void;
+type LogListener = (line: string) => void;
+/** A scan result until the lamp is connected, then the connection's handle. */
+type DeviceEntry = ScannedDevice | DeviceHandle;
+
+const NOTIFIED_CHARS = [CHAR.LIGHT_STATE, CHAR.MODE, CHAR.BATTERY_LEVEL] as const;
+const NO_CENTRAL_REASON =
+  'native module unavailable (run a development build: the BLE module is not in the host app)';
+
+const isHandle = (entry: DeviceEntry | undefined): entry is DeviceHandle =>
+  typeof (entry as DeviceHandle | undefined)?.isConnected === 'function';
+
+async function reportsConnected(entry: DeviceHandle): Promise<boolean> {
+  try {
+    return await entry.isConnected();
+  } catch {
+    return false;
+  }
+}
+
+export class VespiraBleService implements VespiraBle {
+  readonly available: boolean;
+  private readonly central: BleCentral | undefined;
+  private readonly io: GattIo | undefined;
+  private readonly randomBytes: (count: number) => Promise<Uint8Array>;
+  private readonly now: () => number;
+  private readonly console: (line: string) => void;
+
+  private scanning = false;
+  private readonly lamps = new Map<string, Lamp>();
+  private ordered: readonly Lamp[] | undefined;
+  private readonly devices = new Map<string, DeviceEntry>();
+  private readonly authed = new Set<string>();
+  private readonly lastUse = new Map<string, number>();
+  private readonly subs = new Map<string, Subscription[]>();
+  private readonly disconnectWatches = new Map<string, Subscription>();
+  private readonly locks = new LockChain();
+  private readonly lampListeners = new Set<LampListener>();
+  private readonly logListeners = new Set<LogListener>();
+  private reaper: ReturnType<typeof setInterval> | undefined;
+
+  constructor(deps: VespiraBleDeps) {
+    this.randomBytes = deps.randomBytes;
+    this.now = deps.now ?? Date.now;
+    this.console = deps.log ?? ((line) => console.debug(line));
+    let central: BleCentral | undefined;
+    try {
+      central = deps.createCentral();
+    } catch {
+      central = undefined;
+    }
+    this.central = central;
+    this.io = central && new GattIo(central);
+    this.available = central !== undefined;
+  }
+
+  subscribe(listener: LampListener): () => void {
+    this.lampListeners.add(listener);
+    listener(this.getLamps());
+    return () => {
+      this.lampListeners.delete(listener);
+    };
+  }
+
+  onLog(listener: LogListener): () => void {
+    this.logListeners.add(listener);
+    return () => {
+      this.logListeners.delete(listener);
+    };
+  }
+
+  getLamps(): readonly Lamp[] {
+    this.ordered ??= orderLamps(this.lamps.values());
+    return this.ordered;
+  }
+
+  async start(): Promise<StartResult> {
+    if (!this.central) return { ok: false, reason: NO_CENTRAL_REASON };
+    if (!(await requestBlePermissions())) return { ok: false, reason: 'permissions denied' };
+    for (const mac of await listPairedMacs()) {
+      if (typeof mac === 'string') this.upsert(mac, { isPaired: true });
+    }
+    this.emit();
+    const poweredOn = await waitForPoweredOn(this.central, POWER_ON_WAIT_MS);
+    if (!poweredOn) return { ok: false, reason: 'bluetooth not powered on' };
+    this.startScan();
+    this.startReaper();
+    return { ok: true };
+  }
+
+  async stop(): Promise<void> {
+    this.stopReaper();
+    this.stopScan();
+    for (const mac of [...this.devices.keys()]) await this.disconnect(mac);
+  }
+
+  setMode(address: string, mode: LampMode): Promise<void> {
+    return this.runCommand(address, cmdSetMode(mode));
+  }
+
+  turnOn(address: string): Promise<void> {
+    return this.setMode(address, LampMode.On);
+  }
+
+  turnOff(address: string): Promise<void> {
+    return this.setMode(address, LampMode.Off);
+  }
+
+  setBrightnessPct(address: string, pct: number): Promise<void> {
+    if (typeof pct !== 'number' || Number.isNaN(pct)) {
+      return Promise.reject(new Error(`brightness is not a number: ${String(pct)}`));
+    }
+    const clamped = Math.min(100, Math.max(0, pct));
+    return this.runCommand(address, cmdSetIntensity((clamped / 100) * 255));
+  }
+
+  setLuminosityThreshold(address: string, pct: number): Promise<void> {
+    return this.runCommand(address, cmdSetLuminosityThreshold(pct));
+  }
+
+  setOnDurationMs(address: string, ms: number): Promise<void> {
+    return this.runCommand(address, cmdSetOnDurationMs(ms));
+  }
+
+  setOnTransitionMs(address: string, ms: number): Promise<void> {
+    return this.runCommand(address, cmdSetOnTransitionMs(ms));
+  }
+
+  setOffTransitionMs(address: string, ms: number): Promise<void> {
+    return this.runCommand(address, cmdSetOffTransitionMs(ms));
+  }
+
+  pair(address: string): Promise<BlePairResult> {
+    const mac = address.toUpperCase();
+    return this.locks.run(mac, async () => {
+      try {
+        const handle = await this.ensureConnected(mac);
+        const exchanged = await exchangePassword(this.requireIo(), handle, mac, this.randomBytes);
+        if (!exchanged) return { ok: false, error: 'password did not stick' };
+        this.authed.add(mac);
+        this.upsert(mac, { isPaired: true, isPublic: false });
+        this.emit();
+        return { ok: true, preExisting: exchanged.preExisting };
+      } catch (error) {
+        return { ok: false, error: errorMessage(error) };
+      }
+    });
+  }
+
+  async forget(address: string): Promise<void> {
+    const mac = address.toUpperCase();
+    await forgetPassword(mac);
+    this.authed.delete(mac);
+    await this.disconnect(mac);
+    this.upsert(mac, { isPaired: false });
+    this.emit();
+  }
+
+  warmup(address: string): Promise<void> {
+    const mac = address.toUpperCase();
+    return this.locks.run(mac, async () => {
+      const handle = await this.ensureConnected(mac);
+      await this.ensureAuth(mac, handle);
+      this.touch(mac);
+    });
+  }
+
+  private upsert(mac: string, update: LampUpdate): void {
+    const key = mac.toUpperCase();
+    const previous = this.lamps.get(key) ?? firstRecord(key);
+    this.lamps.set(key, Object.freeze({ ...previous, ...update, mac: key }));
+    this.ordered = undefined;
+  }
+
+  private emit(): void {
+    const lamps = this.getLamps();
+    for (const listener of [...this.lampListeners]) listener(lamps);
+  }
+
+  private log(message: unknown): void {
+    const text = String(message);
+    this.console(`[ble] ${text}`);
+    for (const listener of [...this.logListeners]) listener(text);
+  }
+
+  private touch(mac: string): void {
+    this.lastUse.set(mac, this.now());
+  }
+
+  private startScan(): void {
+    const central = this.central;
+    if (!central || this.scanning) return;
+    this.scanning = true;
+    this.log('scan start');
+    central.startScan({ allowDuplicates: true }, (error, device) => {
+      if (!this.scanning) return;
+      if (error) {
+        this.log(`scan error: ${error.message}`);
+        this.scanning = false;
+      } else if (device) {
+        this.onScan(device);
+      }
+    });
+  }
+
+  private stopScan(): void {
+    if (!this.central || !this.scanning) return;
+    this.central.stopScan();
+    this.scanning = false;
+    this.log('scan stop');
+  }
+
+  private onScan(device: ScannedDevice): void {
+    if (typeof device.id !== 'string' || !device.id) return;
+    const update = advertisementUpdate(device, this.now());
+    if (!update) return;
+    const mac = device.id.toUpperCase();
+    // A live connection's handle is worth more than the advertisement that replaces it.
+    if (!isHandle(this.devices.get(mac))) this.devices.set(mac, device);
+    this.upsert(mac, update);
+    this.emit();
+  }
+
+  private async runCommand(address: string, command: LampCommand): Promise<void> {
+    const mac = address.toUpperCase();
+    return this.locks.run(mac, async () => {
+      const handle = await this.ensureConnected(mac);
+      if (command.requiresLogin) await this.ensureAuth(mac, handle);
+      await this.requireIo().write(handle, command.charUuid, command.payload, command.withResponse);
+      this.touch(mac);
+      this.log(`${mac} <- ${command.label}`);
+    });
+  }
+
+  private async ensureConnected(mac: string): Promise<DeviceHandle> {
+    const { central, io } = this;
+    if (!central || !io) throw new Error('BLE unavailable');
+    const known = this.devices.get(mac);
+    if (isHandle(known) && (await reportsConnected(known))) {
+      this.touch(mac);
+      return known;
+    }
+    let lastFailure = '';
+    for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
+      this.log(`connect ${mac} attempt ${attempt}`);
+      try {
+        const handle = await withTimeout(
+          () => central.connect(mac, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU }),
+          CONNECT_GUARD_MS,
+          'connect',
+        );
+        await handle.discoverAll();
+        this.devices.set(mac, handle);
+        this.touch(mac);
+        this.attachDisconnectHandler(central, mac);
+        this.subscribeNotifications(io, mac, handle);
+        const initial = await readInitialState(io, handle);
+        this.upsert(mac, { ...initial, reachable: true });
+        this.emit();
+        return handle;
+      } catch (error) {
+        lastFailure = errorMessage(error);
+        this.log(`connect ${mac} failed: ${lastFailure}`);
+        await delay(RETRY_PAUSE_MS);
+      }
+    }
+    throw new Error(`connect failed after ${CONNECT_ATTEMPTS} attempts: ${lastFailure}`);
+  }
+
+  private attachDisconnectHandler(central: BleCentral, mac: string): void {
+    this.disconnectWatches.get(mac)?.remove();
+    this.disconnectWatches.set(
+      mac,
+      central.onDisconnected(mac, () => {
+        this.log(`disconnected ${mac}`);
+        this.authed.delete(mac);
+        this.removeSubscriptions(mac);
+        this.upsert(mac, { reachable: false });
+        this.emit();
+      }),
+    );
+  }
+
+  private async disconnect(mac: string): Promise<void> {
+    this.removeSubscriptions(mac);
+    this.authed.delete(mac);
+    try {
+      const entry = this.devices.get(mac);
+      if (isHandle(entry) && (await reportsConnected(entry))) await entry.cancelConnection();
+    } catch {
+      // The lamp is gone either way; the platform reports the disconnection if there was one.
+    }
+  }
+
+  private removeSubscriptions(mac: string): void {
+    for (const subscription of this.subs.get(mac) ?? []) {
+      try {
+        subscription.remove();
+      } catch {
+        // Already released by the platform.
+      }
+    }
+    this.subs.delete(mac);
+  }
+
+  private subscribeNotifications(io: GattIo, mac: string, handle: DeviceHandle): void {
+    this.removeSubscriptions(mac);
+    const subscriptions: Subscription[] = [];
+    for (const charUuid of NOTIFIED_CHARS) {
+      try {
+        subscriptions.push(
+          io.monitor(handle, charUuid, (bytes) => this.onNotify(mac, charUuid, bytes)),
+        );
+      } catch (error) {
+        this.log(`monitor ${charUuid} failed: ${errorMessage(error)}`);
+      }
+    }
+    this.subs.set(mac, subscriptions);
+  }
+
+  private onNotify(mac: string, charUuid: string, bytes: Uint8Array): void {
+    const update = notificationUpdate(this.lamps.get(mac), charUuid, bytes, this.now());
+    if (!update) return;
+    this.upsert(mac, update);
+    this.emit();
+  }
+
+  private async ensureAuth(mac: string, handle: DeviceHandle): Promise<boolean> {
+    if (this.authed.has(mac)) return true;
+    const outcome = await authenticate(this.requireIo(), handle, mac, (line) => this.log(line));
+    if (!outcome.statusRead) {
+      // Unknowable: the lamp decides on each write, so do not ask again on this connection.
+      this.authed.add(mac);
+      return false;
+    }
+    if (outcome.authenticated) this.authed.add(mac);
+    this.upsert(mac, { isPaired: outcome.hadPassword });
+    return outcome.authenticated;
+  }
+
+  private requireIo(): GattIo {
+    if (!this.io) throw new Error('BLE unavailable');
+    return this.io;
+  }
+
+  private startReaper(): void {
+    if (this.reaper !== undefined) return;
+    this.reaper = setInterval(() => this.housekeep(), HOUSEKEEPING_PERIOD_MS);
+  }
+
+  private stopReaper(): void {
+    if (this.reaper !== undefined) clearInterval(this.reaper);
+    this.reaper = undefined;
+  }
+
+  private housekeep(): void {
+    const now = this.now();
+    const idleFor = (mac: string) => now - (this.lastUse.get(mac) ?? 0);
+    for (const mac of [...this.devices.keys()]) {
+      if (idleFor(mac) > IDLE_DISCONNECT_MS) void this.disconnect(mac);
+    }
+    const outOfSight = (lamp: Lamp) =>
+      lamp.lastSeenAt === undefined || now - lamp.lastSeenAt > UNSEEN_GONE_MS;
+    for (const lamp of this.lamps.values()) {
+      const inUse = this.subs.has(lamp.mac) || idleFor(lamp.mac) <= IDLE_DISCONNECT_MS;
+      if (outOfSight(lamp) && !inUse) this.devices.delete(lamp.mac);
+    }
+    let changed = false;
+    for (const lamp of [...this.lamps.values()]) {
+      if (lamp.reachable === true && outOfSight(lamp) && !this.devices.has(lamp.mac)) {
+        this.upsert(lamp.mac, { reachable: false });
+        changed = true;
+      }
+    }
+    if (changed) this.emit();
+  }
+}
+
+export const vespiraBle: VespiraBle = new VespiraBleService({
+  createCentral: createBleCentral,
+  randomBytes,
+});
