@@ -1,0 +1,66 @@
+import { createSimCentral, demoRadio, type SimRadio } from '../../../sim/radio';
+import { LampMode, LightState } from '../../model/lamp';
+import { VespiraBleService } from '../vespiraBle';
+
+jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn(async () => true) }));
+
+let radio: SimRadio;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  radio = demoRadio({ seed: 7 });
+});
+afterEach(() => {
+  radio.dispose();
+  jest.useRealTimers();
+});
+
+function service() {
+  let bytes = 0;
+  return new VespiraBleService({
+    createCentral: () => createSimCentral(radio),
+    randomBytes: async (n) => Uint8Array.from({ length: n }, () => (bytes++ * 37 + 11) & 0xff),
+    log: () => {},
+  });
+}
+
+test('against the simulated lamps: found, the open one paired, then switched and dimmed', async () => {
+  const ble = service();
+  await expect(ble.start()).resolves.toEqual({ ok: true });
+  await jest.advanceTimersByTimeAsync(3000);
+
+  const lamps = ble.getLamps();
+  expect(lamps.map((l) => l.name).sort()).toEqual(
+    [
+      'Applique de la cuisine',
+      'Chevet de Camille',
+      'Lampe de l’atelier',
+      'Lampe du salon',
+      'Veilleuse du couloir',
+    ].sort(),
+  );
+  const open = lamps.find((l) => l.isPublic)!;
+  expect(open.name).toBe('Lampe de l’atelier');
+
+  const pairing = ble.pair(open.mac);
+  await jest.advanceTimersByTimeAsync(5000);
+  await expect(pairing).resolves.toMatchObject({ ok: true });
+  expect(radio.lamp(open.mac)?.hasPassword()).toBe(true);
+  expect(ble.getLamps().find((l) => l.mac === open.mac)?.isPaired).toBe(true);
+
+  const on = ble.turnOn(open.mac);
+  await jest.advanceTimersByTimeAsync(3000);
+  await on;
+  expect(radio.lamp(open.mac)?.mode).toBe(LampMode.On);
+
+  const dim = ble.setBrightnessPct(open.mac, 40);
+  await jest.advanceTimersByTimeAsync(3000);
+  await dim;
+  expect(radio.lamp(open.mac)?.intensity).toBe(Math.round(0.4 * 255));
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(ble.getLamps().find((l) => l.mac === open.mac)?.lightState).toBe(LightState.On);
+
+  const stopping = ble.stop();
+  await jest.advanceTimersByTimeAsync(3000);
+  await stopping;
+});
