@@ -1,40 +1,26 @@
-import { useMemo } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { Lamp, LampMode } from '../model/lamp';
-import type { PairResult } from '../model/lampApi';
+import { DirectLampController } from './direct/controller';
+import type { DirectController } from './direct/types';
+import { vespiraBle } from './vespiraBle';
 
-export interface DirectStatus {
-  available: boolean;
-  started: boolean;
-  error?: string;
-}
+export {
+  DEMO_SETTLE_MS,
+  DirectLampController,
+  OVERLAY_MS,
+  TICK_MS,
+  type DirectLampControllerOptions,
+} from './direct/controller';
+export { MOCK_LAMPS, buildMockLamps } from './direct/mockLamps';
+export type { DirectController, DirectPairResult, DirectStatus } from './direct/types';
 
-export interface DirectController {
-  lamps: readonly Lamp[];
-  status: DirectStatus;
-  toggle(lamp: Lamp): void;
-  setMode(lamp: Lamp, mode: LampMode): void;
-  setBrightness(lamp: Lamp, pct: number): void;
-  startScene(lamp: Lamp, sceneId: string): void;
-  pair(lamp: Lamp): Promise<PairResult>;
-}
-
-const NO_LAMPS: readonly Lamp[] = [];
-const UNAVAILABLE: DirectStatus = { available: false, started: false };
-const NOT_YET = 'Le pilotage Bluetooth direct arrive bientôt.';
-
-/** Direct mode before the Bluetooth stack exists: no radio, no lamps. */
-export function useVespira(_enabled: boolean): DirectController {
-  return useMemo(
-    () => ({
-      lamps: NO_LAMPS,
-      status: UNAVAILABLE,
-      toggle: () => {},
-      setMode: () => {},
-      setBrightness: () => {},
-      startScene: () => {},
-      pair: async () => ({ ok: false, error: NOT_YET }),
-    }),
-    [],
-  );
+/** The Direct-mode controller for the life of the caller, running while `active`. */
+export function useVespira(active = true): DirectController {
+  const [controller] = useState(() => new DirectLampController(vespiraBle));
+  useEffect(() => {
+    if (active) controller.activate();
+    else controller.deactivate();
+  }, [active, controller]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DirectController } from '../../ble/direct';
+import { SCENES } from '../../model/lamp';
 import { directLampApi, Main } from '../Main';
 
 const mockCloudEnabled: boolean[] = [];
@@ -47,6 +48,7 @@ function direct(status: DirectController['status']): DirectController {
   return {
     lamps: [],
     status,
+    scenes: SCENES,
     toggle: jest.fn(),
     setMode: jest.fn(),
     setBrightness: jest.fn(),

@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectMainFrame, logIn, simControl } from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await simControl(request, 'reset');
+});
+
+async function openDirect(page: Page, query = '') {
+  await page.goto(`/${query}`);
+  await logIn(page);
+  await expectMainFrame(page);
+  await page.getByTestId('mode-chip').click();
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
+}
+
+const OPEN_LAMP = '30:FB:10:75:3D:08';
+const SALON = '30:FB:10:74:E7:FC';
+
+test('with the simulated radio: lamps appear, the open one pairs, then it is driven', async ({
+  page,
+}) => {
+  await openDirect(page);
+  await expect(page.getByText('Lampe du salon', { exact: true })).toBeVisible({ timeout: 15000 });
+  await expect(page.getByText('Chevet de Camille', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Appairer Lampe de l’atelier' }).click();
+  const toggle = page.getByTestId(`lamp-toggle-${OPEN_LAMP}`);
+  await expect(toggle).toBeVisible({ timeout: 15000 });
+
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  // The lamp's own notification keeps it on once the display's guess has expired.
+  await page.waitForTimeout(3500);
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+
+  await page.getByTestId(`lamp-open-${OPEN_LAMP}`).click();
+  const sheet = page.getByTestId('lamp-detail');
+  await sheet.getByTestId('lamp-detail-scene-bougie').click();
+  await expect(page.getByTestId(`lamp-card-${OPEN_LAMP}`)).toContainText('Scène · bougie');
+  await sheet.getByTestId('lamp-detail-close').click();
+  // Once the display's guess expires the lamp's own report shows: mode On, no scene of its own.
+  await page.waitForTimeout(3500);
+  await expect(page.getByTestId(`lamp-card-${OPEN_LAMP}`)).toContainText('Allumé ·');
+});
+
+test('without the simulated radio the demonstration lamps show', async ({ page }) => {
+  await openDirect(page, '?radio=off');
+  await expect(page.getByTestId('home-status')).toHaveText(
+    'Bluetooth indisponible ici · mode démo',
+  );
+  await expect(page.locator('[data-testid^="lamp-card-"]')).toHaveCount(4);
+  const salon = page.getByTestId(`lamp-toggle-${SALON}`);
+  await expect(salon).toHaveAttribute('aria-checked', 'true');
+  await salon.click();
+  await expect(salon).toHaveAttribute('aria-checked', 'false');
+  await page.waitForTimeout(3000);
+  await expect(salon).toHaveAttribute('aria-checked', 'false');
+});

@@ -1,0 +1,297 @@
+import {
+  LampMode,
+  LightState,
+  SCENES,
+  isOnState,
+  isSceneId,
+  macKey,
+  sceneBrightness,
+  type Lamp,
+} from '../../model/lamp';
+import { Store } from '../../model/store';
+import type { BlePairResult, StartResult, VespiraBle } from '../types';
+import { nextAnimationFrame, type FrameScheduler } from './frame';
+import { LampOverlay, UNLIMITED, overlaidLamps } from './lampView';
+import { MOCK_LAMPS } from './mockLamps';
+import type { DirectController, DirectPairResult, DirectStatus } from './types';
+
+export const OVERLAY_MS = 2500;
+export const TICK_MS = 1000;
+export const DEMO_SETTLE_MS = 360;
+export const PAIR_FAILED = 'pairing failed';
+export const NO_ADDRESS = 'lamp has no address';
+
+export interface DirectLampControllerOptions {
+  now?: () => number;
+  scheduleFrame?: FrameScheduler;
+}
+
+const NO_LAMPS: readonly Lamp[] = [];
+const KNOWN_MODES = new Set<number>(Object.values(LampMode));
+
+/**
+ * Direct mode over the BLE lamp service: the service's lamp list with optimistic patches laid
+ * over it, and the lamp commands sent in the background. Without a Bluetooth central it shows
+ * the demo lamps, whose operations only change what is shown.
+ */
+export class DirectLampController extends Store<DirectController> {
+  private readonly available: boolean;
+  private readonly now: () => number;
+  private readonly scheduleFrame: FrameScheduler;
+  private readonly overlay = new LampOverlay();
+  private readonly settleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private base: readonly Lamp[];
+  private status: DirectStatus;
+  private active = false;
+  // Bumped when a run ends: results and emissions of an ended run are dropped.
+  private run = 0;
+  private unsubscribe?: () => void;
+  private tick?: ReturnType<typeof setInterval>;
+  private cancelFrame?: () => void;
+  private nextExpiry = UNLIMITED;
+
+  constructor(
+    private readonly service: VespiraBle,
+    options: DirectLampControllerOptions = {},
+  ) {
+    super({} as DirectController);
+    this.available = service.available === true;
+    this.now = options.now ?? Date.now;
+    this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
+    this.base = this.available ? NO_LAMPS : MOCK_LAMPS;
+    this.status = { available: this.available, started: !this.available };
+    this.snapshot = {
+      lamps: this.base,
+      status: this.status,
+      scenes: SCENES,
+      toggle: this.toggle,
+      setMode: this.setMode,
+      setBrightness: this.setBrightness,
+      startScene: this.startScene,
+      pair: this.pair,
+    };
+  }
+
+  activate(): void {
+    if (this.active) return;
+    this.active = true;
+    this.tick = setInterval(this.onTick, TICK_MS);
+    // Patches may have expired while inactive.
+    this.requestPublish();
+    if (!this.available) return;
+    const run = ++this.run;
+    try {
+      this.unsubscribe = this.service.subscribe((lamps) => {
+        if (run === this.run) this.receiveLamps(lamps);
+      });
+    } catch {
+      this.unsubscribe = undefined;
+    }
+    void this.startService(run);
+  }
+
+  deactivate(): void {
+    if (!this.active) return;
+    this.active = false;
+    this.run++;
+    clearInterval(this.tick);
+    this.tick = undefined;
+    const unsubscribe = this.unsubscribe;
+    this.unsubscribe = undefined;
+    if (!this.available) return;
+    try {
+      unsubscribe?.();
+    } catch {
+      // The service drops the listener with the run anyway.
+    }
+    void this.stopService();
+  }
+
+  dispose(): void {
+    this.deactivate();
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    for (const timer of this.settleTimers.values()) clearTimeout(timer);
+    this.settleTimers.clear();
+  }
+
+  toggle = (lamp: Lamp): void => {
+    const mac = addressOf(lamp);
+    if (!mac) return;
+    const turnOn = !isOnState(lamp.lightState);
+    this.lay(mac, {
+      lightState: turnOn ? LightState.TurningOn : LightState.TurningOff,
+      mode: turnOn ? LampMode.On : LampMode.Off,
+      activeScene: undefined,
+    });
+    if (!this.available) {
+      this.settleLater(mac, turnOn ? LightState.On : LightState.Off);
+      return;
+    }
+    sendInBackground(() => (turnOn ? this.service.turnOn(mac) : this.service.turnOff(mac)));
+  };
+
+  setMode = (lamp: Lamp, mode: LampMode): void => {
+    const mac = addressOf(lamp);
+    if (!mac || !KNOWN_MODES.has(mode)) return;
+    let lightState = lamp.lightState;
+    if (mode === LampMode.On) lightState = LightState.On;
+    else if (mode === LampMode.Off) lightState = LightState.Off;
+    this.lay(mac, { mode, lightState, activeScene: undefined });
+    if (this.available) sendInBackground(() => this.service.setMode(mac, mode));
+  };
+
+  setBrightness = (lamp: Lamp, pct: number): void => {
+    const mac = addressOf(lamp);
+    if (!mac || typeof pct !== 'number' || !Number.isFinite(pct)) return;
+    const brightnessPct = Math.min(100, Math.max(0, Math.round(pct)));
+    this.lay(mac, { brightnessPct, lightState: LightState.On, mode: LampMode.On });
+    if (this.available) sendInBackground(() => this.service.setBrightnessPct(mac, brightnessPct));
+  };
+
+  startScene = (lamp: Lamp, sceneId: string): void => {
+    const mac = addressOf(lamp);
+    if (!mac || typeof sceneId !== 'string') return;
+    const brightnessPct = sceneBrightness(sceneId);
+    this.lay(mac, {
+      activeScene: isSceneId(sceneId) ? sceneId : undefined,
+      lightState: LightState.On,
+      mode: LampMode.On,
+      brightnessPct,
+    });
+    if (!this.available) return;
+    // The lamp has no scenes of its own: a scene is mode On at the scene's brightness.
+    sendInBackground(async () => {
+      await this.service.setMode(mac, LampMode.On);
+      await this.service.setBrightnessPct(mac, brightnessPct);
+    });
+  };
+
+  pair = async (lamp: Lamp): Promise<DirectPairResult> => {
+    const mac = addressOf(lamp);
+    if (!mac) return { ok: false, error: NO_ADDRESS };
+    if (!this.available) {
+      this.lay(mac, { isPaired: true, isPublic: false });
+      return { ok: true };
+    }
+    try {
+      return pairResultOf(await this.service.pair(mac));
+    } catch (error) {
+      return { ok: false, error: errorText(error) ?? PAIR_FAILED };
+    }
+  };
+
+  private async startService(run: number): Promise<void> {
+    let result: StartResult;
+    try {
+      result = await this.service.start();
+    } catch {
+      return;
+    }
+    if (run !== this.run || typeof result !== 'object' || result === null) return;
+    const started = result.ok === true;
+    const reason = started ? undefined : errorText(result.reason);
+    this.setStatus(
+      reason === undefined
+        ? { available: true, started }
+        : { available: true, started, error: reason },
+    );
+  }
+
+  private async stopService(): Promise<void> {
+    try {
+      await this.service.stop();
+    } catch {
+      // Nothing left to release on our side.
+    }
+  }
+
+  private receiveLamps(lamps: readonly Lamp[]): void {
+    if (!Array.isArray(lamps)) return;
+    this.base = lamps;
+    this.requestPublish();
+  }
+
+  private setStatus(next: DirectStatus): void {
+    const current = this.status;
+    if (
+      current.available === next.available &&
+      current.started === next.started &&
+      current.error === next.error
+    ) {
+      return;
+    }
+    this.status = next;
+    this.requestPublish();
+  }
+
+  private lay(mac: string, fields: Partial<Lamp>): void {
+    const key = macKey(mac);
+    const settle = this.settleTimers.get(key);
+    if (settle !== undefined) {
+      // A newer operation decides the lamp's state now.
+      clearTimeout(settle);
+      this.settleTimers.delete(key);
+    }
+    const until = this.available ? this.now() + OVERLAY_MS : UNLIMITED;
+    this.overlay.lay(mac, fields, until);
+    this.requestPublish();
+  }
+
+  private settleLater(mac: string, lightState: LightState): void {
+    const key = macKey(mac);
+    const timer = setTimeout(() => {
+      this.settleTimers.delete(key);
+      this.overlay.lay(mac, { lightState }, UNLIMITED);
+      this.requestPublish();
+    }, DEMO_SETTLE_MS);
+    this.settleTimers.set(key, timer);
+  }
+
+  private onTick = (): void => {
+    if (this.now() >= this.nextExpiry) this.requestPublish();
+  };
+
+  // The service emits its whole list for every advertisement: one snapshot per frame at most.
+  private requestPublish(): void {
+    if (this.cancelFrame) return;
+    this.cancelFrame = this.scheduleFrame(() => {
+      this.cancelFrame = undefined;
+      this.publish();
+    });
+  }
+
+  private publish(): void {
+    const now = this.now();
+    const lamps = overlaidLamps(this.base, this.overlay, now, this.snapshot.lamps);
+    this.nextExpiry = this.overlay.nextExpiry(now);
+    this.update({ lamps, status: this.status });
+  }
+}
+
+function addressOf(lamp: Lamp): string | undefined {
+  if (typeof lamp !== 'object' || lamp === null) return undefined;
+  return typeof lamp.mac === 'string' && lamp.mac.trim() !== '' ? lamp.mac : undefined;
+}
+
+/** Commands return at once; a failure only lets the patch expire. */
+function sendInBackground(command: () => Promise<unknown>): void {
+  try {
+    Promise.resolve(command()).catch(() => {});
+  } catch {
+    // Same as a failed command.
+  }
+}
+
+function pairResultOf(result: BlePairResult): DirectPairResult {
+  if (typeof result !== 'object' || result === null) return { ok: false, error: PAIR_FAILED };
+  const outcome: DirectPairResult = { ok: result.ok === true };
+  if (!outcome.ok) outcome.error = errorText(result.error) ?? PAIR_FAILED;
+  if (typeof result.preExisting === 'boolean') outcome.preExisting = result.preExisting;
+  return outcome;
+}
+
+function errorText(value: unknown): string | undefined {
+  const text = value instanceof Error ? value.message : value;
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}

@@ -1,0 +1,74 @@
+import { macKey, type Lamp } from '../../model/lamp';
+
+export const UNLIMITED = Number.POSITIVE_INFINITY;
+
+interface OverlayEntry {
+  patch: Partial<Lamp>;
+  until: number;
+}
+
+/**
+ * Optimistic patches by upper-cased address. Entries are kept after they expire: a later
+ * patch of the same lamp builds on the earlier one.
+ */
+export class LampOverlay {
+  private readonly entries = new Map<string, OverlayEntry>();
+
+  lay(mac: string, fields: Partial<Lamp>, until: number): void {
+    const key = macKey(mac);
+    const earlier = this.entries.get(key)?.patch;
+    this.entries.set(key, { patch: { ...earlier, ...fields }, until });
+  }
+
+  inForce(key: string, now: number): Partial<Lamp> | undefined {
+    const entry = this.entries.get(key);
+    return entry && now < entry.until ? entry.patch : undefined;
+  }
+
+  /** When the first patch still in force at `now` expires; never when there is none. */
+  nextExpiry(now: number): number {
+    let next = UNLIMITED;
+    for (const { until } of this.entries.values()) if (until > now && until < next) next = until;
+    return next;
+  }
+}
+
+/**
+ * The lamps with their patches in force laid over them. Records equal to the ones shown
+ * before keep their identity, and so does the whole list when nothing changed.
+ */
+export function overlaidLamps(
+  base: readonly Lamp[],
+  overlay: LampOverlay,
+  now: number,
+  shown: readonly Lamp[],
+): readonly Lamp[] {
+  const shownByKey = new Map<string, Lamp>();
+  for (const lamp of shown) shownByKey.set(macKey(lamp.mac), lamp);
+  const next: Lamp[] = [];
+  for (const lamp of base) {
+    if (!isLampRecord(lamp)) continue;
+    const key = macKey(lamp.mac);
+    const patch = overlay.inForce(key, now);
+    let record = patch ? { ...lamp, ...patch } : lamp;
+    if (record !== lamp && sameLamp(record, lamp)) record = lamp;
+    const before = shownByKey.get(key);
+    if (before !== undefined && before !== record && sameLamp(before, record)) record = before;
+    next.push(record);
+  }
+  const unchanged = next.length === shown.length && next.every((lamp, i) => lamp === shown[i]);
+  return unchanged ? shown : next;
+}
+
+/** Same values field by field; an absent field equals one set to undefined. */
+export function sameLamp(a: Lamp, b: Lamp): boolean {
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  for (const key in left) if (!Object.is(left[key], right[key])) return false;
+  for (const key in right) if (!(key in left) && right[key] !== undefined) return false;
+  return true;
+}
+
+function isLampRecord(value: unknown): value is Lamp {
+  return typeof value === 'object' && value !== null && typeof (value as Lamp).mac === 'string';
+}
