@@ -25,3 +25,18 @@ export function demoRadio(options: DemoRadioOptions = {}): SimRadio {
   }
   return radio;
 }
+
+/** Many lamps advertising fast: the load a busy room puts on the app. */
+export function crowdedRadio(count = 50, advertIntervalMs = 100): SimRadio {
+  const radio = new SimRadio();
+  for (let i = 0; i < count; i++) {
+    const low = i.toString(16).toUpperCase().padStart(2, '0');
+    radio.addLamp({
+      mac: `30:FB:10:80:00:${low}`,
+      name: `Lampe ${String(i + 1).padStart(2, '0')}`,
+      rssi: -50 - (i % 40),
+      advertIntervalMs,
+    });
+  }
+  return radio;
+}
