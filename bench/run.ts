@@ -15,6 +15,10 @@
  *   rise of Performance.getMetrics' TaskDuration over the burst window, less an idle window of
  *   the same length, over the number of events; then again from a trace, with the task that
  *   handled each piece of the stream.
+ * - Direct mode: the same tab reopened with ?radio=crowded (50 simulated lamps advertising at
+ *   10 Hz), switched to Direct; over ~5 s once the list has settled, frames that show a change
+ *   of the list (a MutationObserver flag taken by a requestAnimationFrame loop), and the longest
+ *   main-thread task and busy share from a trace.
  * - Tap-to-paint: real clicks on lit lamps' toggles; the browser's Event Timing record of the
  *   click, taken from the trace unrounded (the page's observer rounds to 8 ms and only reports
  *   16 ms and more), runs from the input to the presentation of the next frame. A
@@ -24,8 +28,9 @@ import { DIST, ensureWebBuild } from '../scripts/webBuild';
 import { startSimServer } from '../sim/server';
 import { logInAndWaitForLamps, openBenchPage, type BenchPage } from './measure/browser';
 import type { BenchContext } from './measure/context';
+import { CROWDED_LAMPS, measureDirect } from './measure/direct';
 import { measurePolls } from './measure/poll';
-import { formatReport, METHOD_NOTES } from './measure/report';
+import { formatDirectTable, formatReport, METHOD_NOTES } from './measure/report';
 import { SimClient } from './measure/sim';
 import { measureStream, waitForStream } from './measure/stream';
 import { measureTaps } from './measure/tap';
@@ -75,6 +80,9 @@ async function main(): Promise<void> {
     console.log(`Appuis (${SAMPLES} pour éteindre, ${SAMPLES} pour rallumer)…`);
     const taps = await measureTaps(ctx, SAMPLES);
 
+    console.log(`Mode Direct, ${CROWDED_LAMPS} lampes simulées (~5 s)…`);
+    const direct = await measureDirect(page, cdp);
+
     console.log('');
     console.log(
       formatReport({
@@ -85,6 +93,8 @@ async function main(): Promise<void> {
         taps,
       }),
     );
+    console.log('');
+    console.log(formatDirectTable(direct));
     console.log('');
     console.log(METHOD_NOTES);
   } finally {

@@ -4,6 +4,7 @@ import {
   findMarks,
   markThread,
   threadTasks,
+  windowLoad,
   type TraceEvent,
 } from '../measure/trace';
 import { markedWindows } from '../measure/windows';
@@ -61,6 +62,21 @@ describe('main-thread tasks', () => {
       { start: 600, end: 605 },
     ];
     expect(busyMs(tasks, from, to)).toBeCloseTo(expected, 6);
+  });
+
+  it.each([
+    ['counts a task cut by the window in full as the longest', 150, 1150, 0.07, 0.025 / 1],
+    ['ignores tasks outside the window', 200, 2200, 0.005, 0.005 / 2],
+    ['reports an idle window as zero', 200, 500, 0, 0],
+  ])('window load: %s', (_name, start, end, longest, share) => {
+    const tasks = [
+      { start: 100, end: 170 },
+      { start: 600, end: 605 },
+      { start: 5000, end: 9000 },
+    ];
+    const load = windowLoad(tasks, { start, end });
+    expect(load.longestTaskMs).toBeCloseTo(longest, 6);
+    expect(load.busyShare).toBeCloseTo(share, 6);
   });
 });
 

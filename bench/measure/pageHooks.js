@@ -133,6 +133,90 @@
 
   bench.mark = (label) => console.timeStamp(label);
 
+  // Only on the crowded radio's page: each simulated advertisement re-arms one timer of the
+  // lamp's advertising period, so counting timers by delay counts advertisements. Cloud pages
+  // keep the browser's own setTimeout.
+  bench.timeoutsByDelay = new Map();
+  if (new URLSearchParams(location.search).get('radio') === 'crowded') {
+    const realSetTimeout = window.setTimeout.bind(window);
+    window.setTimeout = (callback, delay, ...args) => {
+      const key = Number(delay) || 0;
+      bench.timeoutsByDelay.set(key, (bench.timeoutsByDelay.get(key) ?? 0) + 1);
+      return realSetTimeout(callback, delay, ...args);
+    };
+  }
+
+  function commonAncestor(a, b) {
+    for (let node = a; node; node = node.parentElement) {
+      if (node.contains(b)) return node;
+    }
+    return document.body;
+  }
+
+  /**
+   * Counts the frames that show a change of the lamp list. A MutationObserver on the list
+   * (the closest element holding the first and the last card) raises a flag whenever React
+   * changed its DOM; a requestAnimationFrame loop counts the frames and, at each one, takes
+   * the flag: a frame that finds it raised is the first to show that change, so several commits
+   * between two frames count once. The loop's callback may run before or after the app's own
+   * frame callback, which shifts a redraw by one frame at most, not the count.
+   */
+  bench.countListRedraws = (windowMs, label, advertMs) =>
+    new Promise((resolve, reject) => {
+      const cards = document.querySelectorAll('[data-testid^="lamp-card-"]');
+      if (cards.length === 0) {
+        reject(new Error('Aucune carte de lampe dans la page.'));
+        return;
+      }
+      const list = commonAncestor(cards[0], cards[cards.length - 1]);
+      let changed = false;
+      let mutations = 0;
+      const observer = new MutationObserver((records) => {
+        changed = true;
+        mutations += records.length;
+      });
+      observer.observe(list, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      let advertsBefore = 0;
+      let cardsAtStart = 0;
+      let frames = 0;
+      let redraws = 0;
+      requestAnimationFrame(() => {
+        changed = false;
+        mutations = 0;
+        advertsBefore = bench.timeoutsByDelay.get(advertMs) ?? 0;
+        cardsAtStart = document.querySelectorAll('[data-testid^="lamp-card-"]').length;
+        console.timeStamp(`${label}:start`);
+        const start = performance.now();
+        const onFrame = () => {
+          frames++;
+          if (changed) redraws++;
+          changed = false;
+          const elapsed = performance.now() - start;
+          if (elapsed < windowMs) {
+            requestAnimationFrame(onFrame);
+            return;
+          }
+          console.timeStamp(`${label}:end`);
+          observer.disconnect();
+          resolve({
+            ms: elapsed,
+            frames,
+            redraws,
+            mutations,
+            adverts: (bench.timeoutsByDelay.get(advertMs) ?? 0) - advertsBefore,
+            cardsAtStart,
+            cardsAtEnd: document.querySelectorAll('[data-testid^="lamp-card-"]').length,
+          });
+        };
+        requestAnimationFrame(onFrame);
+      });
+    });
+
   function toggleOf(target) {
     return target instanceof Element ? target.closest(`[data-testid^="${TOGGLE_PREFIX}"]`) : null;
   }

@@ -1,3 +1,10 @@
+import {
+  CROWDED_ADVERT_MS,
+  CROWDED_LAMPS,
+  DIRECT_SETTLE_MS,
+  type DirectFigures,
+  type DirectWindow,
+} from './direct';
 import { CHANGED_LAMPS, type PollFigures, type PollRun } from './poll';
 import { summarize, type Summary } from './stats';
 import { EVENTS_PER_SECOND, type StreamFigures } from './stream';
@@ -134,6 +141,41 @@ export function formatReport(figures: BenchFigures): string {
   return lines.join('\n');
 }
 
+function perSecond(value: number): string {
+  return Number.isFinite(value) ? `${value.toFixed(1)} /s` : '—';
+}
+
+function share(value: number): string {
+  return Number.isFinite(value) ? `${(value * 100).toFixed(1)} %` : '—';
+}
+
+const SETTLE_SECONDS = DIRECT_SETTLE_MS / 1000;
+
+export function formatDirectTable(direct: DirectFigures): string {
+  const { plain, traced } = direct;
+  const hertz = 1000 / CROWDED_ADVERT_MS;
+  const both = (label: string, cell: (window: DirectWindow) => string) => [
+    label,
+    cell(plain),
+    cell(traced),
+  ];
+  const table = formatTable(
+    [`Mode Direct, ${CROWDED_LAMPS} lampes simulées à ${hertz} Hz`, 'sans trace', 'sous trace'],
+    [
+      both('Fenêtre', (w) => `${(w.windowMs / 1000).toFixed(1)} s`),
+      both('Cartes affichées (début → fin)', (w) => `${w.cardsAtStart} → ${w.cardsAtEnd}`),
+      both('Images où la liste change', (w) => perSecond(w.redrawsPerSecond)),
+      both('Images du navigateur', (w) => perSecond(w.framesPerSecond)),
+      both('Annonces reçues', (w) => perSecond(w.advertsPerSecond)),
+      both('Fil principal occupé', (w) => share(w.busyShare)),
+      ['Plus longue tâche du fil principal', '', ms(direct.longestTaskMs)],
+    ],
+  );
+  return direct.steady
+    ? table
+    : `${table}\nLe nombre de cartes bougeait encore après ${SETTLE_SECONDS} s : fenêtres prises quand même.`;
+}
+
 export const METHOD_NOTES = `Méthode (détails dans bench/README.md) :
 - Sondage : la minuterie de sondage de la page est retenue et déclenchée par le banc. « fil
   principal » : hausse de TaskDuration (Performance.getMetrics, sans trace) du déclenchement à
@@ -146,4 +188,9 @@ export const METHOD_NOTES = `Méthode (détails dans bench/README.md) :
   dernier état reçu ; « sous trace » refait la mesure sur une trace.
 - Appui : clic réel (80 ms entre appui et relâche) ; durée Event Timing du « click » tracée par le
   navigateur (non arrondie), de l’entrée à la présentation de l’image suivante ; un
-  requestAnimationFrame lancé pendant le clic vérifie que cette image montre déjà la lampe éteinte.`;
+  requestAnimationFrame lancé pendant le clic vérifie que cette image montre déjà la lampe éteinte.
+- Mode Direct : page ?radio=crowded, fenêtres de ~5 s une fois le nombre de cartes stable (20 s
+  au plus). Un MutationObserver sur la liste lève un drapeau à chaque changement du DOM ; une
+  boucle requestAnimationFrame compte les images qui le trouvent levé. Annonces : minuteries de
+  ${CROWDED_ADVERT_MS} ms réarmées par la radio simulée. Part occupée : hausse de TaskDuration sans trace,
+  puis tâches RunTask de la trace ; plus longue tâche : trace.`;

@@ -118,6 +118,28 @@ export function busyMs(tasks: readonly Span[], from: number, to: number): number
   return total / 1000;
 }
 
+export interface WindowLoad {
+  /** The longest top-level task that overlaps the window, in full, in ms. */
+  longestTaskMs: number;
+  /** Task time inside the window, in ms, idle excluded. */
+  busyMs: number;
+  /** `busyMs` over the window's length, from 0 to 1. */
+  busyShare: number;
+}
+
+/** How loaded the thread was over `span` (µs), from its top-level tasks. */
+export function windowLoad(tasks: readonly Span[], span: Span): WindowLoad {
+  const overlapping = tasks.filter((task) => task.end > span.start && task.start < span.end);
+  const longest = Math.max(0, ...overlapping.map((task) => task.end - task.start));
+  const busy = busyMs(tasks, span.start, span.end);
+  const length = (span.end - span.start) / 1000;
+  return {
+    longestTaskMs: longest / 1000,
+    busyMs: busy,
+    busyShare: length > 0 ? busy / length : Number.NaN,
+  };
+}
+
 /** The task running at `ts`, if any. */
 export function taskAt(tasks: readonly Span[], ts: number): Span | undefined {
   return tasks.find((task) => task.start <= ts && ts <= task.end);
