@@ -62,19 +62,30 @@ export async function logInAndWaitForLamps(page: Page, firstMac: string, count: 
   await page.getByPlaceholder('Email').fill(DEFAULT_DEMO_EMAIL, { timeout: LOGIN_TIMEOUT_MS });
   await page.getByPlaceholder('Mot de passe').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByText('Se connecter', { exact: true }).click();
+  await waitForLampList(page, firstMac, count, `La page n’affiche pas les ${count} lampes`);
+}
+
+/** Waits until the home list shows its first card and counts `count` lamps; else a clear error. */
+export async function waitForLampList(
+  page: Page,
+  firstMac: string,
+  count: number,
+  failure: string,
+  timeoutMs = LOGIN_TIMEOUT_MS,
+) {
   try {
-    await page.getByTestId(`lamp-card-${firstMac}`).waitFor({ timeout: LOGIN_TIMEOUT_MS });
+    await page.getByTestId(`lamp-card-${firstMac}`).waitFor({ timeout: timeoutMs });
     await page
       .getByTestId('home-status')
       .getByText(new RegExp(`^${count} lampes`))
-      .waitFor({ timeout: LOGIN_TIMEOUT_MS });
+      .waitFor({ timeout: timeoutMs });
   } catch (error) {
     const status = await page
       .getByTestId('home-status')
       .textContent({ timeout: 1000 })
       .catch(() => null);
     throw new Error(
-      `La page n’affiche pas les ${count} lampes (état : ${status ?? 'pas d’accueil'}) : ${
+      `${failure} (état : ${status ?? 'pas d’accueil'}) : ${
         error instanceof Error ? error.message.split('\n')[0] : String(error)
       }`,
     );

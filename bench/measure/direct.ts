@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { CDPSession, Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../sim/server';
+import { waitForLampList } from './browser';
 import { recordTrace, TIMELINE_CATEGORIES, windowLoad } from './trace';
 import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
@@ -88,24 +89,14 @@ async function openCrowdedDirect(page: Page): Promise<boolean> {
   }
   await chip.waitFor({ timeout: PAGE_TIMEOUT_MS });
   await chip.click();
-  try {
-    await chip.getByText('Direct · exp.').waitFor({ timeout: PAGE_TIMEOUT_MS });
-    await page.getByTestId(`lamp-card-${FIRST_MAC}`).waitFor({ timeout: PAGE_TIMEOUT_MS });
-    await page
-      .getByTestId('home-status')
-      .getByText(new RegExp(`^${CROWDED_LAMPS} lampes`))
-      .waitFor({ timeout: PAGE_TIMEOUT_MS });
-  } catch (error) {
-    const status = await page
-      .getByTestId('home-status')
-      .textContent({ timeout: 1000 })
-      .catch(() => null);
-    throw new Error(
-      `Le mode Direct n’affiche pas les ${CROWDED_LAMPS} lampes simulées (état : ${
-        status ?? 'pas d’accueil'
-      }) : ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
-    );
-  }
+  await chip.getByText('Direct · exp.').waitFor({ timeout: PAGE_TIMEOUT_MS });
+  await waitForLampList(
+    page,
+    FIRST_MAC,
+    CROWDED_LAMPS,
+    `Le mode Direct n’affiche pas les ${CROWDED_LAMPS} lampes simulées`,
+    PAGE_TIMEOUT_MS,
+  );
   return settleCards(page);
 }
 
