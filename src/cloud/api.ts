@@ -1,4 +1,4 @@
-import { LOGIN_PATH, isRecord, req } from './http';
+import { LOGIN_PATH, isRecord, parseRecord, req, reqText } from './http';
 import { setToken } from './session';
 import type {
   ApiRecord,
@@ -108,9 +108,16 @@ export async function changePassword(currentPassword: string, newPassword: strin
 
 // Lamps
 
-export async function getLamps(): Promise<CloudLamp[]> {
-  const record = await req('/api/lamps', { timeoutMs: 20000 });
-  return recordList<CloudLamp>(record.lamps);
+// Most polls repeat the previous answer word for word: it then comes back as the same list,
+// without being parsed again.
+let lastLampList: { text: string; lamps: readonly CloudLamp[] } | undefined;
+
+export async function getLamps(): Promise<readonly CloudLamp[]> {
+  const text = await reqText('/api/lamps', { timeoutMs: 20000 });
+  if (lastLampList?.text === text) return lastLampList.lamps;
+  const lamps = Object.freeze(recordList<CloudLamp>(parseRecord(text).lamps));
+  lastLampList = { text, lamps };
+  return lamps;
 }
 
 export async function command(lampId: string, body: LampCommandBody): Promise<CommandResult> {

@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
 import type { CommandError, LampApi } from '../model/lampApi';
 import { Store } from '../model/store';
+import { afterPaint } from '../platform/afterPaint';
 import { openEventStream, type EventStream } from '../platform/eventSource';
 import * as api from './api';
 import { NETWORK_MESSAGE } from './http';
@@ -24,11 +25,13 @@ export const REFUSED_MESSAGE = "La lampe n'a pas répondu.";
 export const FAILED_MESSAGE = 'Commande impossible.';
 
 export interface CloudLampService {
-  getLamps(): Promise<CloudLamp[]>;
+  getLamps(): Promise<readonly CloudLamp[]>;
   command: typeof api.command;
   loadToken(): Promise<string | undefined>;
   cloudBase(): string;
   openEventStream: typeof openEventStream;
+  /** Waited for before a command goes out, so its request does not hold up the optimistic frame. */
+  afterPaint?: () => Promise<void>;
 }
 
 const cloudService: CloudLampService = {
@@ -37,6 +40,7 @@ const cloudService: CloudLampService = {
   loadToken: api.loadToken,
   cloudBase: api.cloudBase,
   openEventStream,
+  afterPaint,
 };
 
 interface Patch {
@@ -162,7 +166,7 @@ export class CloudLampStore extends Store<LampApi> {
     if (this.disposed) return;
     const generation = this.generation;
     const order = ++this.pollsStarted;
-    let list: CloudLamp[];
+    let list: readonly CloudLamp[];
     try {
       list = await this.service.getLamps();
     } catch (error) {
@@ -199,7 +203,7 @@ export class CloudLampStore extends Store<LampApi> {
       const index = next.length;
       // Most polls repeat most lamps as they were: reuse the record without mapping it again.
       const raw = previousRaw[index];
-      if (raw !== undefined && sameCloudLamp(raw, item)) {
+      if (raw !== undefined && (raw === item || sameCloudLamp(raw, item))) {
         next.push(previous[index]);
         keys.push(previousKeys[index]);
         raws.push(item);
@@ -279,6 +283,10 @@ export class CloudLampStore extends Store<LampApi> {
     const lampName = lamp.name;
     let cmdError: CommandError;
     try {
+      if (this.service.afterPaint) {
+        await this.service.afterPaint();
+        if (generation !== this.generation) return;
+      }
       const result = await this.service.command(id, body);
       if (generation !== this.generation) return;
       if (result.ok !== false) {

@@ -24,6 +24,23 @@ export function isRecord(value: unknown): value is ApiRecord {
 }
 
 export async function req<T = ApiRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+  const { status, text } = await exchange(path, options);
+  const record = parseRecord(text);
+  if (isSuccess(status)) return record as T;
+  return rejected(path, status, record);
+}
+
+/** `req` for a caller that reads the body itself: the text of a success, else the same errors. */
+export async function reqText(path: string, options: RequestOptions = {}): Promise<string> {
+  const { status, text } = await exchange(path, options);
+  if (isSuccess(status)) return text;
+  return rejected(path, status, parseRecord(text));
+}
+
+async function exchange(
+  path: string,
+  options: RequestOptions,
+): Promise<{ status: number; text: string }> {
   // Anything else would let the path rewrite the host ("@elsewhere/...").
   if (typeof path !== 'string' || !path.startsWith('/')) {
     throw new Error('Chemin de requête invalide.');
@@ -37,8 +54,6 @@ export async function req<T = ApiRecord>(path: string, options: RequestOptions =
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
-  let status: number;
-  let record: ApiRecord;
   try {
     const response = await fetch(cloudBase() + path, {
       method,
@@ -46,15 +61,19 @@ export async function req<T = ApiRecord>(path: string, options: RequestOptions =
       body: payload,
       signal: controller.signal,
     });
-    status = response.status;
-    record = parseRecord(await response.text());
+    return { status: response.status, text: await response.text() };
   } catch (error) {
     throw clientError(error, controller.signal.aborted);
   } finally {
     clearTimeout(timer);
   }
+}
 
-  if (status >= 200 && status < 300) return record as T;
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+async function rejected(path: string, status: number, record: ApiRecord): Promise<never> {
   if (status === 401 && path !== LOGIN_PATH) await endRejectedSession();
   throw new ApiError(failureMessage(record, status), status);
 }
@@ -69,7 +88,8 @@ function validTimeout(timeoutMs: number | undefined): number {
   return Math.min(timeoutMs, MAX_TIMER_MS);
 }
 
-function parseRecord(text: string): ApiRecord {
+/** The JSON object of a body; anything else (empty, not JSON, not an object) reads as `{}`. */
+export function parseRecord(text: string): ApiRecord {
   if (!text) return {};
   try {
     const parsed: unknown = JSON.parse(text);

@@ -402,6 +402,20 @@ describe('shaped answers', () => {
     }
   });
 
+  test('getLamps hands out the same list for a word-for-word repeated answer', async () => {
+    const one = { lamps: [{ id: 'l1', mac: 'AA', name: 'Un' }] };
+    server.queue({ body: one }, { body: one }, { body: { lamps: [{ id: 'l1', mac: 'AA' }] } });
+    const first = await api.getLamps();
+    const second = await api.getLamps();
+    const third = await api.getLamps();
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+    expect(third).toEqual([{ id: 'l1', mac: 'AA' }]);
+    expect(Object.isFrozen(first)).toBe(true);
+    server.queue({ status: 500, body: one });
+    await expect(api.getLamps()).rejects.toThrow('HTTP 500');
+  });
+
   test.each([
     ['an empty answer', {}, { online: false, lamps: [] }],
     [

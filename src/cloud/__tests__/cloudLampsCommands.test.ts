@@ -1,5 +1,6 @@
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
+import { deferred } from '../../../test/fixtures/deferred';
 import { cloudLamp, fakeLampService, settle } from '../__testutils__/fakeCloud';
 import { CloudLampStore } from '../cloudLamps';
 import type { CloudLamp, LampCommandBody } from '../types';
@@ -214,5 +215,38 @@ describe('command outcomes', () => {
     t.api().clearCmdError();
     expect(t.api().cmdError).toBeUndefined();
     await expect(t.api().pair(t.lamp())).resolves.toEqual({ ok: true });
+  });
+});
+
+describe('the command waits for the frame that shows its patch', () => {
+  async function withPaintGate() {
+    const t = await started();
+    const gates: ReturnType<typeof deferred<void>>[] = [];
+    t.service.afterPaint = () => {
+      const gate = deferred<void>();
+      gates.push(gate);
+      return gate.promise;
+    };
+    return { ...t, gates };
+  }
+
+  test('the patch shows at once, the request goes out after the paint', async () => {
+    const t = await withPaintGate();
+    t.api().toggle(t.lamp());
+    expect(t.lamp().lightState).toBe(LightState.On);
+    await settle();
+    expect(t.commands).toHaveLength(0);
+    t.gates[0].resolve();
+    await settle();
+    expect(t.commands.map((c) => c.body)).toEqual([{ type: 'power', on: true }]);
+  });
+
+  test('nothing goes out when the store is disposed before the paint', async () => {
+    const t = await withPaintGate();
+    t.api().toggle(t.lamp());
+    t.store.dispose();
+    t.gates[0].resolve();
+    await settle();
+    expect(t.commands).toHaveLength(0);
   });
 });

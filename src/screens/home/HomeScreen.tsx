@@ -10,12 +10,21 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import * as api from '../../cloud/api';
 import type { GroupsApi } from '../../model/group';
 import { LampMode, SCENES, type Lamp } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
+import { ValueStore } from '../../model/valueStore';
 import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -175,6 +184,8 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
     loading: lampApi.loading,
     lamps: lampApi.lamps,
   });
+  const [statusStore] = useState(() => new ValueStore(status));
+  useLayoutEffect(() => statusStore.set(status), [statusStore, status]);
 
   const salute = greeting(new Date().getHours(), userName);
   const hasLamps = lampApi.lamps.length > 0;
@@ -293,7 +304,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
 
   return (
     <View style={styles.root}>
-      <StatusContext.Provider value={status}>
+      <StatusContext.Provider value={statusStore}>
         <HeaderContext.Provider value={header}>
           <FlatList
             data={macs}
@@ -301,6 +312,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
             renderItem={renderLamp}
             extraData={pairingMac}
             ListHeaderComponent={HeaderSlot}
+            style={styles.scroller}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Separator}
             initialNumToRender={10}
@@ -361,13 +373,16 @@ function HeaderSlot() {
   return useContext(HeaderContext);
 }
 
-// The status line changes with every lit count; alone in its context it redraws alone.
-const StatusContext = createContext('');
+// The status line changes with every lit count. It follows its own store, so a change redraws
+// that line alone, without React searching the whole list for readers of a changed context.
+const StatusContext = createContext(new ValueStore(''));
 
 function HomeStatus() {
+  const store = useContext(StatusContext);
+  const text = useSyncExternalStore(store.subscribe, store.getSnapshot);
   return (
     <Text style={styles.status} testID="home-status">
-      {useContext(StatusContext)}
+      {text}
     </Text>
   );
 }
@@ -411,6 +426,9 @@ function SectionTitle({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // On the web a scroll view is put on its own compositor layer; every card that overlaps it
+  // then gets a layer too, and each tap pays for compositing dozens of them.
+  scroller: Platform.OS === 'web' ? { transform: 'none' } : {},
   list: { paddingHorizontal: spacing.lg, paddingBottom: TAB_BAR_ROOM },
   separator: { height: spacing.sm },
   headerBlock: { paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
