@@ -1,10 +1,12 @@
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Sheet } from '../../ui/Sheet';
 import { colors, spacing } from '../../ui/theme';
 
 /** Adding lamps through a bridge arrives with bridge management. */
-export function AddLampModal({
+// Closed most of the time, while the home list redraws often.
+export const AddLampModal = memo(function AddLampModal({
   visible,
   onClose,
 }: {
@@ -17,7 +19,7 @@ export function AddLampModal({
       <Text style={styles.text}>L’ajout de lampes via le pont arrive bientôt.</Text>
     </Sheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   text: { color: colors.textSecondary, fontSize: 14, paddingVertical: spacing.xl },

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, memo, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
@@ -15,7 +15,12 @@ export interface CreateGroupModalProps {
 }
 
 /** The typed name, icon and busy flag live here, outside the sheet, so they outlast a hiding. */
-export function CreateGroupModal({ visible, onClose, onCreate }: CreateGroupModalProps) {
+// Closed most of the time, while the home list redraws often.
+export const CreateGroupModal = memo(function CreateGroupModal({
+  visible,
+  onClose,
+  onCreate,
+}: CreateGroupModalProps) {
   const [name, setName] = useState('');
   const [icon, setIcon] = useState<string>(DEFAULT_GROUP_ICON);
   const [busy, setBusy] = useState(false);
@@ -80,7 +85,7 @@ export function CreateGroupModal({ visible, onClose, onCreate }: CreateGroupModa
       </View>
     </Sheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { gap: spacing.lg, paddingBottom: spacing.sm },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { GroupRecord } from '../../model/group';
@@ -85,7 +85,13 @@ export function GroupIconRow({
   );
 }
 
-export function GroupEditorSheet({ visible, group, onClose, ...rest }: GroupEditorSheetProps) {
+// Closed most of the time, while the home list redraws often.
+export const GroupEditorSheet = memo(function GroupEditorSheet({
+  visible,
+  group,
+  onClose,
+  ...rest
+}: GroupEditorSheetProps) {
   return (
     <Sheet
       visible={visible && group !== undefined}
@@ -96,7 +102,7 @@ export function GroupEditorSheet({ visible, group, onClose, ...rest }: GroupEdit
       {group ? <EditorContent group={group} onClose={onClose} {...rest} /> : null}
     </Sheet>
   );
-}
+});
 
 type ContentProps = Omit<GroupEditorSheetProps, 'visible' | 'group'> & { group: GroupRecord };
 

@@ -174,7 +174,10 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
     [latestRef],
   );
   const openCreateGroup = useCallback(() => setCreatingGroup(true), []);
+  const closeCreateGroup = useCallback(() => setCreatingGroup(false), []);
   const openAddLamp = useCallback(() => setAddingLamp(true), []);
+  const closeAddLamp = useCallback(() => setAddingLamp(false), []);
+  const toDirect = useCallback(() => onMode('direct'), [onMode]);
 
   const hasGroups = cloud && groupsApi.groups.length > 0;
   const status = statusLine({
@@ -316,7 +319,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Separator}
             initialNumToRender={10}
-            windowSize={5}
+            windowSize={3}
             refreshControl={refreshControl}
           />
         </HeaderContext.Provider>
@@ -334,7 +337,8 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
       <GroupEditorSheet
         visible={!!selectedGroup}
         group={selectedGroup}
-        allLamps={lampApi.lamps}
+        // A closed editor needs no lamps: it then ignores lamp updates.
+        allLamps={selectedGroup ? lampApi.lamps : NO_LAMPS}
         scenes={SCENES}
         onClose={closeGroup}
         onRename={groupsApi.rename}
@@ -348,19 +352,17 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
       />
       <CreateGroupModal
         visible={creatingGroup}
-        onClose={() => setCreatingGroup(false)}
+        onClose={closeCreateGroup}
         onCreate={groupsApi.create}
       />
-      <AddLampModal
-        visible={addingLamp}
-        onClose={() => setAddingLamp(false)}
-        onDirect={() => onMode('direct')}
-      />
+      <AddLampModal visible={addingLamp} onClose={closeAddLamp} onDirect={toDirect} />
     </View>
   );
 }
 
 function ignore() {}
+
+const NO_LAMPS: readonly Lamp[] = [];
 
 function macKeyOf(mac: string) {
   return mac;

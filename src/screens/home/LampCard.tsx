@@ -105,23 +105,14 @@ const NormalCardContent = memo(function NormalCardContent({
           >
             {cardStatusLine(lamp)}
           </Text>
-          <View style={styles.chips}>
-            <View style={styles.chip} testID={`lamp-battery-${lamp.mac}`}>
-              <Icon name={batteryGlyph(lamp)} size={14} color={batteryColor} />
-              <Text style={[styles.chipText, { color: batteryColor }]}>{batteryText(lamp)}</Text>
-            </View>
-            {presence ? (
-              <View style={styles.chip} testID={`lamp-presence-${lamp.mac}`}>
-                <View
-                  style={[
-                    styles.dot,
-                    { backgroundColor: lamp.motionActive ? colors.good : colors.textTertiary },
-                  ]}
-                />
-                <Text style={styles.chipText}>{presence}</Text>
-              </View>
-            ) : null}
-          </View>
+          <LampChips
+            mac={lamp.mac}
+            glyph={batteryGlyph(lamp)}
+            battery={batteryText(lamp)}
+            batteryColor={batteryColor}
+            presence={presence}
+            motion={lamp.motionActive}
+          />
         </View>
       </Pressable>
       <Pressable
@@ -139,6 +130,40 @@ const NormalCardContent = memo(function NormalCardContent({
         />
       </Pressable>
     </>
+  );
+});
+
+// A toggle changes the light, not the battery or presence: these chips keep their render.
+const LampChips = memo(function LampChips({
+  mac,
+  glyph,
+  battery,
+  batteryColor,
+  presence,
+  motion,
+}: {
+  mac: string;
+  glyph: string;
+  battery: string;
+  batteryColor: string;
+  presence: string | undefined;
+  motion: boolean;
+}) {
+  return (
+    <View style={styles.chips}>
+      <View style={styles.chip} testID={`lamp-battery-${mac}`}>
+        <Icon name={glyph} size={14} color={batteryColor} />
+        <Text style={[styles.chipText, { color: batteryColor }]}>{battery}</Text>
+      </View>
+      {presence ? (
+        <View style={styles.chip} testID={`lamp-presence-${mac}`}>
+          <View
+            style={[styles.dot, { backgroundColor: motion ? colors.good : colors.textTertiary }]}
+          />
+          <Text style={styles.chipText}>{presence}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ServiceGroup } from '../../model/group';
@@ -43,7 +43,13 @@ export interface LampDetailSheetProps {
 
 type ContentProps = Omit<LampDetailSheetProps, 'visible' | 'lamp'> & { lamp: Lamp };
 
-export function LampDetailSheet({ visible, lamp, onClose, ...rest }: LampDetailSheetProps) {
+// Closed most of the time, while the home list redraws often.
+export const LampDetailSheet = memo(function LampDetailSheet({
+  visible,
+  lamp,
+  onClose,
+  ...rest
+}: LampDetailSheetProps) {
   return (
     <Sheet
       visible={visible}
@@ -55,7 +61,7 @@ export function LampDetailSheet({ visible, lamp, onClose, ...rest }: LampDetailS
       {lamp ? <DetailContent lamp={lamp} onClose={onClose} {...rest} /> : null}
     </Sheet>
   );
-}
+});
 
 function confirm({ title, message, confirm: label }: Confirmation, run: () => void) {
   showAlert(title, message, [
