@@ -69,6 +69,8 @@ export class CloudLampStore extends Store<LampApi> {
   private baseKeys: readonly string[] = [];
   // The poll entries the base records were made from, index for index.
   private baseRaw: (CloudLamp | undefined)[] = [];
+  // The poll list the base stands for, while no stream event has changed it since.
+  private baseList?: readonly CloudLamp[];
   private readonly overlay = new Map<string, Patch>();
 
   private pollsStarted = 0;
@@ -192,6 +194,8 @@ export class CloudLampStore extends Store<LampApi> {
   }
 
   private replaceBase(list: readonly CloudLamp[]): void {
+    // The client hands out the same list for a word-for-word repeated answer.
+    if (list === this.baseList) return;
     const previous = this.base;
     const previousKeys = this.baseKeys;
     const previousRaw = this.baseRaw;
@@ -222,6 +226,7 @@ export class CloudLampStore extends Store<LampApi> {
       raws.push(item);
     }
     this.baseRaw = raws;
+    this.baseList = list;
     if (sameItems(next, previous)) return;
     this.base = next;
     this.baseKeys = keys;
@@ -264,6 +269,7 @@ export class CloudLampStore extends Store<LampApi> {
       next[index] = updated;
       // The record no longer stands for that poll entry.
       this.baseRaw[index] = undefined;
+      this.baseList = undefined;
     });
     if (!next) return;
     this.base = next;

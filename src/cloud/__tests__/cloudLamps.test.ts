@@ -165,7 +165,10 @@ describe('event stream', () => {
     expect(t.streams[0].options.events).toEqual(['lamp']);
   });
 
-  test('the next poll wins over an event, even when the poll repeats the one before', async () => {
+  test.each([
+    ['a copy of the previous list', () => JSON.parse(JSON.stringify(LAMPS)) as CloudLamp[]],
+    ['the very list of the previous poll', () => LAMPS],
+  ])('the next poll wins over an event, even when it repeats %s', async (_case, repeat) => {
     const t = await started();
     t.streams[0].emit(
       'lamp',
@@ -174,7 +177,7 @@ describe('event stream', () => {
     expect(t.snapshot().lamps[0].lightState).toBe(LightState.On);
 
     t.store.refresh();
-    await t.answerPoll(1, JSON.parse(JSON.stringify(LAMPS)));
+    await t.answerPoll(1, repeat());
     expect(t.snapshot().lamps[0].lightState).toBe(LightState.Off);
   });
 
