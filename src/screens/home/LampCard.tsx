@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isLit, isReachable, type Lamp } from '../../model/lamp';
@@ -15,6 +15,7 @@ import {
   pairingStatusText,
   presenceText,
 } from './lampCardText';
+import { useHeld } from './useHeld';
 
 export interface LampCardProps {
   lamp: Lamp;
@@ -39,7 +40,7 @@ function spokenName(lamp: Lamp): string {
 function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
   // Only to dim the whole card (band and options button included) while the toggle is held;
   // holding it redraws the frame, not the content.
-  const [pressed, setPressed] = useState(false);
+  const [pressed, setPressed] = useHeld();
   const offline = !isReachable(lamp);
   const lit = isLit(lamp);
 

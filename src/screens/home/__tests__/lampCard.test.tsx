@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
@@ -81,13 +81,27 @@ describe('LampCard, normal', () => {
     expect(onOpen).toHaveBeenCalledWith(l);
   });
 
-  test('the whole card dims while the toggle is held', () => {
+  test('the whole card dims while the toggle is held, and brightens once the release is drawn', async () => {
     renderCard(lamp());
 
     fireEvent(toggle(), 'pressIn');
     expect(card()).toHaveStyle({ opacity: 0.85 });
     fireEvent(toggle(), 'pressOut');
-    expect(card()).not.toHaveStyle({ opacity: 0.85 });
+    await waitFor(() => expect(card()).not.toHaveStyle({ opacity: 0.85 }));
+  });
+
+  test('a press that starts before the release is drawn keeps the card dimmed', async () => {
+    jest.useFakeTimers();
+    try {
+      renderCard(lamp());
+      fireEvent(toggle(), 'pressIn');
+      fireEvent(toggle(), 'pressOut');
+      fireEvent(toggle(), 'pressIn');
+      await act(() => jest.runAllTimersAsync());
+      expect(card()).toHaveStyle({ opacity: 0.85 });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each<[string, Partial<Lamp>, string, string]>([
