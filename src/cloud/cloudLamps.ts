@@ -207,7 +207,7 @@ export class CloudLampStore extends Store<LampApi> {
       const index = next.length;
       // Most polls repeat most lamps as they were: reuse the record without mapping it again.
       const raw = previousRaw[index];
-      if (raw !== undefined && (raw === item || sameCloudLamp(raw, item))) {
+      if (raw !== undefined && sameCloudLamp(raw, item)) {
         next.push(previous[index]);
         keys.push(previousKeys[index]);
         raws.push(item);

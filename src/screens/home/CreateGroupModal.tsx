@@ -1,4 +1,4 @@
-import { useRef, memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
