@@ -28,3 +28,12 @@ export interface LampApi {
 }
 
 export type AppMode = 'cloud' | 'direct';
+
+/**
+ * The live lamp list of the active mode. Views that show one lamp follow it here, so a change
+ * reaches them in the same render as their parents instead of in a second pass.
+ */
+export interface LampSource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): { readonly lamps: readonly Lamp[] };
+}

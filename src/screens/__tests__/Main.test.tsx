@@ -5,24 +5,26 @@ import { SCENES } from '../../model/lamp';
 import { directLampApi, Main } from '../Main';
 
 const mockCloudEnabled: boolean[] = [];
+const mockCloudSnapshot = {
+  lamps: [],
+  loading: false,
+  refresh: () => {},
+  toggle: () => {},
+  setMode: () => {},
+  setBrightness: () => {},
+  startScene: () => {},
+  pair: async () => ({ ok: true }),
+  optimistic: () => {},
+  clearCmdError: () => {},
+};
+const mockCloudStore = { subscribe: () => () => {}, getSnapshot: () => mockCloudSnapshot };
 jest.mock('../../cloud/cloudLamps', () => {
   const actual = jest.requireActual('../../cloud/cloudLamps');
   return {
     ...actual,
-    useCloudLamps: (enabled: boolean) => {
+    useCloudLampStore: (enabled: boolean) => {
       mockCloudEnabled.push(enabled);
-      return {
-        lamps: [],
-        loading: false,
-        refresh: () => {},
-        toggle: () => {},
-        setMode: () => {},
-        setBrightness: () => {},
-        startScene: () => {},
-        pair: async () => ({ ok: true }),
-        optimistic: () => {},
-        clearCmdError: () => {},
-      };
+      return mockCloudStore;
     },
   };
 });

@@ -23,7 +23,7 @@ import {
 import * as api from '../../cloud/api';
 import type { GroupsApi } from '../../model/group';
 import { LampMode, SCENES, type Lamp } from '../../model/lamp';
-import type { AppMode, LampApi } from '../../model/lampApi';
+import type { AppMode, LampApi, LampSource } from '../../model/lampApi';
 import { ValueStore } from '../../model/valueStore';
 import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
@@ -38,10 +38,13 @@ import { LampCard, type LampCardProps } from './LampCard';
 import { LampIndex, MacList } from './lampIndex';
 import { LampDetailSheet } from './LampDetailSheet';
 import { useCmdErrorAlert } from './useCmdErrorAlert';
+import { useLampSource } from './useLampSource';
 import { useLatest } from './useLatest';
 
 interface Props {
   lampApi: LampApi;
+  /** The same lamps as `lampApi`, followed by the rows and the status line. */
+  lampSource: LampSource;
   groupsApi: GroupsApi;
   mode: AppMode;
   onMode: (mode: AppMode) => void;
@@ -52,7 +55,15 @@ interface Props {
 const TAB_BAR_ROOM = 110;
 const PAIR_FALLBACK = 'La lampe n’a pas répondu. Réessaie à portée.';
 
-export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, userName }: Props) {
+export function HomeScreen({
+  lampApi,
+  lampSource,
+  groupsApi,
+  mode,
+  onMode,
+  bleAvailable,
+  userName,
+}: Props) {
   const cloud = mode === 'cloud';
   const [selectedMac, setSelectedMac] = useState<string>();
   const [selectedGroupId, setSelectedGroupId] = useState<string>();
@@ -136,10 +147,10 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
   }, [latestRef]);
 
   // Rows follow their own lamp through the index, so a lamp change redraws one row, not the list.
-  const [lampIndex] = useState(() => new LampIndex(groupsApi.ungrouped));
+  const [lampIndex] = useState(() => new LampIndex(lampApi.lamps));
   const [macList] = useState(() => new MacList());
-  lampIndex.stage(groupsApi.ungrouped);
-  useLayoutEffect(() => lampIndex.publish(), [lampIndex, groupsApi.ungrouped]);
+  lampIndex.stage(lampApi.lamps);
+  useLayoutEffect(() => lampIndex.publish(), [lampIndex, lampApi.lamps]);
   const macs = macList.of(groupsApi.ungrouped);
 
   const toggleLamp = lampApi.toggle;
@@ -180,15 +191,23 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
   const toDirect = useCallback(() => onMode('direct'), [onMode]);
 
   const hasGroups = cloud && groupsApi.groups.length > 0;
-  const status = statusLine({
-    direct: !cloud,
-    bleAvailable,
-    error: lampApi.error,
-    loading: lampApi.loading,
-    lamps: lampApi.lamps,
-  });
+  const statusOf = (lamps: readonly Lamp[]) =>
+    statusLine({
+      direct: !cloud,
+      bleAvailable,
+      error: lampApi.error,
+      loading: lampApi.loading,
+      lamps,
+    });
+  const status = statusOf(lampApi.lamps);
   const [statusStore] = useState(() => new ValueStore(status));
   useLayoutEffect(() => statusStore.set(status), [statusStore, status]);
+  // A lamp change reaches its row and the status line before React renders the screen for it,
+  // so all three are drawn in one pass.
+  useLampSource(lampSource, (lamps) => {
+    lampIndex.update(lamps);
+    statusStore.set(statusOf(lamps));
+  });
 
   const salute = greeting(new Date().getHours(), userName);
   const hasLamps = lampApi.lamps.length > 0;

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, useMemo, useSyncExternalStore } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import * as api from '../../../cloud/api';
 import type { GroupRecord, GroupsApi } from '../../../model/group';
-import { LampMode, type Lamp } from '../../../model/lamp';
-import type { LampApi, PairResult } from '../../../model/lampApi';
+import { LampMode, LightState, type Lamp } from '../../../model/lamp';
+import type { LampApi, LampSource, PairResult } from '../../../model/lampApi';
+import { Store } from '../../../model/store';
 import { showAlert } from '../../../platform/dialog';
 import { HomeScreen } from '../HomeScreen';
 
@@ -58,6 +60,7 @@ function makeGroupsApi(ungrouped: Lamp[], groups: GroupRecord[] = []): GroupsApi
 function renderHome(lampApi: LampApi, groupsApi: GroupsApi, mode: 'cloud' | 'direct' = 'cloud') {
   const props = {
     lampApi,
+    lampSource: fixedSource(lampApi.lamps),
     groupsApi,
     mode,
     onMode: jest.fn(),
@@ -68,7 +71,65 @@ function renderHome(lampApi: LampApi, groupsApi: GroupsApi, mode: 'cloud' | 'dir
   return { ...view, props };
 }
 
+function fixedSource(lamps: readonly Lamp[]): LampSource {
+  return { subscribe: () => () => {}, getSnapshot: () => ({ lamps }) };
+}
+
+class LampFeed extends Store<{ lamps: readonly Lamp[] }> {
+  set(lamps: readonly Lamp[]) {
+    this.setSnapshot({ lamps });
+  }
+}
+
+/** The screen as the app mounts it: the lamp list comes from a live store. */
+function LiveHome({ feed, onCommit }: { feed: LampFeed; onCommit: () => void }) {
+  const { lamps } = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
+  const lampApi = useMemo(() => makeLampApi([...lamps]), [lamps]);
+  const groupsApi = useMemo(() => makeGroupsApi([...lamps]), [lamps]);
+  return (
+    <Profiler id="home" onRender={onCommit}>
+      <HomeScreen
+        lampApi={lampApi}
+        lampSource={feed}
+        groupsApi={groupsApi}
+        mode="cloud"
+        onMode={jest.fn()}
+        bleAvailable
+        userName="Camille"
+      />
+    </Profiler>
+  );
+}
+
 beforeEach(() => alert.mockClear());
+
+test('a lamp change redraws its card and the status line in the same commit as the screen', () => {
+  const lit = { mode: LampMode.On, lightState: LightState.On };
+  const feed = new LampFeed({ lamps: [lamp(1, lit), lamp(2)] });
+  const onCommit = jest.fn();
+  render(<LiveHome feed={feed} onCommit={onCommit} />);
+  const toggle = () => screen.getByRole('switch', { name: 'Lampe 1' });
+  expect(toggle().props.accessibilityState.checked).toBe(true);
+  expect(screen.getByTestId('home-status')).toHaveTextContent('2 lampes · 1 allumée');
+
+  onCommit.mockClear();
+  act(() => feed.set([lamp(1), lamp(2)]));
+
+  expect(toggle().props.accessibilityState.checked).toBe(false);
+  expect(screen.getByTestId('home-status')).toHaveTextContent('2 lampes · 0 allumée');
+  expect(onCommit).toHaveBeenCalledTimes(1);
+});
+
+test('without news from the source, a new lamp list from the parent still reaches the rows', () => {
+  const lamps = [lamp(1, { mode: LampMode.On, lightState: LightState.On })];
+  const { rerender, props } = renderHome(makeLampApi(lamps), makeGroupsApi(lamps));
+  const off = [lamp(1)];
+  rerender(<HomeScreen {...props} lampApi={makeLampApi(off)} groupsApi={makeGroupsApi(off)} />);
+  expect(screen.getByRole('switch', { name: 'Lampe 1' }).props.accessibilityState.checked).toBe(
+    false,
+  );
+  expect(screen.getByTestId('home-status')).toHaveTextContent('1 lampe · 0 allumée');
+});
 
 test('a failed command is announced once; OK and dismissal both forget it', () => {
   const lamps = [lamp(1)];
