@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Gradient } from '../ui/Gradient';
 import { colors, gradients } from '../ui/theme';
 
 /** The full-screen backdrop of splash, login and main frame, under a light status bar. */
@@ -19,7 +19,7 @@ export function AppBackground({ children }: { children?: ReactNode }) {
 const Backdrop = memo(function Backdrop() {
   return (
     <>
-      <LinearGradient colors={gradients.appBg} style={StyleSheet.absoluteFill} />
+      <Gradient colors={gradients.appBg} style={StyleSheet.absoluteFill} />
       <StatusBar style="light" />
     </>
   );

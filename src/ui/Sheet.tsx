@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useContext, type ReactNode } from 'react';
 import {
   Modal,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Gradient } from './Gradient';
 import { Icon } from './Icon';
 import { colors, gradients, radius, spacing } from './theme';
 import { useKeyboardMargin } from './useKeyboardMargin';
@@ -74,7 +74,7 @@ export function Sheet({
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(scrimOpacity) }]}
         />
-        <LinearGradient
+        <Gradient
           testID={`${testID}-panel`}
           colors={gradients.sheet}
           style={[
@@ -102,7 +102,7 @@ export function Sheet({
             </View>
           ) : null}
           {children}
-        </LinearGradient>
+        </Gradient>
       </View>
     </Modal>
   );

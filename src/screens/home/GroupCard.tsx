@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Gradient } from '../../ui/Gradient';
 import type { GroupRecord } from '../../model/group';
 import type { LampMode } from '../../model/lamp';
 import { BrightnessSlider } from '../../ui/BrightnessSlider';
@@ -59,7 +59,7 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
       testID={`group-card-${id}`}
       style={[styles.card, anyOn && styles.cardLit, offline && styles.offline]}
     >
-      {anyOn ? <LinearGradient colors={gradients.lampOn} style={styles.glow} /> : null}
+      {anyOn ? <Gradient colors={gradients.lampOn} style={styles.glow} /> : null}
       <View style={styles.head}>
         <Pressable
           style={styles.headMain}

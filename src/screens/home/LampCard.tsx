@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Gradient } from '../../ui/Gradient';
 import { isLit, isReachable, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
 import { colors, pctValue, radius, spacing } from '../../ui/theme';
@@ -72,7 +72,7 @@ const NormalCardContent = memo(function NormalCardContent({
   return (
     <>
       {lit ? (
-        <LinearGradient
+        <Gradient
           testID={`lamp-band-${lamp.mac}`}
           colors={BAND_COLORS}
           start={{ x: 0, y: 0 }}
