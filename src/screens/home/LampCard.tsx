@@ -31,6 +31,10 @@ const BAND_COLORS = ['rgba(255,178,89,0.30)', 'rgba(245,154,51,0.04)'] as const;
 const LIT_BORDER = 'rgba(255,178,89,0.35)';
 const PAIRING_BORDER = 'rgba(111,183,255,0.35)';
 const ON_COOL = '#04121F';
+const CARD_BORDER = 1;
+// A band this wide reaches into the card's right corners, and the card clips it there. Other
+// cards skip the clip, which the web pays for on every frame.
+const BAND_CLIPPED_FROM_PCT = 90;
 
 /** Screen readers and browser tests find a lamp by name; a nameless one by its address. */
 function spokenName(lamp: Lamp): string {
@@ -43,6 +47,7 @@ function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
   const [pressed, setPressed] = useHeld();
   const offline = !isReachable(lamp);
   const lit = isLit(lamp);
+  const clipsBand = lit && brightnessBandPct(lamp.brightnessPct) >= BAND_CLIPPED_FROM_PCT;
 
   return (
     <View
@@ -50,6 +55,7 @@ function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
       style={[
         styles.card,
         lit && styles.cardLit,
+        clipsBand && styles.clipped,
         offline ? styles.offline : pressed ? styles.pressed : null,
       ]}
     >
@@ -221,16 +227,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: radius.lg,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: colors.hairline,
     backgroundColor: colors.surface,
-    overflow: 'hidden',
   },
   cardLit: { borderColor: LIT_BORDER },
+  clipped: { overflow: 'hidden' },
   cardPairing: { borderStyle: 'dashed', borderColor: PAIRING_BORDER },
   offline: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
-  band: { position: 'absolute', top: 0, bottom: 0, left: 0, pointerEvents: 'none' },
+  band: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    borderTopLeftRadius: radius.lg - CARD_BORDER,
+    borderBottomLeftRadius: radius.lg - CARD_BORDER,
+    pointerEvents: 'none',
+  },
   main: {
     flex: 1,
     alignSelf: 'stretch',

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Gradient } from '../Gradient.web';
 
@@ -10,7 +10,7 @@ test('a straight gradient is one view with a CSS background, its children inside
       <Text>dedans</Text>
     </Gradient>,
   );
-  expect(screen.getByTestId('band')).toHaveStyle({
+  expect(StyleSheet.flatten(screen.getByTestId('band').props.style)).toMatchObject({
     backgroundImage: 'linear-gradient(90deg, #000, #fff)',
   });
   expect(screen.getByText('dedans')).toBeTruthy();

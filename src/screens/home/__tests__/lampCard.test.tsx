@@ -45,6 +45,16 @@ describe('LampCard, normal', () => {
     expect(screen.getByTestId(`lamp-band-${MAC}`)).toHaveStyle({ width: '14%' });
   });
 
+  test.each([
+    ['unlit', lamp({ mode: LampMode.Off, lightState: LightState.Off }), false],
+    ['lit, band short of the right corners', lamp({ brightnessPct: 89 }), false],
+    ['lit, band into the right corners', lamp({ brightnessPct: 90 }), true],
+  ])('%s: the card clips its band only when it needs to', (_case, l, clipped) => {
+    renderCard(l);
+    if (clipped) expect(card()).toHaveStyle({ overflow: 'hidden' });
+    else expect(card()).not.toHaveStyle({ overflow: 'hidden' });
+  });
+
   test('an unlit lamp: unchecked, secondary status, no band', () => {
     renderCard(lamp({ mode: LampMode.Auto, lightState: LightState.Off }));
 
