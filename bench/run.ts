@@ -36,7 +36,8 @@ import { measureStream, waitForStream } from './measure/stream';
 import { measureTaps } from './measure/tap';
 
 const LAMP_COUNT = 500;
-const SAMPLES = 30;
+// A p95 of 30 samples is their second-worst value and moves a lot from run to run.
+const SAMPLES = 60;
 const STREAM_GLOB = '**/api/lamps/stream*';
 // The app retries a failed stream every 5 s.
 const STREAM_CONNECT_TIMEOUT_MS = 20_000;
