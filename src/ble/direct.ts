@@ -15,18 +15,12 @@ export { MOCK_LAMPS, buildMockLamps } from './direct/mockLamps';
 export type { DirectController, DirectPairResult, DirectStatus } from './direct/types';
 
 /** The Direct-mode controller for the life of the caller, running while `active`. */
-export function useDirectLampController(active = true): DirectLampController {
+export function useVespira(active = true): DirectController {
   const [controller] = useState(() => new DirectLampController(vespiraBle));
   useEffect(() => {
     if (active) controller.activate();
     else controller.deactivate();
   }, [active, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
-}
-
-/** The Direct-mode lamps and status for the life of the caller, running while `active`. */
-export function useVespira(active = true): DirectController {
-  const controller = useDirectLampController(active);
   return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 }

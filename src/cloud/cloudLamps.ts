@@ -92,6 +92,7 @@ export class CloudLampStore extends Store<LampApi> {
       pair: async () => ({ ok: true }),
       optimistic: this.optimistic,
       clearCmdError: this.clearCmdError,
+      source: this,
     };
   }
 
@@ -371,19 +372,13 @@ function messageOf(error: unknown): string {
 }
 
 /** The cloud lamp store for the life of the caller, running while `enabled`. */
-export function useCloudLampStore(enabled: boolean): CloudLampStore {
+export function useCloudLamps(enabled: boolean): LampApi {
   const [store] = useState(() => new CloudLampStore());
   useEffect(() => {
     if (enabled) store.enable();
     else store.disable();
   }, [enabled, store]);
   useEffect(() => () => store.dispose(), [store]);
-  return store;
-}
-
-/** The cloud lamps for the life of the caller, running while `enabled`. */
-export function useCloudLamps(enabled: boolean): LampApi {
-  const store = useCloudLampStore(enabled);
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }
 

@@ -25,6 +25,8 @@ export interface LampApi {
   optimistic(mac: string, patch: Partial<Lamp>): void;
   cmdError?: CommandError;
   clearCmdError(): void;
+  /** The live store behind `lamps`, for views that follow one lamp (see `LampSource`). */
+  source?: LampSource;
 }
 
 export type AppMode = 'cloud' | 'direct';

@@ -1,12 +1,12 @@
-import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type DirectController, useDirectLampController } from '../ble/direct';
-import { useCloudLampStore } from '../cloud/cloudLamps';
+import { type DirectController, useVespira } from '../ble/direct';
+import { useCloudLamps } from '../cloud/cloudLamps';
 import { useGroups } from '../cloud/groups';
 import type { User } from '../cloud/types';
-import type { AppMode, LampApi, LampSource } from '../model/lampApi';
+import type { AppMode, LampApi } from '../model/lampApi';
 import { AppBackground } from './AppBackground';
 import { CloudOnly } from './CloudOnly';
 import { HomeScreen } from './home/HomeScreen';
@@ -31,19 +31,17 @@ export function directLampApi(direct: DirectController): LampApi {
     optimistic: noop,
     cmdError: undefined,
     clearCmdError: noop,
+    source: direct.source,
   };
 }
 
 export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
   const [mode, setMode] = useState<AppMode>('cloud');
   const [tab, setTab] = useState<TabId>('home');
-  const cloudStore = useCloudLampStore(mode === 'cloud');
-  const cloudLamps = useSyncExternalStore(cloudStore.subscribe, cloudStore.getSnapshot);
-  const directController = useDirectLampController(mode === 'direct');
-  const direct = useSyncExternalStore(directController.subscribe, directController.getSnapshot);
+  const cloudLamps = useCloudLamps(mode === 'cloud');
+  const direct = useVespira(mode === 'direct');
   const directApi = useMemo(() => directLampApi(direct), [direct]);
   const lampApi = mode === 'cloud' ? cloudLamps : directApi;
-  const lampSource: LampSource = mode === 'cloud' ? cloudStore : directController;
   const groupsApi = useGroups(mode === 'cloud', lampApi.lamps, lampApi);
   const bleAvailable = direct.status.available;
   const switchToCloud = useCallback(() => setMode('cloud'), []);
@@ -55,7 +53,6 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
       screen = (
         <HomeScreen
           lampApi={lampApi}
-          lampSource={lampSource}
           groupsApi={groupsApi}
           mode={mode}
           onMode={setMode}

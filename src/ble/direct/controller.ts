@@ -69,6 +69,7 @@ export class DirectLampController extends Store<DirectController> {
       setBrightness: this.setBrightness,
       startScene: this.startScene,
       pair: this.pair,
+      source: this,
     };
   }
 

@@ -1,5 +1,5 @@
 import type { Lamp, LampMode, Scene } from '../../model/lamp';
-import type { PairResult } from '../../model/lampApi';
+import type { LampSource, PairResult } from '../../model/lampApi';
 
 export interface DirectStatus {
   available: boolean;
@@ -20,4 +20,6 @@ export interface DirectController {
   setBrightness(lamp: Lamp, pct: number): void;
   startScene(lamp: Lamp, sceneId: string): void;
   pair(lamp: Lamp): Promise<DirectPairResult>;
+  /** The controller itself, for views that follow one lamp. */
+  source: LampSource;
 }

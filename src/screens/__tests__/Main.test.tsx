@@ -5,26 +5,24 @@ import { SCENES } from '../../model/lamp';
 import { directLampApi, Main } from '../Main';
 
 const mockCloudEnabled: boolean[] = [];
-const mockCloudSnapshot = {
-  lamps: [],
-  loading: false,
-  refresh: () => {},
-  toggle: () => {},
-  setMode: () => {},
-  setBrightness: () => {},
-  startScene: () => {},
-  pair: async () => ({ ok: true }),
-  optimistic: () => {},
-  clearCmdError: () => {},
-};
-const mockCloudStore = { subscribe: () => () => {}, getSnapshot: () => mockCloudSnapshot };
 jest.mock('../../cloud/cloudLamps', () => {
   const actual = jest.requireActual('../../cloud/cloudLamps');
   return {
     ...actual,
-    useCloudLampStore: (enabled: boolean) => {
+    useCloudLamps: (enabled: boolean) => {
       mockCloudEnabled.push(enabled);
-      return mockCloudStore;
+      return {
+        lamps: [],
+        loading: false,
+        refresh: () => {},
+        toggle: () => {},
+        setMode: () => {},
+        setBrightness: () => {},
+        startScene: () => {},
+        pair: async () => ({ ok: true }),
+        optimistic: () => {},
+        clearCmdError: () => {},
+      };
     },
   };
 });
@@ -56,6 +54,7 @@ function direct(status: DirectController['status']): DirectController {
     setBrightness: jest.fn(),
     startScene: jest.fn(),
     pair: jest.fn(async () => ({ ok: true })),
+    source: { subscribe: () => () => {}, getSnapshot: () => ({ lamps: [] }) },
   };
 }
 

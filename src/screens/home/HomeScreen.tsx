@@ -23,7 +23,7 @@ import {
 import * as api from '../../cloud/api';
 import type { GroupsApi } from '../../model/group';
 import { LampMode, SCENES, type Lamp } from '../../model/lamp';
-import type { AppMode, LampApi, LampSource } from '../../model/lampApi';
+import type { AppMode, LampApi } from '../../model/lampApi';
 import { ValueStore } from '../../model/valueStore';
 import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
@@ -43,8 +43,6 @@ import { useLatest } from './useLatest';
 
 interface Props {
   lampApi: LampApi;
-  /** The same lamps as `lampApi`, followed by the rows and the status line. */
-  lampSource: LampSource;
   groupsApi: GroupsApi;
   mode: AppMode;
   onMode: (mode: AppMode) => void;
@@ -55,15 +53,7 @@ interface Props {
 const TAB_BAR_ROOM = 110;
 const PAIR_FALLBACK = 'La lampe n’a pas répondu. Réessaie à portée.';
 
-export function HomeScreen({
-  lampApi,
-  lampSource,
-  groupsApi,
-  mode,
-  onMode,
-  bleAvailable,
-  userName,
-}: Props) {
+export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, userName }: Props) {
   const cloud = mode === 'cloud';
   const [selectedMac, setSelectedMac] = useState<string>();
   const [selectedGroupId, setSelectedGroupId] = useState<string>();
@@ -204,7 +194,7 @@ export function HomeScreen({
   useLayoutEffect(() => statusStore.set(status), [statusStore, status]);
   // A lamp change reaches its row and the status line before React renders the screen for it,
   // so all three are drawn in one pass.
-  useLampSource(lampSource, (lamps) => {
+  useLampSource(lampApi.source, (lamps) => {
     lampIndex.update(lamps);
     statusStore.set(statusOf(lamps));
   });

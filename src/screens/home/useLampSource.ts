@@ -9,10 +9,13 @@ import { useLatest } from './useLatest';
  * Readers that `follow` notifies then redraw in the same render as the screen, not in a pass
  * of their own after its commit.
  */
-export function useLampSource(source: LampSource, follow: (lamps: readonly Lamp[]) => void): void {
+export function useLampSource(
+  source: LampSource | undefined,
+  follow: (lamps: readonly Lamp[]) => void,
+): void {
   const followRef = useLatest(follow);
   useLayoutEffect(
-    () => source.subscribe(() => followRef.current(source.getSnapshot().lamps)),
+    () => source?.subscribe(() => followRef.current(source.getSnapshot().lamps)),
     [source, followRef],
   );
 }

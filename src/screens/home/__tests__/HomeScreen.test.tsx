@@ -6,7 +6,7 @@ import { makeLamp } from '../../../../test/fixtures/lamp';
 import * as api from '../../../cloud/api';
 import type { GroupRecord, GroupsApi } from '../../../model/group';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
-import type { LampApi, LampSource, PairResult } from '../../../model/lampApi';
+import type { LampApi, PairResult } from '../../../model/lampApi';
 import { Store } from '../../../model/store';
 import { showAlert } from '../../../platform/dialog';
 import { HomeScreen } from '../HomeScreen';
@@ -60,7 +60,6 @@ function makeGroupsApi(ungrouped: Lamp[], groups: GroupRecord[] = []): GroupsApi
 function renderHome(lampApi: LampApi, groupsApi: GroupsApi, mode: 'cloud' | 'direct' = 'cloud') {
   const props = {
     lampApi,
-    lampSource: fixedSource(lampApi.lamps),
     groupsApi,
     mode,
     onMode: jest.fn(),
@@ -69,10 +68,6 @@ function renderHome(lampApi: LampApi, groupsApi: GroupsApi, mode: 'cloud' | 'dir
   };
   const view = render(<HomeScreen {...props} />);
   return { ...view, props };
-}
-
-function fixedSource(lamps: readonly Lamp[]): LampSource {
-  return { subscribe: () => () => {}, getSnapshot: () => ({ lamps }) };
 }
 
 class LampFeed extends Store<{ lamps: readonly Lamp[] }> {
@@ -84,13 +79,12 @@ class LampFeed extends Store<{ lamps: readonly Lamp[] }> {
 /** The screen as the app mounts it: the lamp list comes from a live store. */
 function LiveHome({ feed, onCommit }: { feed: LampFeed; onCommit: () => void }) {
   const { lamps } = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
-  const lampApi = useMemo(() => makeLampApi([...lamps]), [lamps]);
+  const lampApi = useMemo(() => makeLampApi([...lamps], { source: feed }), [feed, lamps]);
   const groupsApi = useMemo(() => makeGroupsApi([...lamps]), [lamps]);
   return (
     <Profiler id="home" onRender={onCommit}>
       <HomeScreen
         lampApi={lampApi}
-        lampSource={feed}
         groupsApi={groupsApi}
         mode="cloud"
         onMode={jest.fn()}
