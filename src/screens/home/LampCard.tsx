@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Gradient } from '../../ui/Gradient';
 import { isLit, isReachable, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
+import { ownLayout } from '../../ui/ownLayout';
 import { colors, pctValue, radius, spacing } from '../../ui/theme';
 import {
   batteryColorRole,
@@ -54,6 +55,7 @@ function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
       testID={`lamp-card-${lamp.mac}`}
       style={[
         styles.card,
+        ownLayout,
         lit && styles.cardLit,
         clipsBand && styles.clipped,
         offline ? styles.offline : pressed ? styles.pressed : null,
@@ -185,7 +187,12 @@ function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
       aria-busy={pairing}
       disabled={pairing}
       onPress={() => onPair(lamp)}
-      style={({ pressed }) => [styles.card, styles.cardPairing, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        ownLayout,
+        styles.cardPairing,
+        pressed && styles.pressed,
+      ]}
     >
       <View style={styles.main}>
         <View style={[styles.badge, { backgroundColor: colors.coolGlow }]}>
