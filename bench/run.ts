@@ -23,11 +23,13 @@
  *   click, taken from the trace unrounded (the page's observer rounds to 8 ms and only reports
  *   16 ms and more), runs from the input to the presentation of the next frame. A
  *   requestAnimationFrame queued during the click checks that this frame already shows off.
+ *   The same clicks on a bare page in the same browser give this machine's floor for a tap.
  */
 import { DIST, ensureWebBuild } from '../scripts/webBuild';
 import { startSimServer } from '../sim/server';
 import { logInAndWaitForLamps, openBenchPage, type BenchPage } from './measure/browser';
 import type { BenchContext } from './measure/context';
+import { measureBareTaps } from './measure/bareTap';
 import { CROWDED_LAMPS, measureDirect } from './measure/direct';
 import { measurePolls } from './measure/poll';
 import { formatDirectTable, formatReport, METHOD_NOTES } from './measure/report';
@@ -80,6 +82,8 @@ async function main(): Promise<void> {
 
     console.log(`Appuis (${SAMPLES} pour éteindre, ${SAMPLES} pour rallumer)…`);
     const taps = await measureTaps(ctx, SAMPLES);
+    console.log(`Page nue, même clic (${SAMPLES} appuis)…`);
+    const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
 
     console.log(`Mode Direct, ${CROWDED_LAMPS} lampes simulées (~5 s)…`);
     const direct = await measureDirect(page, cdp);
@@ -92,6 +96,7 @@ async function main(): Promise<void> {
         polls,
         stream,
         taps,
+        bareTaps,
       }),
     );
     console.log('');

@@ -20,6 +20,8 @@ export interface BenchFigures {
   polls: PollFigures;
   stream: StreamFigures;
   taps: TapSample[];
+  /** Tap-to-paint on a bare page in the same browser: the machine's floor, no target. */
+  bareTaps: number[];
 }
 
 const HEADER = ['Mesure', 'n', 'médiane', 'p95', 'cible', 'verdict'];
@@ -55,7 +57,7 @@ function pollRows(name: string, run: PollRun, target?: number) {
   ];
 }
 
-function tapRows(taps: readonly TapSample[]) {
+function tapRows(taps: readonly TapSample[], bareTaps: readonly number[]) {
   const off = taps.filter((tap) => tap.turnedOff);
   const on = taps.filter((tap) => !tap.turnedOff);
   const offSummary = of(off.map((tap) => tap.durationMs));
@@ -70,6 +72,7 @@ function tapRows(taps: readonly TapSample[]) {
     row('  gestionnaires (store, commit React)', of(off.map((tap) => tap.processingMs))),
     row('  fin des gestionnaires → image affichée', of(off.map((tap) => tap.presentationMs))),
     row('Appui → image : la rallumer', of(on.map((tap) => tap.durationMs))),
+    row('  référence : page nue, même clic', summarize(bareTaps)),
   ];
 }
 
@@ -101,13 +104,13 @@ function streamTable(stream: StreamFigures): string {
 }
 
 export function formatReport(figures: BenchFigures): string {
-  const { polls, stream, taps } = figures;
+  const { polls, stream, taps, bareTaps } = figures;
   const rows = [
     ...pollRows('Sondage sans changement', polls.unchanged, UNCHANGED_POLL_TARGET_MS),
     ...pollRows(`Sondage, ${CHANGED_LAMPS} lampes changées`, polls.changed),
     row('Fenêtre témoin sans sondage (retirée ci-dessus)', summarize(polls.idle)),
     row('  la même sous trace', summarize(polls.tracedIdle)),
-    ...tapRows(taps),
+    ...tapRows(taps, bareTaps),
   ];
   const off = taps.filter((tap) => tap.turnedOff);
   const firstFrame = off.filter((tap) => tap.inFirstFrame).length;
@@ -189,6 +192,8 @@ export const METHOD_NOTES = `Méthode (détails dans bench/README.md) :
 - Appui : clic réel (80 ms entre appui et relâche) ; durée Event Timing du « click » tracée par le
   navigateur (non arrondie), de l’entrée à la présentation de l’image suivante ; un
   requestAnimationFrame lancé pendant le clic vérifie que cette image montre déjà la lampe éteinte.
+  « page nue » : les mêmes clics, dans le même navigateur, sur une page de 30 cartes HTML sans
+  application ; c’est le plancher de la machine au moment du banc.
 - Mode Direct : page ?radio=crowded, fenêtres de ~5 s une fois le nombre de cartes stable (20 s
   au plus). Un MutationObserver sur la liste lève un drapeau à chaque changement du DOM ; une
   boucle requestAnimationFrame compte les images qui le trouvent levé. Annonces : minuteries de
