@@ -29,6 +29,7 @@ import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
+import { stackedBlocks } from '../../ui/webLayout';
 import { AddLampModal } from './AddLampModal';
 import { CreateGroupModal } from './CreateGroupModal';
 import { GroupCard } from './GroupCard';
@@ -325,7 +326,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
             extraData={pairingMac}
             ListHeaderComponent={HeaderSlot}
             style={styles.scroller}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, stackedBlocks]}
             ItemSeparatorComponent={Separator}
             initialNumToRender={10}
             windowSize={3}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Gradient } from '../../ui/Gradient';
 import { isLit, isReachable, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
-import { ownLayout } from '../../ui/ownLayout';
+import { ownLayout } from '../../ui/webLayout';
 import { colors, pctValue, radius, spacing } from '../../ui/theme';
 import {
   batteryColorRole,
