@@ -326,7 +326,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
             extraData={pairingMac}
             ListHeaderComponent={HeaderSlot}
             style={styles.scroller}
-            contentContainerStyle={[styles.list, stackedBlocks]}
+            contentContainerStyle={listContent}
             ItemSeparatorComponent={Separator}
             initialNumToRender={10}
             windowSize={3}
@@ -512,3 +512,6 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
   emptyText: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
 });
+
+// One array for every render: a new one would redraw the whole list each time.
+const listContent = [styles.list, stackedBlocks];

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler, useMemo, useSyncExternalStore } from 'react';
-import { RefreshControl } from 'react-native';
+import { Profiler, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import * as api from '../../../cloud/api';
@@ -79,8 +79,16 @@ class LampFeed extends Store<{ lamps: readonly Lamp[] }> {
 /** The screen as the app mounts it: the lamp list comes from a live store. */
 function LiveHome({ feed, onCommit }: { feed: LampFeed; onCommit: () => void }) {
   const { lamps } = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
-  const lampApi = useMemo(() => makeLampApi([...lamps], { source: feed }), [feed, lamps]);
-  const groupsApi = useMemo(() => makeGroupsApi([...lamps]), [lamps]);
+  // Like the app's stores, the commands stay the same functions from one list to the next.
+  const [commands] = useState(() => ({ lamps: makeLampApi([]), groups: makeGroupsApi([]) }));
+  const lampApi = useMemo(
+    () => ({ ...commands.lamps, lamps: [...lamps], source: feed }),
+    [commands, feed, lamps],
+  );
+  const groupsApi = useMemo(
+    () => ({ ...commands.groups, ungrouped: [...lamps] }),
+    [commands, lamps],
+  );
   return (
     <Profiler id="home" onRender={onCommit}>
       <HomeScreen
@@ -112,6 +120,18 @@ test('a lamp change redraws its card and the status line in the same commit as t
   expect(toggle().props.accessibilityState.checked).toBe(false);
   expect(screen.getByTestId('home-status')).toHaveTextContent('2 lampes · 0 allumée');
   expect(onCommit).toHaveBeenCalledTimes(1);
+});
+
+test('a lamp change hands the list the same props: the list itself does not redraw', () => {
+  const feed = new LampFeed({ lamps: [lamp(1, { mode: LampMode.On }), lamp(2)] });
+  render(<LiveHome feed={feed} onCommit={jest.fn()} />);
+  const before: Record<string, unknown> = screen.UNSAFE_getByType(FlatList).props;
+
+  act(() => feed.set([lamp(1), lamp(2)]));
+
+  const after: Record<string, unknown> = screen.UNSAFE_getByType(FlatList).props;
+  const changed = Object.keys({ ...before, ...after }).filter((key) => after[key] !== before[key]);
+  expect(changed).toEqual([]);
 });
 
 test('without news from the source, a new lamp list from the parent still reaches the rows', () => {
