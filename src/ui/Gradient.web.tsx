@@ -18,21 +18,10 @@ function imageStyle(backgroundImage: string) {
  * The web's gradient measures its box after every mount and resize, then draws again; one that
  * runs along an axis is plain CSS instead and is drawn once.
  */
-export function Gradient({ colors, locations, start, end, dither, style, ...rest }: GradientProps) {
-  const image = axisGradientCss(colors, locations, start, end);
-  if (image === undefined) {
-    return (
-      <LinearGradient
-        colors={colors}
-        locations={locations}
-        start={start}
-        end={end}
-        dither={dither}
-        style={style}
-        {...rest}
-      />
-    );
-  }
+export function Gradient(props: GradientProps) {
+  const image = axisGradientCss(props.colors, props.locations, props.start, props.end);
+  if (image === undefined) return <LinearGradient {...props} />;
+  const { colors, locations, start, end, dither, style, ...rest } = props;
   // backgroundImage is web-only CSS, which the native style type does not list.
   return <View {...rest} style={[style, imageStyle(image) as object]} />;
 }
