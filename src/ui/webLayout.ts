@@ -15,13 +15,20 @@ const webOnly = {
    * flex sizes (blocks ignore them).
    */
   stackedBlocks: { display: 'block' },
+  /**
+   * A scroll view without a compositor layer of its own: with one, every card that overlaps it
+   * gets a layer too, and each tap pays for compositing dozens of them.
+   */
+  flatScroller: { transform: 'none' },
 };
 
 const styles = StyleSheet.create(
-  (Platform.OS === 'web' ? webOnly : { ownLayout: {}, stackedBlocks: {} }) as Record<
+  (Platform.OS === 'web'
+    ? webOnly
+    : { ownLayout: {}, stackedBlocks: {}, flatScroller: {} }) as Record<
     keyof typeof webOnly,
     ViewStyle
   >,
 );
 
-export const { ownLayout, stackedBlocks } = styles;
+export const { ownLayout, stackedBlocks, flatScroller } = styles;

@@ -10,15 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import * as api from '../../cloud/api';
 import type { GroupsApi } from '../../model/group';
@@ -29,7 +21,7 @@ import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
-import { stackedBlocks } from '../../ui/webLayout';
+import { flatScroller, stackedBlocks } from '../../ui/webLayout';
 import { AddLampModal } from './AddLampModal';
 import { CreateGroupModal } from './CreateGroupModal';
 import { GroupCard } from './GroupCard';
@@ -325,7 +317,7 @@ export function HomeScreen({ lampApi, groupsApi, mode, onMode, bleAvailable, use
             renderItem={renderLamp}
             extraData={pairingMac}
             ListHeaderComponent={HeaderSlot}
-            style={styles.scroller}
+            style={flatScroller}
             contentContainerStyle={listContent}
             ItemSeparatorComponent={Separator}
             initialNumToRender={10}
@@ -438,9 +430,6 @@ function SectionTitle({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // On the web a scroll view is put on its own compositor layer; every card that overlaps it
-  // then gets a layer too, and each tap pays for compositing dozens of them.
-  scroller: Platform.OS === 'web' ? { transform: 'none' } : {},
   list: { paddingHorizontal: spacing.lg, paddingBottom: TAB_BAR_ROOM },
   separator: { height: spacing.sm },
   headerBlock: { paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
