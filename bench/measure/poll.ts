@@ -27,6 +27,8 @@ export interface PollRun {
   net: number[];
   /** The same from a trace: task time from the poll's timer task to the end of its window. */
   tracedNet: number[];
+  /** Task time of the page's workers (the requests) in the traced windows; not net. */
+  tracedWorker: number[];
   /** In-page: body read to the end of that task's microtasks (parse, store, React commit). */
   commit: number[];
   /** In-page: body read to the end of the following frame, idle waits included. */
@@ -111,6 +113,11 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
     const span = marked.windows.get(step.label);
     return span ? busyMs(marked.tasks, span.start, span.end) : Number.NaN;
   };
+  const tracedWorkerMs = (step: Step) => {
+    const span = marked.windows.get(step.label);
+    if (!span) return Number.NaN;
+    return marked.workerTasks.reduce((sum, tasks) => sum + busyMs(tasks, span.start, span.end), 0);
+  };
 
   const idle = metered.filter((s) => s.kind === 'idle').map((s) => s.taskMs ?? Number.NaN);
   const tracedIdle = traced.filter((s) => s.kind === 'idle').map(tracedMs);
@@ -124,6 +131,7 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
         idle,
       ),
       tracedNet: netOf(underTrace.filter(fits).map(tracedMs), tracedIdle),
+      tracedWorker: underTrace.filter(fits).map(tracedWorkerMs),
       commit: kept.map((s) => s.timing!.commitMs),
       frame: kept.map((s) => s.timing!.frameMs),
       misfits: [...plain, ...underTrace].filter((s) => !fits(s)).length,

@@ -1,3 +1,4 @@
+import { sendHttp } from '../platform/httpTransport';
 import { cloudBase } from './config';
 import { endRejectedSession, getToken } from './session';
 import type { ApiRecord, RequestOptions } from './types';
@@ -55,13 +56,12 @@ async function exchange(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(cloudBase() + path, {
+    return await sendHttp(cloudBase() + path, {
       method,
       headers,
       body: payload,
       signal: controller.signal,
     });
-    return { status: response.status, text: await response.text() };
   } catch (error) {
     throw clientError(error, controller.signal.aborted);
   } finally {
