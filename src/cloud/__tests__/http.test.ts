@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { failure } from '../../../test/fixtures/failure';
 import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { setCloudBaseForTests } from '../config';
 import { ApiError, NETWORK_MESSAGE, TIMEOUT_MESSAGE, req } from '../http';
@@ -11,16 +12,6 @@ let server: TestServer;
 beforeEach(() => {
   server = testServer();
 });
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-    throw new Error(`rejected with a non-error: ${String(error)}`);
-  }
-  throw new Error('expected the call to fail');
-}
 
 describe('the exchange', () => {
   test('a GET carries no body, only the JSON content type', async () => {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { failure } from '../../../test/fixtures/failure';
 import { NETWORK_MESSAGE, TIMEOUT_MESSAGE, req, reqText } from '../../cloud/http';
 import { setCloudBaseForTests } from '../../cloud/config';
 import { setToken } from '../../cloud/session';
@@ -29,16 +30,6 @@ let server: TestServer;
 beforeEach(() => {
   server = testServer();
 });
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-    throw new Error(`rejected with a non-error: ${String(error)}`);
-  }
-  throw new Error('expected the call to fail');
-}
 
 test('a command goes out whole and its answer comes back whole', async () => {
   await setToken('tok-w');

@@ -1,3 +1,4 @@
+import { failure } from '../../../test/fixtures/failure';
 import type { HttpAnswer, HttpRequest } from '../httpTransport.types';
 import {
   WORKER_LOST_MESSAGE,
@@ -42,16 +43,6 @@ function fallbackAnswering(text: string) {
   return jest.fn((_url: string, _request: HttpRequest): Promise<HttpAnswer> =>
     Promise.resolve({ status: 200, text }),
   );
-}
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof Error) return error;
-    throw new Error(`rejected with a non-error: ${String(error)}`);
-  }
-  throw new Error('expected the request to fail');
 }
 
 describe('through a running worker', () => {
