@@ -5,7 +5,9 @@ import { defineConfig } from '@playwright/test';
 const PORT = Number(process.env.E2E_PORT ?? 8797);
 export const BASE_URL = `http://127.0.0.1:${PORT}`;
 
-function chromiumPath(): string | undefined {
+// Never a downloaded browser: without the system's Chromium, say so instead of Playwright's
+// advice to download one.
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -15,7 +17,9 @@ function chromiumPath(): string | undefined {
       // try the next name
     }
   }
-  return undefined;
+  throw new Error(
+    'Chromium introuvable : installe le paquet « chromium » (apt-get install chromium) ou règle CHROMIUM_PATH.',
+  );
 }
 
 export default defineConfig({
