@@ -1,32 +1,13 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium';
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../sim/server';
 
-// The same switches as the end-to-end tests, so both see the same browser.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 export const VIEWPORT = { width: 412, height: 860 };
 const HOOKS_PATH = path.join(__dirname, 'pageHooks.js');
 const LOGIN_TIMEOUT_MS = 60_000;
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return found;
-  } catch {
-    // reported below
-  }
-  throw new Error('Chromium introuvable : installe le paquet « chromium » ou règle CHROMIUM_PATH.');
-}
 
 export interface BenchPage {
   browser: Browser;

@@ -1,7 +1,7 @@
 import type { BenchContext } from './context';
 import { holdAppTimers, idleOnce, intervalDelays, pollOnce, type PollTiming } from './pageApi';
 import { summarize } from './stats';
-import { busyMs, recordTrace, TIMELINE_CATEGORIES } from './trace';
+import { busyMs, recordTrace, TIMELINE_CATEGORIES, type Span } from './trace';
 import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
 
@@ -109,15 +109,13 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
   );
   saveTrace('polls', events);
   const marked = markedWindows(events);
-  const tracedMs = (step: Step) => {
-    const span = marked.windows.get(step.label);
-    return span ? busyMs(marked.tasks, span.start, span.end) : Number.NaN;
-  };
-  const tracedWorkerMs = (step: Step) => {
+  const busyInWindow = (threads: readonly Span[][]) => (step: Step) => {
     const span = marked.windows.get(step.label);
     if (!span) return Number.NaN;
-    return marked.workerTasks.reduce((sum, tasks) => sum + busyMs(tasks, span.start, span.end), 0);
+    return threads.reduce((sum, tasks) => sum + busyMs(tasks, span.start, span.end), 0);
   };
+  const tracedMs = busyInWindow([marked.tasks]);
+  const tracedWorkerMs = busyInWindow(marked.workerTasks);
 
   const idle = metered.filter((s) => s.kind === 'idle').map((s) => s.taskMs ?? Number.NaN);
   const tracedIdle = traced.filter((s) => s.kind === 'idle').map(tracedMs);
