@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from './LoginScreen';
 import { Main } from './Main';
 import { Splash } from './Splash';
-import { useAuth } from './useAuth';
+import { useAuth } from '../cloud/auth';
 import { WebDialogHost } from './WebDialogHost';
 
 function Root() {

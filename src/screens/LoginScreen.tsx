@@ -14,7 +14,7 @@ import { cloudHost } from '../cloud/config';
 import { Button } from '../ui/Button';
 import { colors, radius, spacing } from '../ui/theme';
 import { AppBackground } from './AppBackground';
-import type { LoginResult } from './useAuth';
+import type { LoginResult } from '../cloud/auth';
 
 const FALLBACK_ERROR = 'Connexion impossible';
 

@@ -3,12 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useVespira } from '../direct';
 import type { FakeVespiraBle } from '../__testutils__/fakeVespiraBle';
 
-jest.mock('../vespiraBle', () => {
+jest.mock('../service/vespiraBle', () => {
   const { FakeVespiraBle: Fake } = require('../__testutils__/fakeVespiraBle');
   return { vespiraBle: new Fake(true) };
 });
 
-const service = (jest.requireMock('../vespiraBle') as { vespiraBle: FakeVespiraBle }).vespiraBle;
+const service = (jest.requireMock('../service/vespiraBle') as { vespiraBle: FakeVespiraBle }).vespiraBle;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,6 +1,6 @@
 import { createSimCentral, demoRadio, type SimRadio } from '../../../sim/radio';
 import { LampMode, LightState } from '../../model/lamp';
-import { VespiraBleService } from '../vespiraBle';
+import { VespiraBleService } from '../service/vespiraBle';
 
 jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn(async () => true) }));
 

@@ -2,7 +2,7 @@ import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { SERVICE } from '../gatt';
 import { savePassword } from '../pairing';
 import { requestBlePermissions } from '../permissions';
-import { VespiraBleService, vespiraBle } from '../vespiraBle';
+import { VespiraBleService, vespiraBle } from '../service/vespiraBle';
 import { createHarness, macFrame, scriptLamp, stateFrame } from '../__testutils__/fakeCentral';
 
 jest.mock('../../platform/bleCentral', () => ({

@@ -8,7 +8,7 @@ import type {
 } from '../../platform/bleCentral.types';
 import { base64ToBytes, bytesToBase64 } from '../base64';
 import { CHAR } from '../gatt';
-import { VespiraBleService } from '../vespiraBle';
+import { VespiraBleService } from '../service/vespiraBle';
 import type { Lamp } from '../../model/lamp';
 
 /** How a scripted operation answers: after a delay, with a failure, or never. */

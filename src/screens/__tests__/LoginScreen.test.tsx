@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoginScreen } from '../LoginScreen';
-import type { LoginResult } from '../useAuth';
+import type { LoginResult } from '../../cloud/auth';
 
 function pending() {
   let resolve!: (result: LoginResult) => void;

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { DirectLampController } from './direct/controller';
-import type { DirectController } from './direct/types';
-import { vespiraBle } from './vespiraBle';
+import { DirectLampController } from './controller';
+import type { DirectController } from './types';
+import { vespiraBle } from '../service/vespiraBle';
 
 export {
   DEMO_SETTLE_MS,
@@ -10,9 +10,9 @@ export {
   OVERLAY_MS,
   TICK_MS,
   type DirectLampControllerOptions,
-} from './direct/controller';
-export { MOCK_LAMPS, buildMockLamps } from './direct/mockLamps';
-export type { DirectController, DirectPairResult, DirectStatus } from './direct/types';
+} from './controller';
+export { MOCK_LAMPS, buildMockLamps } from './mockLamps';
+export type { DirectController, DirectPairResult, DirectStatus } from './types';
 
 /** The Direct-mode controller for the life of the caller, running while `active`. */
 export function useVespira(active = true): DirectController {

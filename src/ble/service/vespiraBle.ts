@@ -1,13 +1,13 @@
-import { LampMode, type Lamp } from '../model/lamp';
-import { createBleCentral } from '../platform/bleCentral';
+import { LampMode, type Lamp } from '../../model/lamp';
+import { createBleCentral } from '../../platform/bleCentral';
 import type {
   BleCentral,
   CreateBleCentral,
   DeviceHandle,
   ScannedDevice,
   Subscription,
-} from '../platform/bleCentral.types';
-import { randomBytes } from '../platform/random';
+} from '../../platform/bleCentral.types';
+import { randomBytes } from '../../platform/random';
 import {
   CHAR,
   cmdSetIntensity,
@@ -17,21 +17,21 @@ import {
   cmdSetOnDurationMs,
   cmdSetOnTransitionMs,
   type LampCommand,
-} from './gatt';
-import { forgetPassword, listPairedMacs } from './pairing';
-import { requestBlePermissions } from './permissions';
-import { authenticate, exchangePassword } from './service/auth';
-import { GattIo } from './service/gattIo';
-import { readInitialState } from './service/initialState';
-import { LockChain } from './service/lockChain';
-import { waitForPoweredOn } from './service/radio';
+} from '../gatt';
+import { forgetPassword, listPairedMacs } from '../pairing';
+import { requestBlePermissions } from '../permissions';
+import { authenticate, exchangePassword } from './auth';
+import { GattIo } from './gattIo';
+import { readInitialState } from './initialState';
+import { LockChain } from './lockChain';
+import { waitForPoweredOn } from './radio';
 import {
   advertisementUpdate,
   firstRecord,
   notificationUpdate,
   orderLamps,
   type LampUpdate,
-} from './service/records';
+} from './records';
 import {
   CONNECT_ATTEMPTS,
   CONNECT_GUARD_MS,
@@ -45,8 +45,8 @@ import {
   delay,
   errorMessage,
   withTimeout,
-} from './service/timing';
-import type { BlePairResult, StartResult, VespiraBle } from './types';
+} from './timing';
+import type { BlePairResult, StartResult, VespiraBle } from '../types';
 
 export interface VespiraBleDeps {
   createCentral: CreateBleCentral;

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import * as api from '../cloud/api';
-import type { User } from '../cloud/types';
+import * as api from './api';
+import type { User } from './types';
 import { Store } from '../model/store';
 
 export interface LoginResult {

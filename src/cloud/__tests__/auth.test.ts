@@ -1,5 +1,5 @@
 import { deferred } from '../../../test/fixtures/deferred';
-import { AuthController, type AuthApi } from '../useAuth';
+import { AuthController, type AuthApi } from '../auth';
 
 function fakeService(overrides: Partial<AuthApi> = {}) {
   let handler: (() => void) | undefined;
