@@ -135,14 +135,3 @@ test('switching to Direct mode stops the poll and the stream; back in Cloud it p
   await expect.poll(() => polls.length, { timeout: 1000 }).toBeGreaterThan(before);
   await expect(toggle(page, lamp)).toHaveAttribute('aria-checked', 'false');
 });
-
-test('the service is reached from a worker, off the page’s main thread', async ({
-  page,
-  request,
-}) => {
-  const lamp = await litLamp(request);
-  await openHome(page, request);
-  await expect(card(page, lamp)).toContainText(lamp.name);
-  const names = await Promise.all(page.workers().map((worker) => worker.evaluate(() => self.name)));
-  expect(names).toContain('requests');
-});

@@ -110,30 +110,6 @@ describe('marks', () => {
     ]);
     expect(marked.tasks).toEqual([{ start: 20, end: 50 }]);
   });
-
-  it('indexes the tasks of the page’s own workers, not those of other threads', () => {
-    const threadName = (thread: { pid: number; tid: number }, name: string): TraceEvent => ({
-      name: 'thread_name',
-      cat: '__metadata',
-      ph: 'M',
-      ts: 0,
-      ...thread,
-      args: { name },
-    });
-    const worker = { pid: 7, tid: 11 };
-    const otherPageWorker = { pid: 8, tid: 11 };
-    const marked = markedWindows([
-      threadName(worker, 'DedicatedWorker thread'),
-      threadName(OTHER, 'Compositor'),
-      threadName(otherPageWorker, 'DedicatedWorker thread'),
-      stamp(10, 'bench:same:0:start'),
-      stamp(90, 'bench:same:0:end'),
-      task(20, 5, worker),
-      task(30, 5, OTHER),
-      task(40, 5, otherPageWorker),
-    ]);
-    expect(marked.workerTasks).toEqual([[{ start: 20, end: 25 }]]);
-  });
 });
 
 describe('event timings', () => {

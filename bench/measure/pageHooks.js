@@ -54,32 +54,6 @@
     return response;
   };
 
-  // The app sends its requests through a worker: the answer reaches the page as a message, and
-  // this listener, added before the app's own, runs first.
-  const RealWorker = window.Worker;
-  if (RealWorker) {
-    window.Worker = function BenchWorker(...args) {
-      const worker = new RealWorker(...args);
-      const lampListCalls = new Set();
-      const post = worker.postMessage.bind(worker);
-      worker.postMessage = (message, ...rest) => {
-        const url = typeof message?.url === 'string' ? new URL(message.url, location.href) : null;
-        if (url && url.pathname === LAMPS_PATH && String(message.method).toUpperCase() === 'GET') {
-          lampListCalls.add(message.id);
-        }
-        return post(message, ...rest);
-      };
-      worker.addEventListener('message', (event) => {
-        const { id, text } = event.data ?? {};
-        if (!lampListCalls.delete(id) || typeof text !== 'string') return;
-        const waiter = bench.bodyWaiters.shift();
-        if (waiter) waiter(text);
-      });
-      return worker;
-    };
-    window.Worker.prototype = RealWorker.prototype;
-  }
-
   function nextBody() {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(

@@ -1,7 +1,7 @@
 import type { BenchContext } from './context';
 import { holdAppTimers, idleOnce, intervalDelays, pollOnce, type PollTiming } from './pageApi';
 import { summarize } from './stats';
-import { busyMs, recordTrace, TIMELINE_CATEGORIES, type Span } from './trace';
+import { busyMs, recordTrace, TIMELINE_CATEGORIES } from './trace';
 import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
 
@@ -27,8 +27,6 @@ export interface PollRun {
   net: number[];
   /** The same from a trace: task time from the poll's timer task to the end of its window. */
   tracedNet: number[];
-  /** Task time of the page's workers (the requests) in the traced windows; not net. */
-  tracedWorker: number[];
   /** In-page: body read to the end of that task's microtasks (parse, store, React commit). */
   commit: number[];
   /** In-page: body read to the end of the following frame, idle waits included. */
@@ -109,13 +107,10 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
   );
   saveTrace('polls', events);
   const marked = markedWindows(events);
-  const busyInWindow = (threads: readonly Span[][]) => (step: Step) => {
+  const tracedMs = (step: Step) => {
     const span = marked.windows.get(step.label);
-    if (!span) return Number.NaN;
-    return threads.reduce((sum, tasks) => sum + busyMs(tasks, span.start, span.end), 0);
+    return span ? busyMs(marked.tasks, span.start, span.end) : Number.NaN;
   };
-  const tracedMs = busyInWindow([marked.tasks]);
-  const tracedWorkerMs = busyInWindow(marked.workerTasks);
 
   const idle = metered.filter((s) => s.kind === 'idle').map((s) => s.taskMs ?? Number.NaN);
   const tracedIdle = traced.filter((s) => s.kind === 'idle').map(tracedMs);
@@ -129,7 +124,6 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
         idle,
       ),
       tracedNet: netOf(underTrace.filter(fits).map(tracedMs), tracedIdle),
-      tracedWorker: underTrace.filter(fits).map(tracedWorkerMs),
       commit: kept.map((s) => s.timing!.commitMs),
       frame: kept.map((s) => s.timing!.frameMs),
       misfits: [...plain, ...underTrace].filter((s) => !fits(s)).length,

@@ -52,7 +52,6 @@ function pollRows(name: string, run: PollRun, target?: number) {
           p95Verdict(net.p95, (p95) => p95 < target),
         ),
     row('  la même sous trace (tâches RunTask), net', summarize(run.tracedNet)),
-    row('  hors fil principal : worker des requêtes, sous trace', summarize(run.tracedWorker)),
     row('  réponse lue → commit React (page)', summarize(run.commit)),
     row('  réponse lue → fin d’image (page, attente incluse)', summarize(run.frame)),
   ];
@@ -184,8 +183,7 @@ export const METHOD_NOTES = `Méthode (détails dans bench/README.md) :
 - Sondage : la minuterie de sondage de la page est retenue et déclenchée par le banc. « fil
   principal » : hausse de TaskDuration (Performance.getMetrics, sans trace) du déclenchement à
   150 ms après l’image suivante ; « net » retire la médiane de fenêtres témoins identiques sans
-  sondage. « sous trace » : somme des tâches RunTask du fil principal dans la même fenêtre ;
-  « worker des requêtes » : celles du worker qui envoie les requêtes et lit les réponses.
+  sondage. « sous trace » : somme des tâches RunTask du fil principal dans la même fenêtre.
   « réponse lue → commit » : horloge de la page, de la lecture du corps à la fin des microtâches
   (analyse, store, rendu React synchrone) ; « fin d’image » inclut l’attente de l’image.
 - Flux : TaskDuration pendant ~3 s d’envois à ${EVENTS_PER_SECOND}/s, moins une fenêtre de repos de même

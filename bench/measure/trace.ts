@@ -9,8 +9,7 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  /** `name` is set on `thread_name` metadata records. */
-  args?: { data?: Record<string, unknown>; name?: unknown };
+  args?: { data?: Record<string, unknown> };
 }
 
 export interface Thread {
@@ -84,22 +83,6 @@ export function markThread(marks: readonly Mark[]): Thread {
     throw new Error('Les marques de la page viennent de plusieurs fils.');
   }
   return { pid, tid };
-}
-
-// How the renderer names the thread of a dedicated worker.
-export const WORKER_THREAD_NAME = 'DedicatedWorker thread';
-
-/** The threads of process `pid` that the trace's metadata names `name`. */
-export function namedThreads(events: readonly TraceEvent[], pid: number, name: string): Thread[] {
-  return events
-    .filter(
-      (event) =>
-        event.ph === 'M' &&
-        event.name === 'thread_name' &&
-        event.pid === pid &&
-        event.args?.name === name,
-    )
-    .map(({ tid }) => ({ pid, tid }));
 }
 
 /** Top-level tasks of one thread, sorted, nested ones folded into their parent. */

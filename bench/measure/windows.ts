@@ -1,9 +1,7 @@
 import {
   findMarks,
   markThread,
-  namedThreads,
   threadTasks,
-  WORKER_THREAD_NAME,
   type Mark,
   type Span,
   type Thread,
@@ -15,13 +13,11 @@ export const MARK_PREFIX = 'bench:';
 export interface MarkedWindows {
   thread: Thread;
   tasks: Span[];
-  /** The top-level tasks of each of the page's dedicated workers. */
-  workerTasks: Span[][];
   /** label → [start, end] in trace microseconds, from `label:start` and `label:end` marks. */
   windows: Map<string, Span>;
 }
 
-/** Pairs the page's `label:start` / `label:end` marks and indexes the page's threads' tasks. */
+/** Pairs the page's `label:start` / `label:end` marks and indexes the main thread's tasks. */
 export function markedWindows(events: readonly TraceEvent[]): MarkedWindows {
   const marks = findMarks(events, MARK_PREFIX);
   const thread = markThread(marks);
@@ -37,11 +33,5 @@ export function markedWindows(events: readonly TraceEvent[]): MarkedWindows {
       if (start) windows.set(label, { start: start.ts, end: mark.ts });
     }
   }
-  const workers = namedThreads(events, thread.pid, WORKER_THREAD_NAME);
-  return {
-    thread,
-    tasks: threadTasks(events, thread),
-    workerTasks: workers.map((worker) => threadTasks(events, worker)),
-    windows,
-  };
+  return { thread, tasks: threadTasks(events, thread), windows };
 }
