@@ -11,6 +11,8 @@ export const colors = {
   warmBright: '#FFC979',
   warmGlow: 'rgba(255,178,89,0.22)',
   onWarm: '#1a1206',
+  /** The knob of a slider. */
+  sliderThumb: '#FFFFFF',
   cool: '#6FB7FF',
   coolGlow: 'rgba(111,183,255,0.18)',
   good: '#4ADE80',
@@ -26,6 +28,8 @@ export const gradients = {
   appBg: ['#0C0D12', '#0E1018', '#0A0B0F'],
   lampOn: ['rgba(255,178,89,0.32)', 'rgba(245,154,51,0.04)'],
   sheet: ['#1B1D27', '#121319'],
+  /** Over a lit group card, top to bottom; it ends transparent so it leaves no edge. */
+  litGroupGlow: ['rgba(255,178,89,0.32)', 'rgba(245,154,51,0)'],
 } as const satisfies Record<string, GradientColors>;
 
 export const radius = {
