@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../ui/Icon';
+import { Text } from '../ui/Text';
 import { colors, radius, spacing } from '../ui/theme';
+import { fontSize, fontWeight, lineHeight } from '../ui/typography';
 
 export function CloudOnly({
   feature,
@@ -15,13 +17,17 @@ export function CloudOnly({
   return (
     <View style={styles.center}>
       <Icon name={icon} size={44} color={colors.textTertiary} />
-      <Text style={styles.title}>{feature} passent par le pont</Text>
+      <Text preset="heading" style={styles.title}>
+        {feature} passent par le pont
+      </Text>
       <Text style={styles.text}>
         Tu es en mode Direct (expérimental). Repasse en mode Cloud pour y accéder.
       </Text>
       <Pressable style={styles.button} onPress={onSwitch} accessibilityRole="button">
         <Icon name="cloud-outline" size={16} color={colors.onWarm} />
-        <Text style={styles.buttonLabel}>Passer en Cloud</Text>
+        <Text preset="label" style={styles.buttonLabel}>
+          Passer en Cloud
+        </Text>
       </Pressable>
     </View>
   );
@@ -35,8 +41,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     gap: spacing.md,
   },
-  title: { color: colors.textPrimary, fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  text: { color: colors.textSecondary, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  title: { fontSize: fontSize.xxl, textAlign: 'center' },
+  text: { textAlign: 'center', lineHeight: lineHeight.normal },
   button: {
     marginTop: spacing.sm,
     flexDirection: 'row',
@@ -47,5 +53,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
   },
-  buttonLabel: { color: colors.onWarm, fontSize: 15, fontWeight: '800' },
+  buttonLabel: { color: colors.onWarm, fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
 });

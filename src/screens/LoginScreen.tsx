@@ -4,7 +4,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
 } from 'react-native';
@@ -12,7 +11,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cloudHost } from '../cloud/config';
 import { Button } from '../ui/Button';
+import { Text } from '../ui/Text';
 import { colors, radius, spacing } from '../ui/theme';
+import { fontSize, fontWeight } from '../ui/typography';
 import { AppBackground } from './AppBackground';
 import type { LoginResult } from '../cloud/auth';
 
@@ -57,9 +58,11 @@ export function LoginScreen({
           <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
             <View style={styles.brand}>
               <View style={styles.dot} />
-              <Text style={styles.brandName}>Vespira</Text>
+              <Text preset="label" style={styles.brandName}>
+                Vespira
+              </Text>
             </View>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text preset="title" style={styles.title} accessibilityRole="header">
               Connexion
             </Text>
             <Text style={styles.lead}>Accède à tes lampes, scènes et programmations.</Text>
@@ -129,21 +132,26 @@ const styles = StyleSheet.create({
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.warm },
-  brandName: { color: colors.textPrimary, fontSize: 16, fontWeight: '800' },
-  title: { color: colors.textPrimary, fontSize: 30, fontWeight: '800', marginTop: spacing.lg },
-  lead: { color: colors.textSecondary, fontSize: 15, marginBottom: spacing.lg },
+  brandName: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy },
+  title: { marginTop: spacing.lg },
+  lead: { fontSize: fontSize.lg, marginBottom: spacing.lg },
   field: {
     backgroundColor: colors.surface,
     borderColor: colors.hairline,
     borderWidth: 1,
     borderRadius: radius.md,
     color: colors.textPrimary,
-    fontSize: 16,
+    fontSize: fontSize.xl,
     paddingHorizontal: spacing.lg,
     paddingVertical: 14,
   },
-  error: { color: colors.danger, fontSize: 14 },
+  error: { color: colors.danger },
   submit: { marginTop: spacing.sm },
   busy: { opacity: 0.6 },
-  hint: { color: colors.textTertiary, fontSize: 12, textAlign: 'center', marginTop: spacing.lg },
+  hint: {
+    color: colors.textTertiary,
+    fontSize: fontSize.xs,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../ui/Icon';
 import { colors } from '../ui/theme';
+import { fontSize, fontWeight } from '../ui/typography';
 
 export type TabId = 'home' | 'stats' | 'prog' | 'settings';
 
@@ -57,10 +58,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
-    backgroundColor: 'rgba(11,12,16,0.92)',
+    backgroundColor: colors.tabBarBg,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.hairlineStrong,
   },
   item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8, gap: 3 },
-  label: { fontSize: 11, fontWeight: '600' },
+  label: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
 });

@@ -1,9 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AlertButton } from '../platform/dialog.types';
 import { dialogQueue, type PendingDialog } from '../platform/dialogQueue';
+import { Text } from '../ui/Text';
 import { colors, radius, spacing } from '../ui/theme';
+import { fontSize, fontWeight, lineHeight } from '../ui/typography';
 
 /** Draws the alert dialogs of the web preview, one at a time. */
 export function WebDialogHost() {
@@ -38,7 +40,9 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
           accessibilityLabel="Fermer"
         />
         <View style={styles.box} accessibilityRole="alert" testID="dialog">
-          <Text style={styles.title}>{dialog.title}</Text>
+          <Text preset="heading" style={styles.title}>
+            {dialog.title}
+          </Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={[styles.buttons, stacked ? styles.stacked : null]}>
             {dialog.buttons.map((button, index) => (
@@ -48,7 +52,7 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
                 onPress={() => dialogQueue.press(dialog.id, button)}
                 accessibilityRole="button"
               >
-                <Text style={[styles.buttonText, { color: buttonColor(button) }]}>
+                <Text preset="label" style={[styles.buttonText, { color: buttonColor(button) }]}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -71,7 +75,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.dialogScrim,
     padding: spacing.xl,
   },
   box: {
@@ -84,8 +88,8 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
     gap: spacing.md,
   },
-  title: { color: colors.textPrimary, fontSize: 18, fontWeight: '800' },
-  message: { color: colors.textSecondary, fontSize: 14, lineHeight: 20 },
+  title: { fontSize: fontSize.xxl },
+  message: { lineHeight: lineHeight.normal },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -94,5 +98,5 @@ const styles = StyleSheet.create({
   },
   stacked: { flexDirection: 'column', alignItems: 'flex-end', gap: spacing.sm },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
-  buttonText: { fontSize: 15, fontWeight: '800' },
+  buttonText: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
 });

@@ -11,6 +11,7 @@ import {
 
 import { Icon } from './Icon';
 import { colors, radius } from './theme';
+import { fontSize, fontWeight } from './typography';
 
 export type ButtonVariant = 'primary' | 'ghost' | 'danger';
 export type ButtonSize = 'md' | 'sm';
@@ -50,12 +51,12 @@ const VARIANTS: Record<ButtonVariant, { frame: ViewStyle; content: string }> = {
 const SIZES: Record<ButtonSize, { frame: ViewStyle; label: TextStyle; glyph: number }> = {
   md: {
     frame: { paddingVertical: 14, paddingHorizontal: 20, gap: 8 },
-    label: { fontSize: 15 },
+    label: { fontSize: fontSize.lg },
     glyph: 16,
   },
   sm: {
     frame: { paddingVertical: 8, paddingHorizontal: 14, gap: 6 },
-    label: { fontSize: 13 },
+    label: { fontSize: fontSize.sm },
     glyph: 15,
   },
 };
@@ -131,6 +132,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.pill,
   },
-  label: { fontWeight: '800' },
+  label: { fontWeight: fontWeight.heavy },
   pressed: { opacity: 0.8 },
 });

@@ -1,18 +1,11 @@
 import { useContext, type ReactNode } from 'react';
-import {
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Gradient } from './Gradient';
 import { Icon } from './Icon';
-import { colors, gradients, radius, spacing } from './theme';
+import { Text } from './Text';
+import { colors, gradients, radius, scrim, spacing } from './theme';
 import { useKeyboardMargin } from './useKeyboardMargin';
 
 export interface SheetProps {
@@ -34,7 +27,7 @@ function scrimColor(opacity: number): string {
   const alpha = Number.isFinite(opacity)
     ? Math.min(1, Math.max(0, opacity))
     : DEFAULT_SCRIM_OPACITY;
-  return `rgba(0,0,0,${alpha})`;
+  return scrim(alpha);
 }
 
 export function Sheet({
@@ -86,7 +79,7 @@ export function Sheet({
           <View style={styles.handle} />
           {title != null ? (
             <View style={[styles.header, headerStyle]}>
-              <Text style={styles.title} numberOfLines={2}>
+              <Text preset="heading" style={styles.title} numberOfLines={2}>
                 {title}
               </Text>
               <Pressable
@@ -137,7 +130,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     marginBottom: spacing.lg,
   },
-  title: { flex: 1, color: colors.textPrimary, fontSize: 20, fontWeight: '800' },
+  title: { flex: 1 },
   close: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,

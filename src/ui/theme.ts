@@ -15,18 +15,36 @@ export const colors = {
   sliderThumb: '#FFFFFF',
   cool: '#6FB7FF',
   coolGlow: 'rgba(111,183,255,0.18)',
+  onCool: '#04121F',
   good: '#4ADE80',
   warn: '#FBBF24',
   danger: '#F87171',
+  /** The border of a lamp card whose lamp is lit. */
+  litCardBorder: 'rgba(255,178,89,0.35)',
+  /** The dashed border of a lamp card waiting to be paired. */
+  pairingCardBorder: 'rgba(111,183,255,0.35)',
+  /** The halo behind the bulb of a lamp that is off. */
+  unlitGlow: '#FFFFFF',
+  /** The tab bar, over the bottom of the content. */
+  tabBarBg: 'rgba(11,12,16,0.92)',
+  /** Behind a web dialog. */
+  dialogScrim: 'rgba(0,0,0,0.6)',
 } as const;
 
 export type ColorRole = keyof typeof colors;
+
+/** The shade behind a sheet, at an opacity from 0 to 1. */
+export function scrim(opacity: number): string {
+  return `rgba(0,0,0,${opacity})`;
+}
 
 type GradientColors = readonly [string, string, ...string[]];
 
 export const gradients = {
   appBg: ['#0C0D12', '#0E1018', '#0A0B0F'],
   lampOn: ['rgba(255,178,89,0.32)', 'rgba(245,154,51,0.04)'],
+  /** The band across a lit lamp card, as wide as the brightness. */
+  litCardBand: ['rgba(255,178,89,0.30)', 'rgba(245,154,51,0.04)'],
   sheet: ['#1B1D27', '#121319'],
   /** Over a lit group card, top to bottom; it ends transparent so it leaves no edge. */
   litGroupGlow: ['rgba(255,178,89,0.32)', 'rgba(245,154,51,0)'],

@@ -25,6 +25,7 @@ export const fontWeight = {
 
 export const lineHeight = {
   tight: 18,
+  snug: 19,
   normal: 20,
 } as const;
 
@@ -35,6 +36,8 @@ export const lineHeight = {
 export const typography = {
   /** A screen's title ("Accueil"). */
   title: { color: colors.textPrimary, fontSize: fontSize.h1, fontWeight: fontWeight.heavy },
+  /** The title of a sheet or a dialog. */
+  heading: { color: colors.textPrimary, fontSize: fontSize.h3, fontWeight: fontWeight.heavy },
   /** A small upper-case heading above a block of a screen or a sheet. */
   section: {
     color: colors.textTertiary,

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Sheet } from '../../ui/Sheet';
-import { colors, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { spacing } from '../../ui/theme';
 
 /** Adding lamps through a bridge arrives with bridge management. */
 // Closed most of the time, while the home list redraws often.
@@ -22,5 +23,5 @@ export const AddLampModal = memo(function AddLampModal({
 });
 
 const styles = StyleSheet.create({
-  text: { color: colors.textSecondary, fontSize: 14, paddingVertical: spacing.xl },
+  text: { paddingVertical: spacing.xl },
 });

@@ -1,9 +1,11 @@
 import { memo, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { Sheet } from '../../ui/Sheet';
+import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
+import { fontSize, lineHeight } from '../../ui/typography';
 import { GroupBadge } from './GroupCard';
 import { GroupIconRow } from './GroupEditorSheet';
 import { DEFAULT_GROUP_ICON } from './groupIcons';
@@ -89,12 +91,12 @@ export const CreateGroupModal = memo(function CreateGroupModal({
 
 const styles = StyleSheet.create({
   content: { gap: spacing.lg, paddingBottom: spacing.sm },
-  help: { color: colors.textSecondary, fontSize: 14, lineHeight: 20 },
+  help: { lineHeight: lineHeight.normal },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   nameField: {
     flex: 1,
     color: colors.textPrimary,
-    fontSize: 16,
+    fontSize: fontSize.xl,
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.hairline,

@@ -5,7 +5,8 @@ import { Gradient } from '../../ui/Gradient';
 import { isLit, isReachable, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
 import { ownLayout } from '../../ui/webLayout';
-import { colors, pctValue, radius, spacing } from '../../ui/theme';
+import { colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
+import { fontSize, fontWeight } from '../../ui/typography';
 import {
   batteryColorRole,
   batteryGlyph,
@@ -28,10 +29,6 @@ export interface LampCardProps {
 
 const BADGE_SIZE = 50;
 const OPTIONS_SIZE = 40;
-const BAND_COLORS = ['rgba(255,178,89,0.30)', 'rgba(245,154,51,0.04)'] as const;
-const LIT_BORDER = 'rgba(255,178,89,0.35)';
-const PAIRING_BORDER = 'rgba(111,183,255,0.35)';
-const ON_COOL = '#04121F';
 const CARD_BORDER = 1;
 // A band this wide reaches into the card's right corners, and the card clips it there. Other
 // cards skip the clip, which the web pays for on every frame.
@@ -82,7 +79,7 @@ const NormalCardContent = memo(function NormalCardContent({
       {lit ? (
         <Gradient
           testID={`lamp-band-${lamp.mac}`}
-          colors={BAND_COLORS}
+          colors={gradients.litCardBand}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={[styles.band, { width: pctValue(brightnessBandPct(lamp.brightnessPct)) }]}
@@ -208,7 +205,7 @@ function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
         </View>
         <View style={styles.pairPill}>
           {pairing ? (
-            <ActivityIndicator size="small" color={ON_COOL} />
+            <ActivityIndicator size="small" color={colors.onCool} />
           ) : (
             <Text style={styles.pairLabel}>Appairer</Text>
           )}
@@ -238,9 +235,9 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
     backgroundColor: colors.surface,
   },
-  cardLit: { borderColor: LIT_BORDER },
+  cardLit: { borderColor: colors.litCardBorder },
   clipped: { overflow: 'hidden' },
-  cardPairing: { borderStyle: 'dashed', borderColor: PAIRING_BORDER },
+  cardPairing: { borderStyle: 'dashed', borderColor: colors.pairingCardBorder },
   offline: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
   band: {
@@ -270,8 +267,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, gap: 3 },
-  name: { color: colors.textPrimary, fontSize: 16, fontWeight: '800' },
-  status: { fontSize: 13 },
+  name: { color: colors.textPrimary, fontSize: fontSize.xl, fontWeight: fontWeight.heavy },
+  status: { fontSize: fontSize.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: 2 },
   chip: {
     flexDirection: 'row',
@@ -282,7 +279,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  chipText: { color: colors.textSecondary, fontSize: 12, fontWeight: '700' },
+  chipText: { color: colors.textSecondary, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
   dot: { width: 6, height: 6, borderRadius: 3 },
   options: {
     width: OPTIONS_SIZE,
@@ -302,5 +299,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.cool,
   },
-  pairLabel: { color: ON_COOL, fontSize: 13, fontWeight: '800' },
+  pairLabel: { color: colors.onCool, fontSize: fontSize.sm, fontWeight: fontWeight.heavy },
 });

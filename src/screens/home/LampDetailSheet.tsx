@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { ServiceGroup } from '../../model/group';
 import type { Lamp, LampMode, Scene } from '../../model/lamp';
@@ -7,8 +7,11 @@ import { showAlert } from '../../platform/dialog';
 import { BrightnessSlider } from '../../ui/BrightnessSlider';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { SectionTitle } from '../../ui/SectionTitle';
 import { Sheet } from '../../ui/Sheet';
+import { Text } from '../../ui/Text';
 import { colors, pctValue, radius, spacing } from '../../ui/theme';
+import { fontSize } from '../../ui/typography';
 import {
   bulbLook,
   deleteConfirmation,
@@ -92,13 +95,13 @@ function DetailContent(props: ContentProps) {
         onComplete={(pct) => onSetBrightness(lamp, pct)}
         testID="lamp-detail-brightness"
       />
-      <SectionLabel text="Scènes" />
+      <SectionTitle title="Scènes" style={styles.sectionTitle} />
       <SceneRow
         scenes={scenes}
         activeScene={lamp.activeScene}
         onScene={(id) => onScene(lamp, id)}
       />
-      <SectionLabel text="Infos" />
+      <SectionTitle title="Infos" style={styles.sectionTitle} />
       <InfoList lamp={lamp} />
       {showsManagement(lamp, props) ? <Management {...props} /> : null}
     </ScrollView>
@@ -117,7 +120,7 @@ function Header({
   return (
     <View style={styles.header}>
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text preset="heading" numberOfLines={1} accessibilityRole="header">
           {lamp.name}
         </Text>
         <Text style={styles.subtitle} numberOfLines={1} testID="lamp-detail-subtitle">
@@ -145,7 +148,7 @@ function Bulb({ lamp }: { lamp: Lamp }) {
         testID="lamp-detail-glow"
         style={[
           styles.glow,
-          { backgroundColor: on ? colors.warm : '#FFFFFF', opacity: glowOpacity },
+          { backgroundColor: on ? colors.warm : colors.unlitGlow, opacity: glowOpacity },
         ]}
       />
       <View style={[styles.bulbCircle, on && styles.bulbCircleOn]}>
@@ -153,10 +156,6 @@ function Bulb({ lamp }: { lamp: Lamp }) {
       </View>
     </View>
   );
-}
-
-function SectionLabel({ text }: { text: string }) {
-  return <Text style={styles.sectionLabel}>{text}</Text>;
 }
 
 function SceneRow({
@@ -188,7 +187,9 @@ function SceneRow({
             style={[styles.sceneTile, active && { borderColor: scene.accent }]}
           >
             <Icon name={scene.icon} size={22} color={scene.accent} />
-            <Text style={styles.sceneLabel}>{scene.label}</Text>
+            <Text preset="label" style={styles.sceneLabel}>
+              {scene.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -204,6 +205,7 @@ function InfoList({ lamp }: { lamp: Lamp }) {
           <Icon name={row.icon} size={17} color={colors.textSecondary} />
           <Text style={styles.infoLabel}>{row.label}</Text>
           <Text
+            preset="label"
             testID={`lamp-detail-info-${index}`}
             style={[styles.infoValue, { color: colors[row.color ?? 'textPrimary'] }]}
             numberOfLines={1}
@@ -220,7 +222,7 @@ function Management(props: ContentProps) {
   const { lamp, groups, onRename, onReset, onDelete, onAssignGroup } = props;
   return (
     <View style={styles.management}>
-      <SectionLabel text="Gérer" />
+      <SectionTitle title="Gérer" style={styles.sectionTitle} />
       {onRename ? <RenameCard key={lamp.id} lamp={lamp} onRename={onRename} /> : null}
       {groups && groups.length > 0 && onAssignGroup ? (
         <GroupChips lamp={lamp} groups={groups} onAssignGroup={onAssignGroup} />
@@ -275,7 +277,9 @@ function RenameCard({
         style={[styles.card, styles.renameRow]}
       >
         <Icon name="create-outline" size={18} color={colors.textSecondary} />
-        <Text style={styles.renameLabel}>Renommer</Text>
+        <Text preset="label" style={styles.renameLabel}>
+          Renommer
+        </Text>
         <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
       </Pressable>
     );
@@ -319,7 +323,7 @@ function GroupChips({
 }) {
   return (
     <View style={[styles.card, styles.groupsCard]}>
-      <Text style={styles.groupsLabel}>Groupes</Text>
+      <Text preset="chip">Groupes</Text>
       <View style={styles.chips}>
         {groups.map((group) => {
           const member = isGroupMember(group, lamp.id);
@@ -336,7 +340,9 @@ function GroupChips({
               style={[styles.chip, member && styles.chipMember]}
             >
               <Icon name={groupChipIcon(group)} size={15} color={tint} />
-              <Text style={[styles.chipText, { color: tint }]}>{group.name}</Text>
+              <Text preset="chip" style={{ color: tint }}>
+                {group.name}
+              </Text>
             </Pressable>
           );
         })}
@@ -354,8 +360,7 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md, paddingBottom: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   titles: { flex: 1 },
-  title: { color: colors.textPrimary, fontSize: 20, fontWeight: '800' },
-  subtitle: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
+  subtitle: { fontSize: fontSize.sm, marginTop: 2 },
   bulbArea: {
     height: GLOW_SIZE + spacing.md,
     alignItems: 'center',
@@ -378,14 +383,7 @@ const styles = StyleSheet.create({
     borderColor: colors.hairlineStrong,
   },
   bulbCircleOn: { borderColor: colors.warm },
-  sectionLabel: {
-    color: colors.textTertiary,
-    fontSize: 12,
-    fontWeight: '800',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    marginTop: spacing.sm,
-  },
+  sectionTitle: { marginTop: spacing.sm },
   scenes: { gap: spacing.sm },
   sceneTile: {
     width: 86,
@@ -397,7 +395,7 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
     backgroundColor: colors.surface,
   },
-  sceneLabel: { color: colors.textPrimary, fontSize: 12, fontWeight: '700' },
+  sceneLabel: { fontSize: fontSize.xs },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,
@@ -412,8 +410,8 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
   },
   infoDivider: { borderTopWidth: 1, borderTopColor: colors.hairline },
-  infoLabel: { flex: 1, color: colors.textSecondary, fontSize: 13 },
-  infoValue: { flexShrink: 1, fontSize: 13, fontWeight: '700', textAlign: 'right' },
+  infoLabel: { flex: 1, fontSize: fontSize.sm },
+  infoValue: { flexShrink: 1, fontSize: fontSize.sm, textAlign: 'right' },
   management: { gap: spacing.md },
   renameRow: {
     flexDirection: 'row',
@@ -421,11 +419,11 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.md,
   },
-  renameLabel: { flex: 1, color: colors.textPrimary, fontSize: 14, fontWeight: '700' },
+  renameLabel: { flex: 1 },
   renameOpen: { padding: spacing.md, gap: spacing.sm },
   input: {
     color: colors.textPrimary,
-    fontSize: 15,
+    fontSize: fontSize.lg,
     backgroundColor: colors.bg,
     borderRadius: radius.sm,
     borderWidth: 1,
@@ -435,7 +433,6 @@ const styles = StyleSheet.create({
   },
   renameButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   groupsCard: { padding: spacing.md, gap: spacing.sm },
-  groupsLabel: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
     flexDirection: 'row',
@@ -449,7 +446,6 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
   },
   chipMember: { backgroundColor: colors.warm, borderColor: colors.warm },
-  chipText: { fontSize: 13, fontWeight: '700' },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MODES, type LampMode } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
 import { colors, radius, spacing } from '../../ui/theme';
+import { fontSize, fontWeight } from '../../ui/typography';
 
 export type ModeSegmentsSize = 'md' | 'lg';
 
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
   },
   buttonLg: { paddingVertical: 10 },
   selected: { backgroundColor: colors.warm },
-  label: { fontSize: 13, fontWeight: '700' },
+  label: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
 });

@@ -1,10 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../cloud/types';
 import type { AppMode } from '../../model/lampApi';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
+import { fontSize, lineHeight } from '../../ui/typography';
 
 interface Props {
   user: User;
@@ -29,7 +31,7 @@ function modeHint(mode: AppMode, bleAvailable: boolean): string {
 export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="title" style={styles.title} accessibilityRole="header">
         Réglages
       </Text>
       <View style={styles.card}>
@@ -37,12 +39,16 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
           <Icon name="person" size={20} color={colors.textSecondary} />
         </View>
         <View style={styles.account}>
-          <Text style={styles.name}>{user.name ? user.name : 'Mon compte'}</Text>
+          <Text preset="label" style={styles.name}>
+            {user.name ? user.name : 'Mon compte'}
+          </Text>
           <Text style={styles.email}>{user.email}</Text>
         </View>
       </View>
 
-      <Text style={styles.heading}>Mode de liaison</Text>
+      <Text preset="section" style={styles.heading}>
+        Mode de liaison
+      </Text>
       <View style={styles.segments}>
         {MODE_BUTTONS.map((entry) => {
           const active = entry.mode === mode;
@@ -56,7 +62,9 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
               accessibilityState={{ selected: active }}
             >
               <Icon name={entry.icon} size={16} color={tint} />
-              <Text style={[styles.segmentLabel, { color: tint }]}>{entry.label}</Text>
+              <Text preset="label" style={{ color: tint }}>
+                {entry.label}
+              </Text>
             </Pressable>
           );
         })}
@@ -77,7 +85,7 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
 
 const styles = StyleSheet.create({
   page: { padding: spacing.lg, paddingBottom: 110, gap: spacing.md },
-  title: { color: colors.textPrimary, fontSize: 30, fontWeight: '800', marginTop: spacing.sm },
+  title: { marginTop: spacing.sm },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -97,15 +105,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   account: { flex: 1 },
-  name: { color: colors.textPrimary, fontSize: 16, fontWeight: '700' },
-  email: { color: colors.textSecondary, fontSize: 13 },
-  heading: {
-    color: colors.textTertiary,
-    fontSize: 12,
-    fontWeight: '800',
-    textTransform: 'uppercase',
-    marginTop: spacing.md,
-  },
+  name: { fontSize: fontSize.xl },
+  email: { fontSize: fontSize.sm },
+  heading: { letterSpacing: 0, marginTop: spacing.md },
   segments: {
     flexDirection: 'row',
     backgroundColor: colors.surface,
@@ -123,8 +125,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
   },
   segmentActive: { backgroundColor: colors.warm },
-  segmentLabel: { fontSize: 14, fontWeight: '700' },
-  hint: { color: colors.textSecondary, fontSize: 13, lineHeight: 19 },
+  hint: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   logout: { marginTop: spacing.xl },
-  footer: { color: colors.textTertiary, fontSize: 12, textAlign: 'center', marginTop: spacing.md },
+  footer: {
+    color: colors.textTertiary,
+    fontSize: fontSize.xs,
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
 });
