@@ -14,9 +14,10 @@ export interface BlePairResult {
 /** The Bluetooth lamp service as the Direct-mode controller sees it. Addresses in any case. */
 export interface VespiraBle {
   readonly available: boolean;
-  subscribe(listener: (lamps: readonly Lamp[]) => void): () => void;
+  /** Hears of every change of the lamp list; `getSnapshot` then gives the new list. */
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): readonly Lamp[];
   onLog(listener: (line: string) => void): () => void;
-  getLamps(): readonly Lamp[];
   start(): Promise<StartResult>;
   stop(): Promise<void>;
   setMode(address: string, mode: LampMode): Promise<void>;

@@ -1,9 +1,11 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
+import { isRecord, messageOf, nonBlank, sameItems } from '../model/helpers';
 import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
-import type { CommandError, LampApi } from '../model/lampApi';
-import { Store } from '../model/store';
+import type { CommandError, LampApi, LampListState } from '../model/lampApi';
+import { Store, type Lifecycle } from '../model/store';
 import { afterPaint } from '../platform/afterPaint';
+import { useRunWhile } from '../model/useRunWhile';
 import { openEventStream, type EventStream } from '../platform/eventSource';
 import * as api from './api';
 import { NETWORK_MESSAGE } from './http';
@@ -55,10 +57,9 @@ const NO_LAMPS: readonly Lamp[] = [];
  * the view lays the optimistic patches in force over it. Records that did not change keep
  * their identity, and the snapshot is new only when something visible changed.
  */
-export class CloudLampStore extends Store<LampApi> {
-  private enabled = false;
-  private disposed = false;
-  // Bumped by dispose: anything still under way from before is dropped.
+export class CloudLampStore extends Store<LampListState> implements LampApi, Lifecycle {
+  private running = false;
+  // Bumped by stop: anything still under way from before is dropped.
   private generation = 0;
   private pollTimer?: ReturnType<typeof setInterval>;
   private viewTimer?: ReturnType<typeof setInterval>;
@@ -78,41 +79,26 @@ export class CloudLampStore extends Store<LampApi> {
   private errorFrom = 0;
 
   constructor(private readonly service: CloudLampService = cloudService) {
-    super({} as LampApi);
-    this.snapshot = {
-      lamps: NO_LAMPS,
-      loading: true,
-      error: undefined,
-      cmdError: undefined,
-      refresh: this.refresh,
-      toggle: this.toggle,
-      setMode: this.setMode,
-      setBrightness: this.setBrightness,
-      startScene: this.startScene,
-      pair: async () => ({ ok: true }),
-      optimistic: this.optimistic,
-      clearCmdError: this.clearCmdError,
-      source: this,
-    };
+    super({ lamps: NO_LAMPS, loading: true, error: undefined, cmdError: undefined });
   }
 
-  enable(): void {
-    if (this.enabled) return;
-    this.enabled = true;
-    this.disposed = false;
+  start(): void {
+    if (this.running) return;
+    this.running = true;
     this.refresh();
     this.pollTimer = setInterval(() => {
-      if (this.enabled) this.refresh();
+      if (this.running) this.refresh();
     }, POLL_MS);
     this.viewTimer = setInterval(() => {
-      if (this.enabled) this.publish();
+      if (this.running) this.publish();
     }, VIEW_MS);
     void this.openStream();
   }
 
-  disable(): void {
-    if (!this.enabled) return;
-    this.enabled = false;
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation++;
     clearInterval(this.pollTimer);
     clearInterval(this.viewTimer);
     this.pollTimer = undefined;
@@ -122,14 +108,8 @@ export class CloudLampStore extends Store<LampApi> {
     this.stream = undefined;
   }
 
-  dispose(): void {
-    this.disable();
-    this.disposed = true;
-    this.generation++;
-  }
-
   refresh = (): void => {
-    void this.poll();
+    if (this.running) void this.poll();
   };
 
   toggle = (lamp: Lamp): void => {
@@ -161,12 +141,14 @@ export class CloudLampStore extends Store<LampApi> {
     this.publish();
   };
 
+  /** Cloud lamps are paired through their bridge: there is nothing to do here. */
+  pair = async (): Promise<{ ok: boolean }> => ({ ok: true });
+
   clearCmdError = (): void => {
     this.update({ cmdError: undefined });
   };
 
   private async poll(): Promise<void> {
-    if (this.disposed) return;
     const generation = this.generation;
     const order = ++this.pollsStarted;
     let list: readonly CloudLamp[];
@@ -186,7 +168,7 @@ export class CloudLampStore extends Store<LampApi> {
       this.listFrom = order;
       this.replaceBase(Array.isArray(list) ? list : []);
     }
-    const patch: Partial<LampApi> = { loading: false };
+    const patch: Partial<LampListState> = { loading: false };
     if (order > this.errorFrom) {
       this.errorFrom = order;
       patch.error = undefined;
@@ -237,7 +219,7 @@ export class CloudLampStore extends Store<LampApi> {
     const attempt = ++this.streamAttempt;
     try {
       const token = await this.service.loadToken();
-      if (!token || attempt !== this.streamAttempt || !this.enabled) return;
+      if (!token || attempt !== this.streamAttempt || !this.running) return;
       this.stream = this.service.openEventStream(this.service.cloudBase() + STREAM_PATH, {
         headers: { Authorization: `Bearer ${token}` },
         events: ['lamp'],
@@ -251,14 +233,14 @@ export class CloudLampStore extends Store<LampApi> {
   }
 
   private applyLampEvent(data: string | null): void {
-    if (!this.enabled || !data) return;
+    if (!this.running || !data) return;
     let event: unknown;
     try {
       event = JSON.parse(data);
     } catch {
       return;
     }
-    if (!isObject(event) || typeof event.mac !== 'string' || !isObject(event.state)) return;
+    if (!isRecord(event) || typeof event.mac !== 'string' || !isRecord(event.state)) return;
     const key = macKey(event.mac);
     const state = event.state as CloudLampState;
     let next: Lamp[] | undefined;
@@ -281,7 +263,7 @@ export class CloudLampStore extends Store<LampApi> {
     if (!command) return;
     const { patch, body } = command;
     this.optimistic(lamp.mac, patch);
-    if (lamp.id && !this.disposed) void this.sendCommand(lamp, lamp.id, body);
+    if (lamp.id && this.running) void this.sendCommand(lamp, lamp.id, body);
   }
 
   private async sendCommand(lamp: Lamp, id: string, body: LampCommandBody): Promise<void> {
@@ -317,7 +299,7 @@ export class CloudLampStore extends Store<LampApi> {
   }
 
   /** Computes the view again and hands out a new snapshot when something visible changed. */
-  private publish(patch: Partial<LampApi> = {}): void {
+  private publish(patch: Partial<LampListState> = {}): void {
     this.update({ ...patch, lamps: this.view() });
   }
 
@@ -354,41 +336,20 @@ function indexByKey(lamps: readonly Lamp[], keys: readonly string[]): Map<string
   return byKey;
 }
 
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => item === b[index]);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonBlank(text: unknown): string | undefined {
-  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return nonBlank(error.message) ?? '';
-  return nonBlank(error) ?? '';
-}
-
-/** The cloud lamp store for the life of the caller, running while `enabled`. */
-export function useCloudLamps(enabled: boolean): LampApi {
+/** The cloud lamp store for the life of the caller, running while `active`. */
+export function useCloudLamps(active: boolean): CloudLampStore {
   const [store] = useState(() => new CloudLampStore());
-  useEffect(() => {
-    if (enabled) store.enable();
-    else store.disable();
-  }, [enabled, store]);
-  useEffect(() => () => store.dispose(), [store]);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot);
+  useRunWhile(store, active);
+  return store;
 }
 
 /** Same identity, name and state fields as the entry of the previous poll. */
 function sameCloudLamp(a: CloudLamp, b: CloudLamp): boolean {
-  if (!isObject(b) || a.id !== b.id || a.mac !== b.mac || a.name !== b.name) return false;
+  if (!isRecord(b) || a.id !== b.id || a.mac !== b.mac || a.name !== b.name) return false;
   const sa = a.state as Record<string, unknown> | undefined;
   const sb = b.state as Record<string, unknown> | undefined;
   if (sa === sb) return true;
-  if (!isObject(sa) || !isObject(sb)) return false;
+  if (!isRecord(sa) || !isRecord(sb)) return false;
   let count = 0;
   for (const key in sa) {
     if (!Object.is(sa[key], sb[key])) return false;

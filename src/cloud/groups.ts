@@ -1,9 +1,12 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
-import type { GroupRecord, GroupsApi, ServiceGroup } from '../model/group';
+import type { GroupRecord, ServiceGroup } from '../model/group';
+import { isRecord, sameItems } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
 import type { LampApi } from '../model/lampApi';
-import { Store } from '../model/store';
+import { Store, type Lifecycle } from '../model/store';
+import { roundHalfUp } from '../model/time';
+import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
 import {
   brightnessCommand,
@@ -27,15 +30,14 @@ export type GroupLampApi = Pick<LampApi, 'optimistic' | 'refresh'>;
 const NO_LAMPS: readonly Lamp[] = [];
 const NO_GROUPS: readonly ServiceGroup[] = [];
 const NO_RECORDS: readonly GroupRecord[] = [];
-const IDLE_LAMP_API: GroupLampApi = { optimistic: () => {}, refresh: () => {} };
 
 /** The service's groups as far as they can be used: an id is required, the rest has defaults. */
 export function toServiceGroups(list: unknown): ServiceGroup[] {
   if (!Array.isArray(list)) return [];
   const groups: ServiceGroup[] = [];
   for (const item of list as unknown[]) {
-    if (typeof item !== 'object' || item === null) continue;
-    const { id, name, icon, lampIds } = item as Group;
+    if (!isRecord(item)) continue;
+    const { id, name, icon, lampIds } = item as Partial<Group>;
     if (typeof id !== 'string' || id === '') continue;
     groups.push({
       id,
@@ -85,107 +87,48 @@ export function groupRecord(group: ServiceGroup, lamps: readonly Lamp[]): GroupR
   };
 }
 
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+export interface GroupsState {
+  /** The service's groups, as last answered; empty until then. */
+  groups: readonly ServiceGroup[];
+  /** A first list has come back: an empty one now means the account has no group. */
+  loaded: boolean;
 }
 
 /**
- * The account's groups joined with the current lamp list. Records whose group and member
- * lamps did not change keep their identity, and so do the lists when nothing in them changed.
+ * The account's groups as the service keeps them, reloaded every 8 s while running, and the
+ * group edits and commands. The groups joined with the lamp list are worked out by
+ * `createGroupsView`, from this snapshot and the lamps.
  */
-export class GroupsStore extends Store<GroupsApi> {
-  private enabled = false;
-  private disposed = false;
-  // Bumped by dispose: anything still under way from before is dropped.
+export class GroupsStore extends Store<GroupsState> implements Lifecycle {
+  private running = false;
+  // Bumped by stop: anything still under way from before is dropped.
   private generation = 0;
   private timer?: ReturnType<typeof setInterval>;
   private loadsStarted = 0;
   private listFrom = 0;
 
-  private held: readonly ServiceGroup[] = NO_GROUPS;
-  private records = new WeakMap<ServiceGroup, GroupRecord>();
-
   constructor(
-    private lamps: readonly Lamp[] = NO_LAMPS,
-    private lampApi: GroupLampApi = IDLE_LAMP_API,
+    private readonly lampApi: GroupLampApi,
     private readonly service: GroupsService = api,
   ) {
-    super({} as GroupsApi);
-    this.snapshot = {
-      groups: NO_RECORDS,
-      ungrouped: lamps,
-      loading: true,
-      reload: this.reload,
-      create: this.create,
-      rename: this.rename,
-      setMembers: this.setMembers,
-      remove: this.remove,
-      toggle: this.toggle,
-      setMode: this.setMode,
-      setBrightness: this.setBrightness,
-      scene: this.scene,
-    };
-    this.update(this.aggregate());
+    super({ groups: NO_GROUPS, loaded: false });
   }
 
-  setInputs(lamps: readonly Lamp[], lampApi: GroupLampApi): void {
-    this.lampApi = lampApi;
-    if (lamps === this.lamps) return;
-    this.lamps = lamps;
-    this.update(this.aggregate());
-  }
-
-  setLampApi(lampApi: GroupLampApi): void {
-    this.lampApi = lampApi;
-  }
-
-  /**
-   * The snapshot for this lamp list, worked out during render: a new lamp list changes the
-   * view without a notification, so a lamp change costs one render and not two.
-   */
-  viewFor(lamps: readonly Lamp[]): GroupsApi {
-    if (lamps !== this.lamps) {
-      this.lamps = lamps;
-      const view = this.aggregate();
-      if (view.groups !== this.snapshot.groups || view.ungrouped !== this.snapshot.ungrouped) {
-        this.snapshot = { ...this.snapshot, ...view };
-      }
-    }
-    return this.snapshot;
-  }
-
-  /** Changes only when the store itself announces a change (loads, edits). */
-  getVersion = (): number => this.version;
-
-  private version = 0;
-
-  protected override setSnapshot(next: GroupsApi): void {
-    if (Object.is(next, this.snapshot)) return;
-    this.version++;
-    super.setSnapshot(next);
-  }
-
-  enable(): void {
-    if (this.enabled) return;
-    this.enabled = true;
-    this.disposed = false;
+  start(): void {
+    if (this.running) return;
+    this.running = true;
     this.reload();
     this.timer = setInterval(() => {
-      if (this.enabled) this.reload();
+      if (this.running) this.reload();
     }, GROUPS_POLL_MS);
   }
 
-  disable(): void {
-    if (!this.enabled) return;
-    this.enabled = false;
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation++;
     clearInterval(this.timer);
     this.timer = undefined;
-  }
-
-  dispose(): void {
-    this.disable();
-    this.disposed = true;
-    this.generation++;
   }
 
   reload = (): void => {
@@ -229,14 +172,13 @@ export class GroupsStore extends Store<GroupsApi> {
   };
 
   private command(group: GroupRecord, command: LampCommand | undefined): void {
-    if (!command) return;
+    if (!command || !this.running) return;
     const { patch, body } = command;
     for (const lamp of group.lamps) this.lampApi.optimistic(lamp.mac, patch);
     void this.sendCommand(group.id, body);
   }
 
   private async sendCommand(groupId: string, body: LampCommandBody): Promise<void> {
-    if (this.disposed) return;
     const generation = this.generation;
     try {
       await this.service.groupCommand(groupId, body);
@@ -249,7 +191,7 @@ export class GroupsStore extends Store<GroupsApi> {
 
   /** Loads the groups; never fails, a failed load keeps the list held. */
   private async load(): Promise<void> {
-    if (this.disposed) return;
+    if (!this.running) return;
     const generation = this.generation;
     const order = ++this.loadsStarted;
     let groups: ServiceGroup[] | undefined;
@@ -260,39 +202,74 @@ export class GroupsStore extends Store<GroupsApi> {
     }
     if (generation !== this.generation) return;
     // Loads overlap: a list older than the one already held is dropped.
-    if (groups && order > this.listFrom) {
-      this.listFrom = order;
-      this.held = shareGroups(groups, this.held);
-    }
-    this.update({ ...this.aggregate(), loading: false });
+    if (!groups || order <= this.listFrom) return;
+    this.listFrom = order;
+    this.update({ groups: shareGroups(groups, this.snapshot.groups), loaded: true });
   }
+}
 
-  private aggregate(): Pick<GroupsApi, 'groups' | 'ungrouped'> {
-    const byId = new Map<string, Lamp>();
-    for (const lamp of this.lamps) {
-      if (lamp.id !== undefined && !byId.has(lamp.id)) byId.set(lamp.id, lamp);
+export interface GroupsView {
+  groups: readonly GroupRecord[];
+  /** The lamps that are in no group, in the lamp list's order. */
+  ungrouped: readonly Lamp[];
+}
+
+/**
+ * A selector of the groups joined with the lamp list, memoised on its two inputs. Records whose
+ * group and member lamps did not change keep their identity, and so do the lists when nothing
+ * in them changed, so memoised rows and cards skip their redraw.
+ */
+export function createGroupsView(): (
+  groups: readonly ServiceGroup[],
+  lamps: readonly Lamp[],
+) => GroupsView {
+  const records = new WeakMap<ServiceGroup, GroupRecord>();
+  let lastGroups: readonly ServiceGroup[] | undefined;
+  let lastLamps: readonly Lamp[] | undefined;
+  let last: GroupsView = { groups: NO_RECORDS, ungrouped: NO_LAMPS };
+  return (groups, lamps) => {
+    if (groups === lastGroups && lamps === lastLamps) return last;
+    lastGroups = groups;
+    lastLamps = lamps;
+    const next = joinGroups(groups, lamps, records);
+    const groupsSame = sameItems(next.groups, last.groups);
+    const ungroupedSame = sameItems(next.ungrouped, last.ungrouped);
+    if (!groupsSame || !ungroupedSame) {
+      last = {
+        groups: groupsSame ? last.groups : next.groups,
+        ungrouped: ungroupedSame ? last.ungrouped : next.ungrouped,
+      };
     }
-    const grouped = new Set<string>();
-    const records: GroupRecord[] = [];
-    for (const group of this.held) {
-      const members: Lamp[] = [];
-      for (const lampId of group.lampIds) {
-        grouped.add(lampId);
-        const lamp = byId.get(lampId);
-        if (lamp) members.push(lamp);
-      }
-      const known = this.records.get(group);
-      const record = known && sameItems(known.lamps, members) ? known : groupRecord(group, members);
-      this.records.set(group, record);
-      records.push(record);
-    }
-    const ungrouped = this.lamps.filter((lamp) => lamp.id === undefined || !grouped.has(lamp.id));
-    const { groups: shownGroups, ungrouped: shownUngrouped } = this.snapshot;
-    return {
-      groups: sameItems(records, shownGroups) ? shownGroups : records,
-      ungrouped: sameItems(ungrouped, shownUngrouped) ? shownUngrouped : ungrouped,
-    };
+    return last;
+  };
+}
+
+function joinGroups(
+  groups: readonly ServiceGroup[],
+  lamps: readonly Lamp[],
+  records: WeakMap<ServiceGroup, GroupRecord>,
+): GroupsView {
+  if (groups.length === 0) return { groups: NO_RECORDS, ungrouped: lamps };
+  const byId = new Map<string, Lamp>();
+  for (const lamp of lamps) {
+    if (lamp.id !== undefined && !byId.has(lamp.id)) byId.set(lamp.id, lamp);
   }
+  const grouped = new Set<string>();
+  const joined: GroupRecord[] = [];
+  for (const group of groups) {
+    const members: Lamp[] = [];
+    for (const lampId of group.lampIds) {
+      grouped.add(lampId);
+      const lamp = byId.get(lampId);
+      if (lamp) members.push(lamp);
+    }
+    const known = records.get(group);
+    const record = known && sameItems(known.lamps, members) ? known : groupRecord(group, members);
+    records.set(group, record);
+    joined.push(record);
+  }
+  const ungrouped = lamps.filter((lamp) => lamp.id === undefined || !grouped.has(lamp.id));
+  return { groups: joined, ungrouped };
 }
 
 /** The new list, reusing the held group objects that did not change. */
@@ -313,22 +290,9 @@ function sameGroup(a: ServiceGroup, b: ServiceGroup): boolean {
   return a.name === b.name && a.icon === b.icon && sameItems(a.lampIds, b.lampIds);
 }
 
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => item === b[index]);
-}
-
-/** The groups store for the life of the caller, loading while `enabled`. */
-export function useGroups(enabled: boolean, lamps: readonly Lamp[], lampApi: LampApi): GroupsApi {
-  const [store] = useState(() => new GroupsStore(lamps, lampApi));
-  useLayoutEffect(() => {
-    store.setLampApi(lampApi);
-  }, [store, lampApi]);
-  useEffect(() => {
-    if (enabled) store.enable();
-    else store.disable();
-  }, [enabled, store]);
-  useEffect(() => () => store.dispose(), [store]);
-  // Re-render on the store's own changes; lamp changes arrive with the render itself.
-  useSyncExternalStore(store.subscribe, store.getVersion);
-  return store.viewFor(lamps);
+/** The groups store for the life of the caller, running while `active`. */
+export function useGroups(active: boolean, lampApi: GroupLampApi): GroupsStore {
+  const [store] = useState(() => new GroupsStore(lampApi));
+  useRunWhile(store, active);
+  return store;
 }

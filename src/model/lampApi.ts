@@ -1,4 +1,5 @@
 import type { Lamp, LampMode } from './lamp';
+import type { ExternalStore } from './store';
 
 export interface PairResult {
   ok: boolean;
@@ -11,31 +12,25 @@ export interface CommandError {
   message: string;
 }
 
-/** The one lamp interface the screens drive, whichever source is active. */
-export interface LampApi {
+/** What the screens show of the active mode's lamps. */
+export interface LampListState {
   lamps: readonly Lamp[];
   loading: boolean;
   error?: string;
+  cmdError?: CommandError;
+}
+
+/** The one lamp interface the screens drive, whichever mode is active. */
+export interface LampApi extends ExternalStore<LampListState> {
   refresh(): void;
   toggle(lamp: Lamp): void;
   setMode(lamp: Lamp, mode: LampMode): void;
   setBrightness(lamp: Lamp, pct: number): void;
   startScene(lamp: Lamp, sceneId: string): void;
   pair(lamp: Lamp): Promise<PairResult>;
+  /** Shows the fields on that lamp for a while, over what the lamp reports. */
   optimistic(mac: string, patch: Partial<Lamp>): void;
-  cmdError?: CommandError;
   clearCmdError(): void;
-  /** The live store behind `lamps`, for views that follow one lamp (see `LampSource`). */
-  source?: LampSource;
 }
 
 export type AppMode = 'cloud' | 'direct';
-
-/**
- * The live lamp list of the active mode. Views that show one lamp follow it here, so a change
- * reaches them in the same render as their parents instead of in a second pass.
- */
-export interface LampSource {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): { readonly lamps: readonly Lamp[] };
-}

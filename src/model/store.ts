@@ -1,7 +1,23 @@
 type Listener = () => void;
 
-/** Minimal external store for useSyncExternalStore: a new snapshot only when something changed. */
-export class Store<T> {
+/** What React reads with useSyncExternalStore: a snapshot, and word when it changes. */
+export interface ExternalStore<T> {
+  subscribe(listener: Listener): () => void;
+  getSnapshot(): T;
+}
+
+/**
+ * A long-lived controller's lifecycle. `stop` leaves nothing behind: no timer, request, stream,
+ * scan or subscription, and the results of work still under way are dropped. A stopped
+ * controller keeps its snapshot and can be started again.
+ */
+export interface Lifecycle {
+  start(): void;
+  stop(): void;
+}
+
+/** Minimal external store: a new snapshot only when something changed. */
+export class Store<T> implements ExternalStore<T> {
   private listeners = new Set<Listener>();
 
   constructor(protected snapshot: T) {}

@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type DirectController, useVespira } from '../ble/direct';
+import { useVespira } from '../ble/direct';
 import { useCloudLamps } from '../cloud/cloudLamps';
 import { useGroups } from '../cloud/groups';
+import { LampAccount } from '../cloud/lampAccount';
 import type { User } from '../cloud/types';
 import type { AppMode, LampApi } from '../model/lampApi';
 import { AppBackground } from './AppBackground';
@@ -14,36 +15,16 @@ import { ComingSoon } from './ComingSoon';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { TabBar, type TabId } from './TabBar';
 
-const noop = () => {};
-
-/** Direct mode drives lamps through the Bluetooth controller; cloud-only parts do nothing. */
-export function directLampApi(direct: DirectController): LampApi {
-  return {
-    lamps: direct.lamps,
-    loading: direct.status.available && !direct.status.started,
-    error: direct.status.error,
-    refresh: noop,
-    toggle: direct.toggle,
-    setMode: direct.setMode,
-    setBrightness: direct.setBrightness,
-    startScene: direct.startScene,
-    pair: direct.pair,
-    optimistic: noop,
-    cmdError: undefined,
-    clearCmdError: noop,
-    source: direct.source,
-  };
-}
-
 export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
   const [mode, setMode] = useState<AppMode>('cloud');
   const [tab, setTab] = useState<TabId>('home');
-  const cloudLamps = useCloudLamps(mode === 'cloud');
-  const direct = useVespira(mode === 'direct');
-  const directApi = useMemo(() => directLampApi(direct), [direct]);
-  const lampApi = mode === 'cloud' ? cloudLamps : directApi;
-  const groupsApi = useGroups(mode === 'cloud', lampApi.lamps, lampApi);
-  const bleAvailable = direct.status.available;
+  const cloud = mode === 'cloud';
+  const cloudLamps = useCloudLamps(cloud);
+  const groups = useGroups(cloud, cloudLamps);
+  const direct = useVespira(!cloud);
+  const [account] = useState(() => new LampAccount(cloudLamps, groups));
+  const lamps: LampApi = cloud ? cloudLamps : direct;
+  const bleAvailable = direct.available;
   const switchToCloud = useCallback(() => setMode('cloud'), []);
   const insets = useSafeAreaInsets();
 
@@ -52,8 +33,9 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
     case 'home':
       screen = (
         <HomeScreen
-          lampApi={lampApi}
-          groupsApi={groupsApi}
+          lamps={lamps}
+          groups={groups}
+          account={cloud ? account : undefined}
           mode={mode}
           onMode={setMode}
           bleAvailable={bleAvailable}
@@ -63,7 +45,7 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
       break;
     case 'stats':
       screen =
-        mode === 'cloud' ? (
+        cloud ? (
           <ComingSoon title="Stats" icon="stats-chart" />
         ) : (
           <CloudOnly feature="Les statistiques" icon="stats-chart" onSwitch={switchToCloud} />
@@ -71,7 +53,7 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
       break;
     case 'prog':
       screen =
-        mode === 'cloud' ? (
+        cloud ? (
           <ComingSoon title="Programme" icon="time" />
         ) : (
           <CloudOnly feature="Les programmations" icon="time" onSwitch={switchToCloud} />

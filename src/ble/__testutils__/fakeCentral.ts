@@ -330,9 +330,8 @@ export function createHarness(
     log: (line) => consoleLines.push(line),
   });
   service.onLog((line) => lines.push(line));
-  service.subscribe((lamps) => emissions.push(lamps));
-  emissions.length = 0;
+  service.subscribe(() => emissions.push(service.getSnapshot()));
   const lampOf = (address: string) =>
-    service.getLamps().find((lamp) => lamp.mac === address.toUpperCase());
+    service.getSnapshot().find((lamp) => lamp.mac === address.toUpperCase());
   return { central, service, lines, consoleLines, emissions, lampOf };
 }

@@ -1,7 +1,7 @@
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
 import type { BlePairResult, StartResult, VespiraBle } from '../types';
 
-type LampsListener = (lamps: readonly Lamp[]) => void;
+type LampsListener = () => void;
 
 interface Pending<T> {
   resolve(value: T): void;
@@ -18,14 +18,13 @@ export class FakeVespiraBle implements VespiraBle {
 
   subscribe = jest.fn((listener: LampsListener) => {
     this.listeners.add(listener);
-    listener(this.lamps);
     return () => {
       this.listeners.delete(listener);
     };
   });
 
   onLog = jest.fn((_listener: (line: string) => void) => () => {});
-  getLamps = jest.fn(() => this.lamps);
+  getSnapshot = jest.fn(() => this.lamps);
 
   start = jest.fn(
     () =>
@@ -48,7 +47,7 @@ export class FakeVespiraBle implements VespiraBle {
   /** Hands the whole list to every subscriber, as the service does on each advertisement. */
   emit(lamps: readonly Lamp[]): void {
     this.lamps = lamps;
-    for (const listener of [...this.listeners]) listener(lamps);
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Settles the oldest start still pending and lets its continuation run. */

@@ -1,19 +1,20 @@
+import { fireAndForget, nonBlank } from '../../model/helpers';
 import {
   LampMode,
   LightState,
-  SCENES,
   isOnState,
   isSceneId,
   macKey,
   sceneBrightness,
   type Lamp,
 } from '../../model/lamp';
-import { Store } from '../../model/store';
+import type { LampApi } from '../../model/lampApi';
+import { Store, type Lifecycle } from '../../model/store';
 import type { BlePairResult, StartResult, VespiraBle } from '../types';
 import { nextAnimationFrame, type FrameScheduler } from './frame';
 import { LampOverlay, UNLIMITED, overlaidLamps } from './lampView';
 import { MOCK_LAMPS } from './mockLamps';
-import type { DirectController, DirectPairResult, DirectStatus } from './types';
+import type { DirectPairResult, DirectState, DirectStatus } from './types';
 
 export const OVERLAY_MS = 2500;
 export const TICK_MS = 1000;
@@ -34,12 +35,16 @@ const KNOWN_MODES = new Set<number>(Object.values(LampMode));
  * over it, and the lamp commands sent in the background. Without a Bluetooth central it shows
  * the demo lamps, whose operations only change what is shown.
  */
-export class DirectLampController extends Store<DirectController> {
-  private readonly available: boolean;
+export class DirectLampController extends Store<DirectState> implements LampApi, Lifecycle {
+  /** Whether there is a Bluetooth central; without one the demo lamps are shown. */
+  readonly available: boolean;
   private readonly now: () => number;
   private readonly scheduleFrame: FrameScheduler;
   private readonly overlay = new LampOverlay();
-  private readonly settleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly settleTimers = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; lightState: LightState }
+  >();
   private base: readonly Lamp[];
   private status: DirectStatus;
   private active = false;
@@ -54,26 +59,17 @@ export class DirectLampController extends Store<DirectController> {
     private readonly service: VespiraBle,
     options: DirectLampControllerOptions = {},
   ) {
-    super({} as DirectController);
-    this.available = service.available === true;
+    const available = service.available === true;
+    const status: DirectStatus = { available, started: !available };
+    super({ lamps: available ? NO_LAMPS : MOCK_LAMPS, status, ...listStatus(status) });
+    this.available = available;
     this.now = options.now ?? Date.now;
     this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
-    this.base = this.available ? NO_LAMPS : MOCK_LAMPS;
-    this.status = { available: this.available, started: !this.available };
-    this.snapshot = {
-      lamps: this.base,
-      status: this.status,
-      scenes: SCENES,
-      toggle: this.toggle,
-      setMode: this.setMode,
-      setBrightness: this.setBrightness,
-      startScene: this.startScene,
-      pair: this.pair,
-      source: this,
-    };
+    this.base = this.snapshot.lamps;
+    this.status = status;
   }
 
-  activate(): void {
+  start(): void {
     if (this.active) return;
     this.active = true;
     this.tick = setInterval(this.onTick, TICK_MS);
@@ -82,21 +78,25 @@ export class DirectLampController extends Store<DirectController> {
     if (!this.available) return;
     const run = ++this.run;
     try {
-      this.unsubscribe = this.service.subscribe((lamps) => {
-        if (run === this.run) this.receiveLamps(lamps);
+      this.unsubscribe = this.service.subscribe(() => {
+        if (run === this.run) this.receiveLamps(this.service.getSnapshot());
       });
+      this.receiveLamps(this.service.getSnapshot());
     } catch {
       this.unsubscribe = undefined;
     }
     void this.startService(run);
   }
 
-  deactivate(): void {
+  stop(): void {
     if (!this.active) return;
     this.active = false;
     this.run++;
     clearInterval(this.tick);
     this.tick = undefined;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.settleNow();
     const unsubscribe = this.unsubscribe;
     this.unsubscribe = undefined;
     if (!this.available) return;
@@ -108,13 +108,15 @@ export class DirectLampController extends Store<DirectController> {
     void this.stopService();
   }
 
-  dispose(): void {
-    this.deactivate();
-    this.cancelFrame?.();
-    this.cancelFrame = undefined;
-    for (const timer of this.settleTimers.values()) clearTimeout(timer);
-    this.settleTimers.clear();
-  }
+  /** Direct mode has no list to ask for: the lamps' advertisements keep it current. */
+  refresh = (): void => {};
+
+  optimistic = (mac: string, patch: Partial<Lamp>): void => {
+    if (typeof mac === 'string' && mac.trim() !== '') this.lay(mac, patch);
+  };
+
+  /** Commands in Direct mode fail silently: their patch runs out. */
+  clearCmdError = (): void => {};
 
   toggle = (lamp: Lamp): void => {
     const mac = addressOf(lamp);
@@ -129,7 +131,7 @@ export class DirectLampController extends Store<DirectController> {
       this.settleLater(mac, turnOn ? LightState.On : LightState.Off);
       return;
     }
-    sendInBackground(() => (turnOn ? this.service.turnOn(mac) : this.service.turnOff(mac)));
+    fireAndForget(() => (turnOn ? this.service.turnOn(mac) : this.service.turnOff(mac)));
   };
 
   setMode = (lamp: Lamp, mode: LampMode): void => {
@@ -139,7 +141,7 @@ export class DirectLampController extends Store<DirectController> {
     if (mode === LampMode.On) lightState = LightState.On;
     else if (mode === LampMode.Off) lightState = LightState.Off;
     this.lay(mac, { mode, lightState, activeScene: undefined });
-    if (this.available) sendInBackground(() => this.service.setMode(mac, mode));
+    if (this.available) fireAndForget(() => this.service.setMode(mac, mode));
   };
 
   setBrightness = (lamp: Lamp, pct: number): void => {
@@ -147,7 +149,7 @@ export class DirectLampController extends Store<DirectController> {
     if (!mac || typeof pct !== 'number' || !Number.isFinite(pct)) return;
     const brightnessPct = Math.min(100, Math.max(0, Math.round(pct)));
     this.lay(mac, { brightnessPct, lightState: LightState.On, mode: LampMode.On });
-    if (this.available) sendInBackground(() => this.service.setBrightnessPct(mac, brightnessPct));
+    if (this.available) fireAndForget(() => this.service.setBrightnessPct(mac, brightnessPct));
   };
 
   startScene = (lamp: Lamp, sceneId: string): void => {
@@ -162,7 +164,7 @@ export class DirectLampController extends Store<DirectController> {
     });
     if (!this.available) return;
     // The lamp has no scenes of its own: a scene is mode On at the scene's brightness.
-    sendInBackground(async () => {
+    fireAndForget(async () => {
       await this.service.setMode(mac, LampMode.On);
       await this.service.setBrightnessPct(mac, brightnessPct);
     });
@@ -231,12 +233,21 @@ export class DirectLampController extends Store<DirectController> {
     const settle = this.settleTimers.get(key);
     if (settle !== undefined) {
       // A newer operation decides the lamp's state now.
-      clearTimeout(settle);
+      clearTimeout(settle.timer);
       this.settleTimers.delete(key);
     }
     const until = this.available ? this.now() + OVERLAY_MS : UNLIMITED;
     this.overlay.lay(mac, fields, until);
     this.requestPublish();
+  }
+
+  /** A stop ends the demo lamps' transitions at once rather than leaving them half-way. */
+  private settleNow(): void {
+    for (const [key, settle] of this.settleTimers) {
+      clearTimeout(settle.timer);
+      this.overlay.lay(key, { lightState: settle.lightState }, UNLIMITED);
+    }
+    this.settleTimers.clear();
   }
 
   private settleLater(mac: string, lightState: LightState): void {
@@ -246,7 +257,7 @@ export class DirectLampController extends Store<DirectController> {
       this.overlay.lay(mac, { lightState }, UNLIMITED);
       this.requestPublish();
     }, DEMO_SETTLE_MS);
-    this.settleTimers.set(key, timer);
+    this.settleTimers.set(key, { timer, lightState });
   }
 
   private onTick = (): void => {
@@ -266,22 +277,17 @@ export class DirectLampController extends Store<DirectController> {
     const now = this.now();
     const lamps = overlaidLamps(this.base, this.overlay, now, this.snapshot.lamps);
     this.nextExpiry = this.overlay.nextExpiry(now);
-    this.update({ lamps, status: this.status });
+    this.update({ lamps, status: this.status, ...listStatus(this.status) });
   }
+}
+
+function listStatus(status: DirectStatus): { loading: boolean; error?: string } {
+  return { loading: status.available && !status.started, error: status.error };
 }
 
 function addressOf(lamp: Lamp): string | undefined {
   if (typeof lamp !== 'object' || lamp === null) return undefined;
   return typeof lamp.mac === 'string' && lamp.mac.trim() !== '' ? lamp.mac : undefined;
-}
-
-/** Commands return at once; a failure only lets the patch expire. */
-function sendInBackground(command: () => Promise<unknown>): void {
-  try {
-    Promise.resolve(command()).catch(() => {});
-  } catch {
-    // Same as a failed command.
-  }
 }
 
 function pairResultOf(result: BlePairResult): DirectPairResult {
@@ -293,6 +299,5 @@ function pairResultOf(result: BlePairResult): DirectPairResult {
 }
 
 function errorText(value: unknown): string | undefined {
-  const text = value instanceof Error ? value.message : value;
-  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+  return nonBlank(value instanceof Error ? value.message : value);
 }

@@ -1,8 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 
-import { DirectLampController } from './controller';
-import type { DirectController } from './types';
+import { useRunWhile } from '../../model/useRunWhile';
 import { vespiraBle } from '../service/vespiraBle';
+import { DirectLampController } from './controller';
 
 export {
   DEMO_SETTLE_MS,
@@ -12,15 +12,11 @@ export {
   type DirectLampControllerOptions,
 } from './controller';
 export { MOCK_LAMPS, buildMockLamps } from './mockLamps';
-export type { DirectController, DirectPairResult, DirectStatus } from './types';
+export type { DirectPairResult, DirectState, DirectStatus } from './types';
 
 /** The Direct-mode controller for the life of the caller, running while `active`. */
-export function useVespira(active = true): DirectController {
+export function useVespira(active = true): DirectLampController {
   const [controller] = useState(() => new DirectLampController(vespiraBle));
-  useEffect(() => {
-    if (active) controller.activate();
-    else controller.deactivate();
-  }, [active, controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
-  return useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useRunWhile(controller, active);
+  return controller;
 }

@@ -1,5 +1,4 @@
-import type { Lamp, LampMode, Scene } from '../../model/lamp';
-import type { LampSource, PairResult } from '../../model/lampApi';
+import type { LampListState, PairResult } from '../../model/lampApi';
 
 export interface DirectStatus {
   available: boolean;
@@ -11,15 +10,7 @@ export interface DirectPairResult extends PairResult {
   preExisting?: boolean;
 }
 
-export interface DirectController {
-  lamps: readonly Lamp[];
+/** What Direct mode shows: the lamp list of every mode, and the state of the radio. */
+export interface DirectState extends LampListState {
   status: DirectStatus;
-  scenes: readonly Scene[];
-  toggle(lamp: Lamp): void;
-  setMode(lamp: Lamp, mode: LampMode): void;
-  setBrightness(lamp: Lamp, pct: number): void;
-  startScene(lamp: Lamp, sceneId: string): void;
-  pair(lamp: Lamp): Promise<DirectPairResult>;
-  /** The controller itself, for views that follow one lamp. */
-  source: LampSource;
 }

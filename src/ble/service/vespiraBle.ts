@@ -56,7 +56,7 @@ export interface VespiraBleDeps {
   log?: (line: string) => void;
 }
 
-type LampListener = (lamps: readonly Lamp[]) => void;
+type LampListener = () => void;
 type LogListener = (line: string) => void;
 /** A scan result until the lamp is connected, then the connection's handle. */
 type DeviceEntry = ScannedDevice | DeviceHandle;
@@ -114,7 +114,6 @@ export class VespiraBleService implements VespiraBle {
 
   subscribe(listener: LampListener): () => void {
     this.lampListeners.add(listener);
-    listener(this.getLamps());
     return () => {
       this.lampListeners.delete(listener);
     };
@@ -127,10 +126,10 @@ export class VespiraBleService implements VespiraBle {
     };
   }
 
-  getLamps(): readonly Lamp[] {
+  getSnapshot = (): readonly Lamp[] => {
     this.ordered ??= orderLamps(this.lamps.values());
     return this.ordered;
-  }
+  };
 
   async start(): Promise<StartResult> {
     if (!this.central) return { ok: false, reason: NO_CENTRAL_REASON };
@@ -231,8 +230,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private emit(): void {
-    const lamps = this.getLamps();
-    for (const listener of [...this.lampListeners]) listener(lamps);
+    for (const listener of [...this.lampListeners]) listener();
   }
 
   private log(message: unknown): void {

@@ -1,0 +1,108 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { isLit, type Lamp } from '../../model/lamp';
+import { Icon } from '../../ui/Icon';
+import { SectionTitle } from '../../ui/SectionTitle';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { fontSize } from '../../ui/typography';
+import { lampRowStatus, membersTitle } from './groupText';
+
+export interface GroupMembersProps {
+  members: readonly Lamp[];
+  /** The lamps that can join: in no group of their own yet and with an id. */
+  candidates: readonly Lamp[];
+  onOpen: (lamp: Lamp) => void;
+  onRemove: (lamp: Lamp) => void;
+  onAdd: (lamp: Lamp) => void;
+}
+
+/** The group editor's member list, and the lamps that can be added. */
+export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: GroupMembersProps) {
+  return (
+    <>
+      <SectionTitle title={membersTitle(members.length)} style={styles.title} />
+      {members.length === 0 ? (
+        <Text style={styles.empty}>Aucune lampe. Ajoute-en ci-dessous.</Text>
+      ) : (
+        members.map((lamp, index) => (
+          <View key={`${lamp.mac}#${index}`} style={styles.row}>
+            <Pressable
+              style={styles.main}
+              accessibilityRole="button"
+              accessibilityLabel={lamp.name}
+              onPress={() => onOpen(lamp)}
+            >
+              <View style={[styles.dot, isLit(lamp) ? styles.dotLit : styles.dotOff]} />
+              <LampText lamp={lamp} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Retirer ${lamp.name}`}
+              hitSlop={8}
+              onPress={() => onRemove(lamp)}
+            >
+              <Icon name="remove-circle-outline" size={24} color={colors.danger} />
+            </Pressable>
+          </View>
+        ))
+      )}
+
+      {candidates.length > 0 ? (
+        <>
+          <SectionTitle title="Ajouter des lampes" style={styles.title} />
+          {candidates.map((lamp) => (
+            <View key={lamp.mac} style={styles.row}>
+              <View style={styles.main}>
+                <Icon name="bulb-outline" size={16} color={colors.textTertiary} />
+                <LampText lamp={lamp} />
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Ajouter ${lamp.name}`}
+                hitSlop={8}
+                onPress={() => onAdd(lamp)}
+              >
+                <Icon name="add-circle" size={24} color={colors.good} />
+              </Pressable>
+            </View>
+          ))}
+        </>
+      ) : null}
+    </>
+  );
+}
+
+function LampText({ lamp }: { lamp: Lamp }) {
+  return (
+    <View style={styles.text}>
+      <Text preset="label" style={styles.name} numberOfLines={1}>
+        {lamp.name}
+      </Text>
+      <Text style={styles.status}>{lampRowStatus(lamp)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: spacing.sm },
+  empty: { color: colors.textTertiary, fontSize: fontSize.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotLit: { backgroundColor: colors.warm },
+  dotOff: { backgroundColor: colors.textTertiary },
+  text: { flex: 1 },
+  name: { fontSize: fontSize.lg },
+  status: { fontSize: fontSize.xs, marginTop: 2 },
+});

@@ -1,0 +1,238 @@
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { GroupsStore } from '../../cloud/groups';
+import type { GroupRecord } from '../../model/group';
+import { LampMode } from '../../model/lamp';
+import type { AppMode, LampApi } from '../../model/lampApi';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { SectionTitle } from '../../ui/SectionTitle';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { fontSize, lineHeight } from '../../ui/typography';
+import { GroupCard } from './GroupCard';
+import { greeting, statusLine } from './homeHeader';
+
+export interface HomeHeaderProps {
+  lamps: LampApi;
+  cloud: boolean;
+  onMode: (mode: AppMode) => void;
+  bleAvailable: boolean;
+  userName: string;
+  /** Cloud mode: the groups joined with the lamps, and whether a first list came back. */
+  groups: readonly GroupRecord[];
+  groupsLoaded: boolean;
+  groupActions: GroupsStore;
+  onOpenGroup: (group: GroupRecord) => void;
+  onCreateGroup: () => void;
+  onAddLamp: () => void;
+  /** The text shown instead of the lamp rows when there are none; nothing while there are. */
+  emptyText?: string;
+}
+
+/** Everything above the lamp rows of the home tab; it scrolls with them. */
+export const HomeHeader = memo(function HomeHeader({
+  lamps,
+  cloud,
+  onMode,
+  bleAvailable,
+  userName,
+  groups,
+  groupsLoaded,
+  groupActions,
+  onOpenGroup,
+  onCreateGroup,
+  onAddLamp,
+  emptyText,
+}: HomeHeaderProps) {
+  const hasGroups = cloud && groups.length > 0;
+  return (
+    <View style={styles.block}>
+      <TitleRow cloud={cloud} onMode={onMode} userName={userName} />
+      <HomeStatus lamps={lamps} direct={!cloud} bleAvailable={bleAvailable} />
+      <AllLampsRow lamps={lamps} />
+      {cloud ? (
+        <View style={styles.section}>
+          <SectionTitle title="Groupes" link="Créer" onLink={onCreateGroup} />
+          {groups.map((group) => (
+            <GroupCard
+              key={group.id}
+              group={group}
+              onToggle={groupActions.toggle}
+              onMode={groupActions.setMode}
+              onBrightness={groupActions.setBrightness}
+              onOpen={onOpenGroup}
+            />
+          ))}
+          {groupsLoaded && groups.length === 0 ? <GroupInvitation onPress={onCreateGroup} /> : null}
+        </View>
+      ) : (
+        <DirectNote />
+      )}
+      <SectionTitle title={hasGroups ? 'Sans groupe' : 'Lampes'} link="Ajouter" onLink={onAddLamp} />
+      {emptyText !== undefined ? (
+        <View style={styles.empty}>
+          <Icon
+            name={cloud ? 'bulb-outline' : 'bluetooth-outline'}
+            size={30}
+            color={colors.textTertiary}
+          />
+          <Text style={styles.emptyText}>{emptyText}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+function TitleRow({
+  cloud,
+  onMode,
+  userName,
+}: {
+  cloud: boolean;
+  onMode: (mode: AppMode) => void;
+  userName: string;
+}) {
+  const modeLabel = cloud ? 'Cloud' : 'Direct · exp.';
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.titles}>
+        <Text>{greeting(new Date().getHours(), userName)}</Text>
+        <Text preset="title" accessibilityRole="header">
+          Accueil
+        </Text>
+      </View>
+      <Pressable
+        style={styles.modeChip}
+        onPress={() => onMode(cloud ? 'direct' : 'cloud')}
+        accessibilityRole="button"
+        accessibilityLabel={`Mode ${modeLabel}`}
+        accessibilityHint={cloud ? 'Passe en mode direct' : 'Passe en mode Cloud'}
+        testID="mode-chip"
+      >
+        <Icon name={cloud ? 'cloud-outline' : 'bluetooth'} size={15} color={colors.textSecondary} />
+        <Text preset="chip">{modeLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The lamp count line; it follows the store itself, so it redraws only when its text changes. */
+function HomeStatus({
+  lamps,
+  direct,
+  bleAvailable,
+}: {
+  lamps: LampApi;
+  direct: boolean;
+  bleAvailable: boolean;
+}) {
+  const text = useSyncExternalStore(lamps.subscribe, () =>
+    statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
+  );
+  return (
+    <Text style={styles.status} testID="home-status">
+      {text}
+    </Text>
+  );
+}
+
+function AllLampsRow({ lamps }: { lamps: LampApi }) {
+  const hasLamps = useSyncExternalStore(
+    lamps.subscribe,
+    () => lamps.getSnapshot().lamps.length > 0,
+  );
+  const switchAll = useCallback(
+    (target: LampMode) => {
+      for (const lamp of lamps.getSnapshot().lamps) lamps.setMode(lamp, target);
+    },
+    [lamps],
+  );
+  if (!hasLamps) return null;
+  return (
+    <View style={styles.allRow}>
+      <Icon name="sparkles-outline" size={18} color={colors.warmBright} />
+      <Text preset="label" style={styles.fill}>
+        Toutes les lampes
+      </Text>
+      <Button size="sm" title="Tout allumer" onPress={() => switchAll(LampMode.On)} />
+      <Button size="sm" variant="ghost" title="Éteindre" onPress={() => switchAll(LampMode.Off)} />
+    </View>
+  );
+}
+
+function DirectNote() {
+  return (
+    <View style={styles.note}>
+      <Icon name="information-circle-outline" size={18} color={colors.cool} />
+      <Text style={styles.noteText}>
+        Mode direct (expérimental) — groupes, stats, programmes & gestion des lampes sont
+        disponibles en mode Cloud.
+      </Text>
+    </View>
+  );
+}
+
+function GroupInvitation({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable style={styles.dashed} onPress={onPress} accessibilityRole="button">
+      <Icon name="albums-outline" size={22} color={colors.textTertiary} />
+      <Text style={styles.noteText}>
+        Crée un groupe (pièce / zone) pour piloter plusieurs lampes d’un geste.
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingTop: spacing.lg, paddingBottom: spacing.md, gap: spacing.sm },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  titles: { flex: 1 },
+  fill: { flex: 1 },
+  modeChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.surface,
+    borderColor: colors.hairline,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  status: { color: colors.textTertiary, fontSize: fontSize.sm },
+  allRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderColor: colors.hairline,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    marginTop: spacing.md,
+  },
+  note: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'flex-start',
+    backgroundColor: colors.coolGlow,
+    borderRadius: radius.md,
+    padding: spacing.md,
+  },
+  noteText: { flex: 1, fontSize: fontSize.sm, lineHeight: lineHeight.tight },
+  section: { gap: spacing.sm },
+  dashed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.hairlineStrong,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  emptyText: { textAlign: 'center' },
+});

@@ -1,0 +1,111 @@
+import {
+  createContext,
+  memo,
+  type ReactElement,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+} from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import type { Lamp } from '../../model/lamp';
+import type { LampApi } from '../../model/lampApi';
+import { colors, spacing } from '../../ui/theme';
+import { flatScroller, stackedBlocks } from '../../ui/webLayout';
+import { LampCard } from './LampCard';
+import { lampByMac } from './lampByMac';
+
+const TAB_BAR_ROOM = 110;
+
+export interface LampListProps {
+  /** The active mode's lamps: each row follows its own lamp here. */
+  lamps: LampApi;
+  /** The addresses of the rows, in order. */
+  macs: readonly string[];
+  /** Drawn above the rows, scrolling with them. */
+  header: ReactElement;
+  onOpen: (lamp: Lamp) => void;
+  onPair: (lamp: Lamp) => void;
+  pairingMac?: string;
+  onPull: () => void;
+}
+
+/**
+ * The home tab's scrolling list of lamp cards. Each row reads its own lamp from the store, so a
+ * lamp change redraws that row only; the list itself redraws when the rows' order changes.
+ */
+export function LampList({ lamps, macs, header, onOpen, onPair, pairingMac, onPull }: LampListProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: string }) => (
+      <LampRow
+        mac={item}
+        lamps={lamps}
+        onOpen={onOpen}
+        onPair={onPair}
+        pairing={pairingMac === item}
+      />
+    ),
+    [lamps, onOpen, onPair, pairingMac],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />,
+    [onPull],
+  );
+
+  return (
+    <HeaderContext.Provider value={header}>
+      <FlatList
+        data={macs}
+        keyExtractor={macKeyOf}
+        renderItem={renderItem}
+        extraData={pairingMac}
+        ListHeaderComponent={HeaderSlot}
+        style={flatScroller}
+        contentContainerStyle={listContent}
+        ItemSeparatorComponent={Separator}
+        initialNumToRender={10}
+        windowSize={3}
+        refreshControl={refreshControl}
+      />
+    </HeaderContext.Provider>
+  );
+}
+
+interface LampRowProps {
+  mac: string;
+  lamps: LampApi;
+  onOpen: (lamp: Lamp) => void;
+  onPair: (lamp: Lamp) => void;
+  pairing: boolean;
+}
+
+const LampRow = memo(function LampRow({ mac, lamps, ...card }: LampRowProps) {
+  const lamp = useSyncExternalStore(lamps.subscribe, () =>
+    lampByMac(lamps.getSnapshot().lamps).get(mac),
+  );
+  return lamp ? <LampCard lamp={lamp} onToggle={lamps.toggle} {...card} /> : null;
+});
+
+function macKeyOf(mac: string) {
+  return mac;
+}
+
+// The header reaches the list through context: its changes leave the list's own props alone.
+const HeaderContext = createContext<ReactElement | null>(null);
+
+function HeaderSlot() {
+  return useContext(HeaderContext);
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: spacing.lg, paddingBottom: TAB_BAR_ROOM },
+  separator: { height: spacing.sm },
+});
+
+// One array for every render: a new one would redraw the whole list each time.
+const listContent = [styles.list, stackedBlocks];

@@ -1,0 +1,41 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { messageOf } from '../../model/helpers';
+import type { Lamp } from '../../model/lamp';
+import type { LampApi } from '../../model/lampApi';
+import { showAlert } from '../../platform/dialog';
+
+export const PAIR_FAILED_TITLE = 'Appairage échoué';
+export const PAIR_FALLBACK = 'La lampe n’a pas répondu. Réessaie à portée.';
+
+/**
+ * Pairing from a card: one lamp at a time, its card showing it meanwhile, and a failure said
+ * in a dialog.
+ */
+export function usePairing(lamps: Pick<LampApi, 'pair'>): {
+  pairingMac?: string;
+  pair(lamp: Lamp): Promise<void>;
+} {
+  const [pairingMac, setPairingMac] = useState<string>();
+  const busy = useRef(false);
+
+  const pair = useCallback(
+    async (lamp: Lamp) => {
+      if (busy.current) return;
+      busy.current = true;
+      setPairingMac(lamp.mac);
+      try {
+        const result = await lamps.pair(lamp);
+        if (!result.ok) showAlert(PAIR_FAILED_TITLE, result.error || PAIR_FALLBACK);
+      } catch (error) {
+        showAlert(PAIR_FAILED_TITLE, messageOf(error) || PAIR_FALLBACK);
+      } finally {
+        busy.current = false;
+        setPairingMac(undefined);
+      }
+    },
+    [lamps],
+  );
+
+  return { pairingMac, pair };
+}
