@@ -1,0 +1,2 @@
+// A phone has its own radio: nothing to install, and no simulator code in the native bundle.
+export {};
