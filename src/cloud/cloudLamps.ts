@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { isRecord, messageOf, nonBlank, sameItems } from '../model/helpers';
 import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
-import type { CommandError, LampApi, LampListState } from '../model/lampApi';
+import type { CommandError, LampApi, LampListState, PairResult } from '../model/lampApi';
 import { Store, type Lifecycle } from '../model/store';
 import { afterPaint } from '../platform/afterPaint';
 import { useRunWhile } from '../model/useRunWhile';
@@ -142,7 +142,7 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   };
 
   /** Cloud lamps are paired through their bridge: there is nothing to do here. */
-  pair = async (): Promise<{ ok: boolean }> => ({ ok: true });
+  pair = async (_lamp: Lamp): Promise<PairResult> => ({ ok: true });
 
   clearCmdError = (): void => {
     this.update({ cmdError: undefined });

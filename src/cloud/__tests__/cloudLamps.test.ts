@@ -17,7 +17,7 @@ async function started(lamps: CloudLamp[] = LAMPS, token?: string) {
   const store = new CloudLampStore(fake.service);
   let emissions = 0;
   store.subscribe(() => emissions++);
-  store.enable();
+  store.start();
   fake.polls[0].resolve(lamps);
   await settle();
   return {
@@ -58,7 +58,7 @@ describe('poll', () => {
   test('the first answer ends loading even when it fails', async () => {
     const fake = fakeLampService();
     const store = new CloudLampStore(fake.service);
-    store.enable();
+    store.start();
     expect(store.getSnapshot().loading).toBe(true);
     fake.polls[0].reject(new Error('HTTP 502'));
     await settle();
@@ -131,29 +131,6 @@ describe('structural sharing', () => {
     await jest.advanceTimersByTimeAsync(2000);
     expect(t.snapshot()).toBe(patched);
   });
-
-  test('operations keep their identity across snapshots', async () => {
-    const fake = fakeLampService();
-    const store = new CloudLampStore(fake.service);
-    const first = store.getSnapshot();
-    store.enable();
-    fake.polls[0].resolve(LAMPS);
-    await settle();
-    const later = store.getSnapshot();
-    expect(later).not.toBe(first);
-    for (const name of [
-      'refresh',
-      'toggle',
-      'setMode',
-      'setBrightness',
-      'startScene',
-      'pair',
-      'optimistic',
-      'clearCmdError',
-    ] as const) {
-      expect(later[name]).toBe(first[name]);
-    }
-  });
 });
 
 describe('event stream', () => {
@@ -218,7 +195,7 @@ describe('event stream', () => {
       throw new Error('no stream');
     });
     const store = new CloudLampStore(fake.service);
-    store.enable();
+    store.start();
     await settle();
     fake.polls[0].resolve(LAMPS);
     await settle();
@@ -226,12 +203,12 @@ describe('event stream', () => {
   });
 });
 
-describe('enable and disable', () => {
-  test('disable stops both timers and the stream and keeps the data; enable polls at once', async () => {
+describe('start and stop', () => {
+  test('stop ends both timers and the stream and keeps the data; start polls at once', async () => {
     const t = await started();
     t.store.optimistic(LAMPS[0].mac, { brightnessPct: 5 });
     const stream = t.streams[0];
-    t.store.disable();
+    t.store.stop();
     expect(stream.closed).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
     const kept = t.snapshot();
@@ -242,37 +219,38 @@ describe('enable and disable', () => {
     expect(t.snapshot()).toBe(kept);
     expect(kept.lamps[0].brightnessPct).toBe(5);
 
-    t.store.enable();
+    t.store.start();
     expect(t.polls).toHaveLength(2);
     await settle();
     expect(t.streams).toHaveLength(2);
     expect(t.streams[1].closed).toBe(false);
   });
 
-  test('disabled while the token loads: no stream is opened', async () => {
+  test('stopped while the token loads: no stream is opened', async () => {
     const fake = fakeLampService();
     const store = new CloudLampStore(fake.service);
-    store.enable();
-    store.disable();
+    store.start();
+    store.stop();
     await settle();
     expect(fake.service.openEventStream).not.toHaveBeenCalled();
   });
 
-  test('a poll under way still lands after disable, but nothing lands after dispose', async () => {
+  test('nothing under way lands after stop, and a stopped store sends nothing', async () => {
     const t = await started();
     t.store.refresh();
-    t.store.disable();
-    await t.answerPoll(1, [cloudLamp(1)]);
-    expect(t.snapshot().lamps).toHaveLength(1);
-
-    t.store.refresh();
     t.store.toggle(t.snapshot().lamps[0]);
-    t.store.dispose();
+    await settle();
+    t.store.stop();
     const last = t.snapshot();
-    await t.answerPoll(2, LAMPS);
+    await t.answerPoll(1, [cloudLamp(1)]);
     t.commands[0].answer.resolve({ ok: false, error: 'refusée' });
     await settle();
     expect(t.snapshot()).toBe(last);
-    expect(t.polls).toHaveLength(3);
+
+    t.store.refresh();
+    t.store.toggle(t.snapshot().lamps[0]);
+    await settle();
+    expect(t.polls).toHaveLength(2);
+    expect(t.commands).toHaveLength(1);
   });
 });

@@ -19,11 +19,11 @@ const OTHER = cloudLamp(2);
 async function started(lamps: CloudLamp[] = [OFF, OTHER]) {
   const fake = fakeLampService();
   const store = new CloudLampStore(fake.service);
-  store.enable();
+  store.start();
   fake.polls[0].resolve(lamps);
   await settle();
   const lamp = (index = 0): Lamp => store.getSnapshot().lamps[index];
-  return { store, ...fake, lamp, api: () => store.getSnapshot() };
+  return { store, ...fake, lamp, api: () => store };
 }
 
 describe('patches and command bodies', () => {
@@ -168,7 +168,7 @@ describe('command outcomes', () => {
     await settle();
     expect(t.polls).toHaveLength(2);
     expect(t.lamp().lightState).toBe(LightState.On);
-    expect(t.api().cmdError).toBeUndefined();
+    expect(t.store.getSnapshot().cmdError).toBeUndefined();
   });
 
   test.each([
@@ -185,7 +185,7 @@ describe('command outcomes', () => {
     t.commands[0].answer.resolve(result);
     await settle();
     expect(t.lamp().lightState).toBe(LightState.Off);
-    expect(t.api().cmdError).toEqual({ lampName: 'Lampe 1', reason, message });
+    expect(t.store.getSnapshot().cmdError).toEqual({ lampName: 'Lampe 1', reason, message });
     expect(t.polls).toHaveLength(2);
   });
 
@@ -199,7 +199,7 @@ describe('command outcomes', () => {
     t.commands[0].answer.reject(failure);
     await settle();
     expect(t.lamp().lightState).toBe(LightState.Off);
-    expect(t.api().cmdError).toEqual({ lampName: 'Lampe 1', message });
+    expect(t.store.getSnapshot().cmdError).toEqual({ lampName: 'Lampe 1', message });
     expect(t.polls).toHaveLength(1);
   });
 
@@ -210,10 +210,10 @@ describe('command outcomes', () => {
     t.commands[0].answer.reject(new Error('premier'));
     t.commands[1].answer.resolve({ ok: false, error: 'second' });
     await settle();
-    expect(t.api().cmdError).toEqual({ lampName: 'Lampe 2', message: 'second' });
+    expect(t.store.getSnapshot().cmdError).toEqual({ lampName: 'Lampe 2', message: 'second' });
 
     t.api().clearCmdError();
-    expect(t.api().cmdError).toBeUndefined();
+    expect(t.store.getSnapshot().cmdError).toBeUndefined();
     await expect(t.api().pair(t.lamp())).resolves.toEqual({ ok: true });
   });
 });
@@ -241,10 +241,10 @@ describe('the command waits for the frame that shows its patch', () => {
     expect(t.commands.map((c) => c.body)).toEqual([{ type: 'power', on: true }]);
   });
 
-  test('nothing goes out when the store is disposed before the paint', async () => {
+  test('nothing goes out when the store is stopped before the paint', async () => {
     const t = await withPaintGate();
     t.api().toggle(t.lamp());
-    t.store.dispose();
+    t.store.stop();
     t.gates[0].resolve();
     await settle();
     expect(t.commands).toHaveLength(0);

@@ -2,7 +2,7 @@ import { makeLamp } from '../../../test/fixtures/lamp';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
 import { fakeGroupsService, settle } from '../__testutils__/fakeCloud';
-import { groupRecord, GroupsStore, toServiceGroups } from '../groups';
+import { createGroupsView, groupRecord, GroupsStore, toServiceGroups } from '../groups';
 import type { Group, LampCommandBody } from '../types';
 
 beforeEach(() => {
@@ -86,11 +86,19 @@ test('toServiceGroups keeps what can be used from the wire', () => {
 async function started(lamps: Lamp[], groups: Group[]) {
   const fake = fakeGroupsService();
   const lampApi = { optimistic: jest.fn(), refresh: jest.fn() };
-  const store = new GroupsStore(lamps, lampApi, fake.service);
-  store.enable();
+  const store = new GroupsStore(lampApi, fake.service);
+  store.start();
   fake.loads[0].resolve(groups);
   await settle();
-  return { store, lampApi, ...fake, snapshot: () => store.getSnapshot() };
+  const select = createGroupsView();
+  return {
+    store,
+    lampApi,
+    ...fake,
+    snapshot: () => store.getSnapshot(),
+    /** The groups joined with these lamps (the list above by default), as the screen sees them. */
+    view: (shown: readonly Lamp[] = lamps) => select(store.getSnapshot().groups, shown),
+  };
 }
 
 const LAMPS = [lamp('a'), lit('b'), lamp(undefined), lamp('c'), lamp('d')];
@@ -99,65 +107,70 @@ const GROUPS: Group[] = [
   { id: 'g2', name: 'Chambre', icon: null, lampIds: ['a', 'c'] },
 ];
 
-describe('membership', () => {
-  test('the render path follows a new lamp list at once, without a second notification', async () => {
-    const t = await started(LAMPS, GROUPS);
-    const listener = jest.fn();
-    t.store.subscribe(listener);
-    const first = t.store.viewFor(LAMPS);
-    expect(t.store.viewFor(LAMPS)).toBe(first);
-
-    const dimmed = LAMPS.map((l) => (l.id === 'd' ? { ...l, brightnessPct: 5 } : l));
-    const next = t.store.viewFor(dimmed);
-    expect(next.ungrouped).toContain(dimmed[4]);
-    // Only the ungrouped list changed: the group records keep their identity.
-    expect(next.groups).toBe(first.groups);
-    expect(listener).not.toHaveBeenCalled();
-  });
-
+describe('the groups view', () => {
   test('members in the group’s order, missing ids skipped, a lamp in two groups, the rest ungrouped', async () => {
     const t = await started(LAMPS, GROUPS);
-    const [salon, chambre] = t.snapshot().groups;
+    const [salon, chambre] = t.view().groups;
     expect(salon.lamps.map((l) => l.id)).toEqual(['b', 'a']);
     expect(salon.total).toBe(2);
     expect(chambre.lamps.map((l) => l.id)).toEqual(['a', 'c']);
-    expect(t.snapshot().ungrouped).toEqual([LAMPS[2], LAMPS[4]]);
-    expect(t.snapshot().loading).toBe(false);
+    expect(t.view().ungrouped).toEqual([LAMPS[2], LAMPS[4]]);
+    expect(t.snapshot().loaded).toBe(true);
   });
 
   test('lamps without an id (Direct mode) are members of nothing', async () => {
     const t = await started(LAMPS, GROUPS);
     const direct = [lamp(undefined, { mac: 'd1' }), lamp(undefined, { mac: 'd2' })];
-    t.store.setInputs(direct, t.lampApi);
-    expect(t.snapshot().groups.map((g) => g.total)).toEqual([0, 0]);
-    expect(t.snapshot().ungrouped).toEqual(direct);
+    expect(t.view(direct).groups.map((g) => g.total)).toEqual([0, 0]);
+    expect(t.view(direct).ungrouped).toEqual(direct);
   });
-});
 
-describe('structural sharing', () => {
+  test('the same inputs give the same view; a change of an ungrouped lamp keeps the records', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const listener = jest.fn();
+    t.store.subscribe(listener);
+    const first = t.view(LAMPS);
+    expect(t.view(LAMPS)).toBe(first);
+
+    const dimmed = LAMPS.map((l) => (l.id === 'd' ? { ...l, brightnessPct: 5 } : l));
+    const next = t.view(dimmed);
+    expect(next.ungrouped).toContain(dimmed[4]);
+    expect(next.groups).toBe(first.groups);
+    // Working the view out writes nothing to the store.
+    expect(listener).not.toHaveBeenCalled();
+  });
+
   test('records keep their identity unless their group or a member changed', async () => {
     const t = await started(LAMPS, GROUPS);
-    const before = t.snapshot();
+    const before = t.view();
+    const held = t.snapshot();
 
     t.store.reload();
     t.loads[1].resolve(JSON.parse(JSON.stringify(GROUPS)));
     await settle();
-    t.store.setInputs([...LAMPS], t.lampApi);
-    expect(t.snapshot()).toBe(before);
+    expect(t.snapshot()).toBe(held);
+    expect(t.view([...LAMPS])).toBe(before);
 
     const lamps = [...LAMPS];
     lamps[3] = lit('c');
-    t.store.setInputs(lamps, t.lampApi);
-    const after = t.snapshot();
+    const after = t.view(lamps);
     expect(after.groups[0]).toBe(before.groups[0]);
     expect(after.groups[1]).not.toBe(before.groups[1]);
     expect(after.groups[1].onCount).toBe(1);
     expect(after.ungrouped).toBe(before.ungrouped);
   });
+
+  test('two views of the same store do not share their memory', async () => {
+    const t = await started(LAMPS, GROUPS);
+    const other = createGroupsView();
+    const seen = other(t.snapshot().groups, LAMPS);
+    expect(seen).toEqual(t.view());
+    expect(other(t.snapshot().groups, [])).toEqual({ groups: expect.any(Array), ungrouped: [] });
+  });
 });
 
 describe('loads', () => {
-  test('at once and every 8000 ms while enabled; a failure keeps the list', async () => {
+  test('at once and every 8000 ms while running; a failure keeps the list', async () => {
     const t = await started(LAMPS, GROUPS);
     await jest.advanceTimersByTimeAsync(8000);
     expect(t.loads).toHaveLength(2);
@@ -166,21 +179,27 @@ describe('loads', () => {
     await settle();
     expect(t.snapshot()).toBe(shown);
 
-    t.store.disable();
+    t.store.stop();
+    expect(jest.getTimerCount()).toBe(0);
     await jest.advanceTimersByTimeAsync(24000);
     expect(t.loads).toHaveLength(2);
-    t.store.enable();
+    t.store.start();
     expect(t.loads).toHaveLength(3);
   });
 
-  test('the first load ends loading even when it fails', async () => {
+  test('only an answer counts as loaded: a failed first load leaves the account’s groups unknown', async () => {
     const fake = fakeGroupsService();
-    const store = new GroupsStore([], undefined, fake.service);
-    store.enable();
-    expect(store.getSnapshot().loading).toBe(true);
+    const store = new GroupsStore({ optimistic: jest.fn(), refresh: jest.fn() }, fake.service);
+    store.start();
+    expect(store.getSnapshot()).toEqual({ groups: [], loaded: false });
     fake.loads[0].reject(new Error('HTTP 500'));
     await settle();
-    expect(store.getSnapshot()).toMatchObject({ loading: false, groups: [] });
+    expect(store.getSnapshot()).toEqual({ groups: [], loaded: false });
+
+    store.reload();
+    fake.loads[1].resolve([]);
+    await settle();
+    expect(store.getSnapshot()).toEqual({ groups: [], loaded: true });
   });
 
   test('an older load answered after a newer one changes nothing', async () => {
@@ -194,19 +213,16 @@ describe('loads', () => {
     expect(t.snapshot().groups.map((g) => g.id)).toEqual(['g1']);
   });
 
-  test('a load under way lands after disable, not after dispose', async () => {
+  test('nothing under way lands after stop, and a stopped store loads nothing', async () => {
     const t = await started(LAMPS, []);
     t.store.reload();
-    t.store.disable();
-    t.loads[1].resolve([GROUPS[0]]);
+    t.store.stop();
+    t.loads[1].resolve(GROUPS);
     await settle();
-    expect(t.snapshot().groups).toHaveLength(1);
+    expect(t.snapshot().groups).toHaveLength(0);
 
     t.store.reload();
-    t.store.dispose();
-    t.loads[2].resolve(GROUPS);
-    await settle();
-    expect(t.snapshot().groups).toHaveLength(1);
+    expect(t.loads).toHaveLength(2);
   });
 });
 
@@ -219,20 +235,15 @@ describe('edits', () => {
       unknown[],
     ]
   >([
-    ['create', (s) => s.getSnapshot().create('Cuisine'), 'createGroup', ['Cuisine', null]],
+    ['create', (s) => s.create('Cuisine'), 'createGroup', ['Cuisine', null]],
     [
       'rename',
-      (s) => s.getSnapshot().rename('g1', 'Séjour', 'sofa'),
+      (s) => s.rename('g1', 'Séjour', 'sofa'),
       'updateGroup',
       ['g1', { name: 'Séjour', icon: 'sofa' }],
     ],
-    [
-      'setMembers',
-      (s) => s.getSnapshot().setMembers('g1', ['a']),
-      'updateGroup',
-      ['g1', { lampIds: ['a'] }],
-    ],
-    ['remove', (s) => s.getSnapshot().remove('g2'), 'deleteGroup', ['g2']],
+    ['setMembers', (s) => s.setMembers('g1', ['a']), 'updateGroup', ['g1', { lampIds: ['a'] }]],
+    ['remove', (s) => s.remove('g2'), 'deleteGroup', ['g2']],
   ])('%s: request, then a reload it waits for', async (_case, edit, method, args) => {
     const t = await started(LAMPS, GROUPS);
     let done = false;
@@ -253,69 +264,64 @@ describe('edits', () => {
     const t = await started(LAMPS, GROUPS);
     const failure = new Error('Nom déjà pris.');
     t.service.updateGroup.mockRejectedValueOnce(failure);
-    await expect(t.snapshot().rename('g1', 'Chambre')).rejects.toBe(failure);
+    await expect(t.store.rename('g1', 'Chambre')).rejects.toBe(failure);
     expect(t.loads).toHaveLength(1);
   });
 });
 
 describe('group commands', () => {
   const ON = { lightState: LightState.On, mode: LampMode.On };
-  test.each<
+  test.each<[string, (store: GroupsStore, g: GroupRecord) => void, Partial<Lamp>, LampCommandBody]>(
     [
-      string,
-      (api: ReturnType<GroupsStore['getSnapshot']>, g: GroupRecord) => void,
-      Partial<Lamp>,
-      LampCommandBody,
-    ]
-  >([
-    [
-      'toggle of a lit group',
-      (api, g) => api.toggle(g),
-      { lightState: LightState.Off, mode: LampMode.Off, activeScene: undefined },
-      { type: 'power', on: false },
+      [
+        'toggle of a lit group',
+        (store, g) => store.toggle(g),
+        { lightState: LightState.Off, mode: LampMode.Off, activeScene: undefined },
+        { type: 'power', on: false },
+      ],
+      [
+        'mode Auto',
+        (store, g) => store.setMode(g, LampMode.Auto),
+        { mode: LampMode.Auto, activeScene: undefined },
+        { type: 'auto' },
+      ],
+      [
+        'mode On',
+        (store, g) => store.setMode(g, LampMode.On),
+        { ...ON, activeScene: undefined },
+        { type: 'power', on: true },
+      ],
+      [
+        'mode Off',
+        (store, g) => store.setMode(g, LampMode.Off),
+        { mode: LampMode.Off, lightState: LightState.Off, activeScene: undefined },
+        { type: 'power', on: false },
+      ],
+      [
+        'brightness',
+        (store, g) => store.setBrightness(g, 35),
+        { brightnessPct: 35, ...ON },
+        { type: 'intensity', value: 35 },
+      ],
+      [
+        'scene',
+        (store, g) => store.scene(g, 'lecture'),
+        { activeScene: 'lecture', brightnessPct: 90, ...ON },
+        { type: 'scene', scene: 'lecture' },
+      ],
+      [
+        'unknown scene',
+        (store, g) => store.scene(g, 'aurore'),
+        { activeScene: undefined, brightnessPct: 60, ...ON },
+        { type: 'scene', scene: 'aurore' },
+      ],
     ],
-    [
-      'mode Auto',
-      (api, g) => api.setMode(g, LampMode.Auto),
-      { mode: LampMode.Auto, activeScene: undefined },
-      { type: 'auto' },
-    ],
-    [
-      'mode On',
-      (api, g) => api.setMode(g, LampMode.On),
-      { ...ON, activeScene: undefined },
-      { type: 'power', on: true },
-    ],
-    [
-      'mode Off',
-      (api, g) => api.setMode(g, LampMode.Off),
-      { mode: LampMode.Off, lightState: LightState.Off, activeScene: undefined },
-      { type: 'power', on: false },
-    ],
-    [
-      'brightness',
-      (api, g) => api.setBrightness(g, 35),
-      { brightnessPct: 35, ...ON },
-      { type: 'intensity', value: 35 },
-    ],
-    [
-      'scene',
-      (api, g) => api.scene(g, 'lecture'),
-      { activeScene: 'lecture', brightnessPct: 90, ...ON },
-      { type: 'scene', scene: 'lecture' },
-    ],
-    [
-      'unknown scene',
-      (api, g) => api.scene(g, 'aurore'),
-      { activeScene: undefined, brightnessPct: 60, ...ON },
-      { type: 'scene', scene: 'aurore' },
-    ],
-  ])(
+  )(
     '%s: every member patched, one command, then a lamp refresh',
     async (_case, run, patch, body) => {
       const t = await started(LAMPS, GROUPS);
-      const salon = t.snapshot().groups[0];
-      run(t.snapshot(), salon);
+      const salon = t.view().groups[0];
+      run(t.store, salon);
       expect(t.lampApi.optimistic.mock.calls).toEqual([
         [LAMPS[1].mac, patch],
         [LAMPS[0].mac, patch],
@@ -332,26 +338,31 @@ describe('group commands', () => {
       [lit('a', { reachable: false }), lamp('b')],
       [{ id: 'g', lampIds: ['a', 'b'] }],
     );
-    t.snapshot().toggle(t.snapshot().groups[0]);
+    t.store.toggle(t.view().groups[0]);
     expect(t.service.groupCommand).toHaveBeenCalledWith('g', { type: 'power', on: true });
   });
 
   test('a refused group command is ignored: no refresh, the patches just run out', async () => {
     const t = await started(LAMPS, GROUPS);
     t.service.groupCommand.mockRejectedValueOnce(new Error('HTTP 502'));
-    t.snapshot().toggle(t.snapshot().groups[0]);
+    t.store.toggle(t.view().groups[0]);
     await settle();
     expect(t.lampApi.refresh).not.toHaveBeenCalled();
   });
 
-  test('the lamp interface given last is the one used', async () => {
+  test('a command answered after stop refreshes nothing; a stopped store sends none', async () => {
     const t = await started(LAMPS, GROUPS);
-    const latest = { optimistic: jest.fn(), refresh: jest.fn() };
-    t.store.setInputs(LAMPS, latest);
-    t.snapshot().setBrightness(t.snapshot().groups[1], 20);
+    let answer!: (result: { ok: boolean }) => void;
+    t.service.groupCommand.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    t.store.toggle(t.view().groups[0]);
+    t.store.stop();
+    answer({ ok: true });
     await settle();
-    expect(latest.optimistic).toHaveBeenCalledTimes(2);
-    expect(latest.refresh).toHaveBeenCalledTimes(1);
-    expect(t.lampApi.optimistic).not.toHaveBeenCalled();
+    expect(t.lampApi.refresh).not.toHaveBeenCalled();
+
+    t.store.toggle(t.view().groups[0]);
+    expect(t.service.groupCommand).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,7 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { GroupBadge } from './GroupCard';
-import { GroupIconRow } from './GroupEditorSheet';
+import { GroupIconRow } from './GroupIconRow';
 import { DEFAULT_GROUP_ICON } from './groupIcons';
 
 export interface CreateGroupModalProps {

@@ -17,8 +17,6 @@ import { addCandidates, deleteGroupMessage, membersWith, membersWithout } from '
 import { RoundIconButton } from './RoundIconButton';
 import { useGroupFields } from './useGroupFields';
 
-export { GroupIconRow } from './GroupIconRow';
-
 export interface GroupEditorSheetProps {
   visible: boolean;
   group?: GroupRecord;
