@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
 import {
   StyleSheet,
-  Text,
   View,
+  type AccessibilityActionEvent,
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 
 import { Icon } from './Icon';
 import {
+  clampPercent,
   dragTo,
   endDrag,
   initialSliderState,
@@ -17,7 +18,9 @@ import {
   receiveInput,
   type ScreenSpan,
 } from './sliderState';
+import { Text } from './Text';
 import { colors, pctValue, radius, spacing } from './theme';
+import { fontWeight } from './typography';
 
 export interface BrightnessSliderProps {
   value: number;
@@ -39,6 +42,10 @@ interface DragSession {
 const AREA_HEIGHT = 40;
 const TRACK_HEIGHT = 14;
 const THUMB_SIZE = 26;
+/** What one increment or decrement of a screen reader moves. */
+const STEP = 5;
+
+const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
 export function BrightnessSlider({
   value,
@@ -71,7 +78,7 @@ export function BrightnessSlider({
   const percentOf = (e: GestureResponderEvent, fallbackSpan: ScreenSpan | null): number | null => {
     const span = measuredSpan.current ?? fallbackSpan;
     const { pageX } = e.nativeEvent;
-    return span && Number.isFinite(pageX) ? percentAt(pageX, span) : null;
+    return span && Number.isFinite(pageX) ? percentAt(pageX, span, THUMB_SIZE) : null;
   };
 
   const onGrant = (e: GestureResponderEvent) => {
@@ -127,6 +134,17 @@ export function BrightnessSlider({
     if (!disabled) onComplete?.(drag.last);
   };
 
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    const { actionName } = e.nativeEvent;
+    if (disabled || session.current) return;
+    if (actionName !== 'increment' && actionName !== 'decrement') return;
+    const next = clampPercent(state.shown + (actionName === 'increment' ? STEP : -STEP));
+    if (next === state.shown) return;
+    setState((s) => endDrag(s, next));
+    onChange?.(next);
+    onComplete?.(next);
+  };
+
   const percent = state.shown;
 
   return (
@@ -134,9 +152,9 @@ export function BrightnessSlider({
       <View style={styles.header}>
         <View style={styles.caption}>
           <Icon name="sunny" size={16} color={colors.textSecondary} />
-          <Text style={styles.label}>{label}</Text>
+          <Text preset="chip">{label}</Text>
         </View>
-        <Text testID={`${testID}-value`} style={[styles.value, { color: accent }]}>
+        <Text testID={`${testID}-value`} preset="chip" style={[styles.value, { color: accent }]}>
           {`${percent} %`}
         </Text>
       </View>
@@ -157,6 +175,8 @@ export function BrightnessSlider({
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
+        accessibilityActions={ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
         // The web renderer reads only the aria form of these.
         aria-valuemin={0}
         aria-valuemax={100}
@@ -164,9 +184,18 @@ export function BrightnessSlider({
         aria-disabled={disabled}
       >
         <View style={styles.track}>
-          <View style={[styles.fill, { width: pctValue(percent), backgroundColor: accent }]} />
+          <View style={styles.travel}>
+            <View
+              style={[styles.fill, { right: pctValue(100 - percent), backgroundColor: accent }]}
+            />
+          </View>
         </View>
-        <View style={[styles.thumb, { left: pctValue(percent), borderColor: accent }]} />
+        <View style={styles.travel}>
+          <View
+            testID={`${testID}-thumb`}
+            style={[styles.thumb, { left: pctValue(percent), borderColor: accent }]}
+          />
+        </View>
       </View>
     </View>
   );
@@ -181,8 +210,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   caption: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { color: colors.textSecondary, fontSize: 13, fontWeight: '700' },
-  value: { fontSize: 13, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  value: { fontWeight: fontWeight.heavy, fontVariant: ['tabular-nums'] },
   area: { height: AREA_HEIGHT, justifyContent: 'center' },
   track: {
     height: TRACK_HEIGHT,
@@ -191,7 +219,23 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     pointerEvents: 'none',
   },
-  fill: { height: '100%', borderRadius: radius.pill },
+  // Where the thumb's centre can be: half a thumb in from both ends, so the thumb stays inside.
+  travel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: THUMB_SIZE / 2,
+    right: THUMB_SIZE / 2,
+    pointerEvents: 'none',
+  },
+  // Reaches back to the track's start, so the track is lit up to the thumb's centre.
+  fill: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: -THUMB_SIZE / 2,
+    borderRadius: radius.pill,
+  },
   thumb: {
     position: 'absolute',
     top: (AREA_HEIGHT - THUMB_SIZE) / 2,
@@ -200,7 +244,7 @@ const styles = StyleSheet.create({
     marginLeft: -THUMB_SIZE / 2,
     borderRadius: THUMB_SIZE / 2,
     borderWidth: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.sliderThumb,
     pointerEvents: 'none',
   },
 });

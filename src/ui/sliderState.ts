@@ -9,11 +9,17 @@ export function clampPercent(n: number): number {
   return Math.min(100, Math.max(0, Math.round(n)));
 }
 
-/** Whole percent under a screen x; a zero (or unusable) width counts as 1. */
-export function percentAt(pageX: number, span: ScreenSpan): number {
-  const width = span.width > 0 ? span.width : 1;
+/**
+ * Whole percent under a screen x. The thumb's centre stays `thumb / 2` away from both ends, so
+ * the thumb never leaves the area; a press anywhere on either end's half-thumb gives 0 or 100.
+ * A travel of zero (or an unusable width) counts as 1.
+ */
+export function percentAt(pageX: number, span: ScreenSpan, thumb: number): number {
+  const width = span.width > 0 ? span.width : 0;
+  const inset = Math.min(thumb > 0 ? thumb : 0, width) / 2;
+  const travel = width - 2 * inset;
   // Multiplying first keeps exact halves exact, so they round upward as intended.
-  return clampPercent(((pageX - span.left) * 100) / width);
+  return clampPercent(((pageX - span.left - inset) * 100) / (travel > 0 ? travel : 1));
 }
 
 /**

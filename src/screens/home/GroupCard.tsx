@@ -1,12 +1,14 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Gradient } from '../../ui/Gradient';
 import type { GroupRecord } from '../../model/group';
 import type { LampMode } from '../../model/lamp';
 import { BrightnessSlider } from '../../ui/BrightnessSlider';
 import { Icon } from '../../ui/Icon';
-import { colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
+import { Text } from '../../ui/Text';
+import { colors, gradients, radius, spacing } from '../../ui/theme';
+import { fontSize, fontWeight } from '../../ui/typography';
 import { groupGlyph } from './groupIcons';
 import { groupSummary } from './groupText';
 import { ModeSegments } from './ModeSegments';
@@ -59,7 +61,9 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
       testID={`group-card-${id}`}
       style={[styles.card, anyOn && styles.cardLit, offline && styles.offline]}
     >
-      {anyOn ? <Gradient colors={gradients.lampOn} style={styles.glow} /> : null}
+      {anyOn ? (
+        <Gradient testID={`group-glow-${id}`} colors={gradients.litGroupGlow} style={styles.glow} />
+      ) : null}
       <View style={styles.head}>
         <Pressable
           style={styles.headMain}
@@ -70,10 +74,10 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
         >
           <GroupBadge icon={group.icon} lit={anyOn} />
           <View style={styles.titles}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text preset="label" style={styles.name} numberOfLines={1}>
               {group.name}
             </Text>
-            <Text style={styles.summary} numberOfLines={1}>
+            <Text preset="body" style={styles.summary} numberOfLines={1}>
               {groupSummary(group)}
             </Text>
           </View>
@@ -129,20 +133,14 @@ const styles = StyleSheet.create({
   },
   cardLit: { borderColor: colors.warm },
   offline: { opacity: 0.6 },
-  glow: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: pctValue(70),
-    pointerEvents: 'none',
-  },
+  // The whole card, so the fade ends at its bottom edge rather than across the controls.
+  glow: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'none' },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   badge: { alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1 },
-  name: { color: colors.textPrimary, fontSize: 16, fontWeight: '800' },
-  summary: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
+  name: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy },
+  summary: { fontSize: fontSize.sm, marginTop: 2 },
   power: {
     width: POWER_SIZE,
     height: POWER_SIZE,

@@ -1,19 +1,33 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BrightnessSlider } from '../BrightnessSlider';
 
 const LEFT = 40;
-const WIDTH = 200;
+// With the 26 px thumb this leaves a travel of 200 px: half a percent is one whole pixel.
+const WIDTH = 226;
+const THUMB = 26;
 
 let span = { left: LEFT, width: WIDTH };
+
+type TestElement = ReturnType<typeof screen.getByTestId>;
 
 const area = () => screen.getByTestId('brightness-slider');
 const shownText = () => screen.getByTestId('brightness-slider-value');
 const at = (pageX: number) => ({ nativeEvent: { pageX, locationX: pageX - span.left } });
-/** Screen x of a percent of the measured track. */
-const x = (percent: number) => span.left + (span.width * percent) / 100;
+/** Screen x of the thumb's centre at a percent, on the measured area. */
+const x = (percent: number) => span.left + THUMB / 2 + ((span.width - THUMB) * percent) / 100;
+
+/** The nearest rendered view around an element, past the components that only wrap it. */
+function hostParent(element: TestElement): TestElement {
+  let node = element.parent;
+  while (node && (typeof node.type !== 'string' || node.props.style === element.props.style)) {
+    node = node.parent;
+  }
+  if (!node) throw new Error('no parent view');
+  return node;
+}
 
 function layOut(width = span.width) {
   fireEvent(area(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
@@ -55,24 +69,21 @@ afterEach(() => {
 });
 
 describe('BrightnessSlider position', () => {
+  const measured = { left: LEFT, width: WIDTH };
+  /** Where the thumb's centre is at 0 %; from there one pixel is half a percent. */
+  const start = LEFT + THUMB / 2;
   test.each([
-    { where: 'left of the track', measured: { left: LEFT, width: WIDTH }, pageX: 5, percent: 0 },
-    { where: 'at the left edge', measured: { left: LEFT, width: WIDTH }, pageX: 40, percent: 0 },
-    {
-      where: 'just below a half',
-      measured: { left: LEFT, width: WIDTH },
-      pageX: 40.99,
-      percent: 0,
-    },
-    { where: 'on a half step', measured: { left: LEFT, width: WIDTH }, pageX: 41, percent: 1 },
-    { where: 'in the middle', measured: { left: LEFT, width: WIDTH }, pageX: 140, percent: 50 },
-    {
-      where: 'right of the track',
-      measured: { left: LEFT, width: WIDTH },
-      pageX: 900,
-      percent: 100,
-    },
-    { where: 'on a zero-width track', measured: { left: 10, width: 0 }, pageX: 10.5, percent: 50 },
+    { where: 'left of the area', measured, pageX: 5, percent: 0 },
+    { where: "on the area's left edge", measured, pageX: LEFT, percent: 0 },
+    { where: "on the travel's start", measured, pageX: start, percent: 0 },
+    { where: 'just below a half step', measured, pageX: start + 0.99, percent: 0 },
+    { where: 'on a half step', measured, pageX: start + 1, percent: 1 },
+    { where: 'in the middle', measured, pageX: start + 100, percent: 50 },
+    { where: 'half a step before the end', measured, pageX: start + 199, percent: 100 },
+    { where: "on the travel's end", measured, pageX: start + 200, percent: 100 },
+    { where: "on the area's right edge", measured, pageX: LEFT + WIDTH, percent: 100 },
+    { where: 'right of the area', measured, pageX: 900, percent: 100 },
+    { where: 'on a zero-width area', measured: { left: 10, width: 0 }, pageX: 10.5, percent: 50 },
   ])('a touch $where gives $percent', ({ measured, pageX, percent }) => {
     span = measured;
     const { onChange } = renderSlider();
@@ -87,12 +98,33 @@ describe('BrightnessSlider position', () => {
   test('before any measurement the touch position inside the area is used', () => {
     jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(() => {});
     const { onChange } = renderSlider();
-    layOut(300);
+    layOut(WIDTH);
 
-    fireEvent(area(), 'responderGrant', { nativeEvent: { pageX: 175, locationX: 75 } });
+    fireEvent(area(), 'responderGrant', { nativeEvent: { pageX: 163, locationX: 63 } });
 
     expect(onChange).toHaveBeenCalledWith(25);
   });
+
+  test.each([0, 37, 100])(
+    'at %d %% the thumb lies inside the area, and a touch on its centre gives that value',
+    (percent) => {
+      const { onChange } = renderSlider({ value: percent });
+      const thumb = screen.getByTestId('brightness-slider-thumb');
+      const length = (v: unknown, of: number) =>
+        typeof v === 'string' && v.endsWith('%') ? (parseFloat(v) * of) / 100 : Number(v ?? 0);
+      const travel = StyleSheet.flatten(hostParent(thumb).props.style);
+      const travelLeft = length(travel.left, WIDTH);
+      const travelWidth = WIDTH - travelLeft - length(travel.right, WIDTH);
+      const own = StyleSheet.flatten(thumb.props.style);
+      const left = travelLeft + length(own.left, travelWidth) + length(own.marginLeft, WIDTH);
+      const right = left + length(own.width, travelWidth);
+
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(WIDTH);
+      fireEvent(area(), 'responderGrant', at(LEFT + (left + right) / 2));
+      expect(onChange).toHaveBeenCalledWith(percent);
+    },
+  );
 });
 
 describe('BrightnessSlider drag', () => {
@@ -186,6 +218,63 @@ describe('BrightnessSlider when disabled', () => {
     expect(onChange.mock.calls).toEqual([[50]]);
     expect(onComplete).not.toHaveBeenCalled();
     expect(shownText()).toHaveTextContent('50 %');
+  });
+});
+
+describe('BrightnessSlider with a screen reader', () => {
+  const perform = (name: string) =>
+    fireEvent(area(), 'accessibilityAction', { nativeEvent: { actionName: name } });
+
+  test('is an adjustable control with a French name that offers a step up and down', () => {
+    renderSlider({ label: 'Luminosité du groupe' });
+
+    const slider = screen.getByRole('adjustable', { name: 'Luminosité du groupe' });
+    expect(slider).toBe(area());
+    expect(slider.props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual([
+      'increment',
+      'decrement',
+    ]);
+  });
+
+  test.each([
+    { value: 40, actions: ['increment'], sent: [45] },
+    { value: 40, actions: ['decrement'], sent: [35] },
+    { value: 40, actions: ['increment', 'increment', 'decrement'], sent: [45, 50, 45] },
+    { value: 98, actions: ['increment', 'increment'], sent: [100] },
+    { value: 3, actions: ['decrement', 'decrement'], sent: [0] },
+    { value: 100, actions: ['increment'], sent: [] },
+    { value: 40, actions: ['activate'], sent: [] },
+  ])('from $value, $actions sends $sent', ({ value, actions, sent }) => {
+    const { onChange, onComplete } = renderSlider({ value });
+
+    actions.forEach(perform);
+
+    expect(onComplete.mock.calls).toEqual(sent.map((p) => [p]));
+    expect(onChange.mock.calls).toEqual(sent.map((p) => [p]));
+    const now = sent.at(-1) ?? value;
+    expect(shownText()).toHaveTextContent(`${now} %`);
+    expect(area()).toHaveAccessibilityValue({ min: 0, max: 100, now });
+  });
+
+  test('a new value from outside is where the next step starts', () => {
+    const { onComplete, rerender } = renderSlider({ value: 40 });
+
+    perform('increment');
+    rerender({ value: 70 });
+    perform('increment');
+
+    expect(onComplete.mock.calls).toEqual([[45], [75]]);
+  });
+
+  test('does nothing when disabled', () => {
+    const { onChange, onComplete } = renderSlider({ value: 40, disabled: true });
+
+    perform('increment');
+    perform('decrement');
+
+    expect(onChange).not.toHaveBeenCalled();
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(shownText()).toHaveTextContent('40 %');
   });
 });
 

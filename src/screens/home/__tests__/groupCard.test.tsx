@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import type { GroupRecord } from '../../../model/group';
@@ -40,6 +41,16 @@ function renderCard(g: GroupRecord) {
 }
 
 const card = () => screen.getByTestId('group-card-g1');
+const glow = () => screen.UNSAFE_queryByType(LinearGradient);
+
+/** How opaque a colour written as rgba(), #rrggbbaa or a plain hex is, from 0 to 1. */
+function alphaOf(color: string): number {
+  const rgba = /^rgba\(.*,\s*([\d.]+)\s*\)$/i.exec(color);
+  if (rgba) return Number(rgba[1]);
+  const hex8 = /^#[0-9a-f]{6}([0-9a-f]{2})$/i.exec(color);
+  if (hex8) return parseInt(hex8[1], 16) / 255;
+  return color === 'transparent' ? 0 : 1;
+}
 const toggle = () => screen.getByTestId('group-toggle-g1');
 
 describe('GroupCard', () => {
@@ -59,12 +70,24 @@ describe('GroupCard', () => {
     expect(screen.getByTestId('group-brightness-g1-value')).toHaveTextContent('40 %');
   });
 
+  test('the glow of a lit group covers the whole card and fades out to transparent', () => {
+    renderCard(group([lamp('1', { lightState: LightState.On })]));
+
+    const { colors: stops, style, locations } = glow()!.props;
+    expect(StyleSheet.flatten(style)).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    expect(StyleSheet.flatten(style).height).toBeUndefined();
+    expect(locations ?? null).toBeNull();
+    expect(alphaOf(stops[0])).toBeGreaterThan(0);
+    expect(alphaOf(stops.at(-1))).toBe(0);
+  });
+
   test('an unlit group is not highlighted', () => {
     renderCard(group([lamp('1')]));
 
     expect(screen.getByText('1 lampe · éteint')).toBeOnTheScreen();
     expect(card()).not.toHaveStyle({ borderColor: colors.warm });
     expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+    expect(glow()).toBeNull();
   });
 
   test('the head opens the group and the power button toggles it, each with the group', () => {
@@ -128,20 +151,34 @@ describe('GroupCard', () => {
   });
 
   test('the slider sends the brightness once, on release', () => {
-    jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((cb) => cb(0, 0, 200, 40));
+    // 226 px less the thumb leaves a travel of 200 px.
+    jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((cb) => cb(0, 0, 226, 40));
     const g = group([lamp('1')]);
     const { onBrightness } = renderCard(g);
     const slider = within(card()).getByTestId('group-brightness-g1');
     fireEvent(slider, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 40 } },
+      nativeEvent: { layout: { x: 0, y: 0, width: 226, height: 40 } },
     });
 
-    fireEvent(slider, 'responderGrant', { nativeEvent: { pageX: 100, locationX: 100 } });
-    fireEvent(slider, 'responderMove', { nativeEvent: { pageX: 150, locationX: 150 } });
+    fireEvent(slider, 'responderGrant', { nativeEvent: { pageX: 113, locationX: 113 } });
+    fireEvent(slider, 'responderMove', { nativeEvent: { pageX: 163, locationX: 163 } });
     expect(onBrightness).not.toHaveBeenCalled();
-    fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: 150, locationX: 150 } });
+    fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: 163, locationX: 163 } });
     expect(onBrightness).toHaveBeenCalledTimes(1);
     expect(onBrightness).toHaveBeenCalledWith(g, 75);
     jest.restoreAllMocks();
+  });
+
+  test('a screen reader steps the brightness of the group', () => {
+    const g = group([lamp('1')]);
+    const { onBrightness } = renderCard(g);
+
+    fireEvent(
+      screen.getByRole('adjustable', { name: 'Luminosité du groupe' }),
+      'accessibilityAction',
+      { nativeEvent: { actionName: 'increment' } },
+    );
+
+    expect(onBrightness.mock.calls).toEqual([[g, 45]]);
   });
 });
