@@ -4,7 +4,7 @@ import type { GroupRecord, ServiceGroup } from '../model/group';
 import { isRecord, sameItems } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
 import type { LampApi } from '../model/lampApi';
-import { Store, type Lifecycle } from '../model/store';
+import { Store, type ExternalStore, type Lifecycle } from '../model/store';
 import { roundHalfUp } from '../model/time';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
@@ -94,12 +94,25 @@ export interface GroupsState {
   loaded: boolean;
 }
 
+/** The groups and what can be done with them, as the screens see them. */
+export interface GroupsApi extends ExternalStore<GroupsState> {
+  reload(): void;
+  create(name: string, icon?: string): Promise<void>;
+  rename(groupId: string, name: string, icon?: string): Promise<void>;
+  setMembers(groupId: string, lampIds: string[]): Promise<void>;
+  remove(groupId: string): Promise<void>;
+  toggle(group: GroupRecord): void;
+  setMode(group: GroupRecord, mode: LampMode): void;
+  setBrightness(group: GroupRecord, pct: number): void;
+  scene(group: GroupRecord, sceneId: string): void;
+}
+
 /**
  * The account's groups as the service keeps them, reloaded every 8 s while running, and the
  * group edits and commands. The groups joined with the lamp list are worked out by
  * `createGroupsView`, from this snapshot and the lamps.
  */
-export class GroupsStore extends Store<GroupsState> implements Lifecycle {
+export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecycle {
   private running = false;
   // Bumped by stop: anything still under way from before is dropped.
   private generation = 0;

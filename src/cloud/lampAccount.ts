@@ -1,7 +1,7 @@
 import type { Lamp } from '../model/lamp';
 import type { LampApi } from '../model/lampApi';
 import * as api from './api';
-import type { GroupsStore } from './groups';
+import type { GroupsApi } from './groups';
 
 export type LampAccountService = Pick<
   typeof api,
@@ -19,7 +19,7 @@ export const NO_GROUP = 'Ce groupe n’existe plus.';
 export class LampAccount {
   constructor(
     private readonly lamps: Pick<LampApi, 'refresh'>,
-    private readonly groups: Pick<GroupsStore, 'reload' | 'setMembers' | 'getSnapshot'>,
+    private readonly groups: Pick<GroupsApi, 'reload' | 'setMembers' | 'getSnapshot'>,
     private readonly service: LampAccountService = api,
   ) {}
 

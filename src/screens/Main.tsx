@@ -44,20 +44,18 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
       );
       break;
     case 'stats':
-      screen =
-        cloud ? (
-          <ComingSoon title="Stats" icon="stats-chart" />
-        ) : (
-          <CloudOnly feature="Les statistiques" icon="stats-chart" onSwitch={switchToCloud} />
-        );
+      screen = cloud ? (
+        <ComingSoon title="Stats" icon="stats-chart" />
+      ) : (
+        <CloudOnly feature="Les statistiques" icon="stats-chart" onSwitch={switchToCloud} />
+      );
       break;
     case 'prog':
-      screen =
-        cloud ? (
-          <ComingSoon title="Programme" icon="time" />
-        ) : (
-          <CloudOnly feature="Les programmations" icon="time" onSwitch={switchToCloud} />
-        );
+      screen = cloud ? (
+        <ComingSoon title="Programme" icon="time" />
+      ) : (
+        <CloudOnly feature="Les programmations" icon="time" onSwitch={switchToCloud} />
+      );
       break;
     case 'settings':
       screen = (

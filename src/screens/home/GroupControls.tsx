@@ -18,7 +18,13 @@ export interface GroupControlsProps {
 }
 
 /** The group editor's commands for every member at once: mode, brightness and scenes. */
-export function GroupControls({ group, scenes, onMode, onBrightness, onScene }: GroupControlsProps) {
+export function GroupControls({
+  group,
+  scenes,
+  onMode,
+  onBrightness,
+  onScene,
+}: GroupControlsProps) {
   return (
     <>
       <SectionTitle title="Contrôle du groupe" style={styles.title} />

@@ -34,7 +34,6 @@ export interface GroupEditorSheetProps {
   onOpenLamp: (lamp: Lamp) => void;
 }
 
-
 // Closed most of the time, while the home list redraws often.
 export const GroupEditorSheet = memo(function GroupEditorSheet({
   visible,

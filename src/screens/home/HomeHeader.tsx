@@ -1,7 +1,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { GroupsStore } from '../../cloud/groups';
+import type { GroupsApi } from '../../cloud/groups';
 import type { GroupRecord } from '../../model/group';
 import { LampMode } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
@@ -23,7 +23,7 @@ export interface HomeHeaderProps {
   /** Cloud mode: the groups joined with the lamps, and whether a first list came back. */
   groups: readonly GroupRecord[];
   groupsLoaded: boolean;
-  groupActions: GroupsStore;
+  groupActions: GroupsApi;
   onOpenGroup: (group: GroupRecord) => void;
   onCreateGroup: () => void;
   onAddLamp: () => void;
@@ -70,7 +70,11 @@ export const HomeHeader = memo(function HomeHeader({
       ) : (
         <DirectNote />
       )}
-      <SectionTitle title={hasGroups ? 'Sans groupe' : 'Lampes'} link="Ajouter" onLink={onAddLamp} />
+      <SectionTitle
+        title={hasGroups ? 'Sans groupe' : 'Lampes'}
+        link="Ajouter"
+        onLink={onAddLamp}
+      />
       {emptyText !== undefined ? (
         <View style={styles.empty}>
           <Icon

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createGroupsView, type GroupsStore } from '../../cloud/groups';
+import { createGroupsView, type GroupsApi } from '../../cloud/groups';
 import type { LampAccount } from '../../cloud/lampAccount';
 import { fireAndForget } from '../../model/helpers';
 import { SCENES, type Lamp } from '../../model/lamp';
@@ -22,7 +22,7 @@ interface Props {
   /** The active mode's lamps. */
   lamps: LampApi;
   /** The account's groups; only shown in Cloud mode. */
-  groups: GroupsStore;
+  groups: GroupsApi;
   /** The account operations on a lamp; Cloud mode only. */
   account?: LampAccount;
   mode: AppMode;
@@ -33,7 +33,15 @@ interface Props {
 
 const NO_GROUPS: never[] = [];
 
-export function HomeScreen({ lamps, groups, account, mode, onMode, bleAvailable, userName }: Props) {
+export function HomeScreen({
+  lamps,
+  groups,
+  account,
+  mode,
+  onMode,
+  bleAvailable,
+  userName,
+}: Props) {
   const cloud = mode === 'cloud';
   const lampState = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
   const groupsState = useSyncExternalStore(groups.subscribe, groups.getSnapshot);
@@ -112,7 +120,11 @@ export function HomeScreen({ lamps, groups, account, mode, onMode, bleAvailable,
         onScene={groups.scene}
         onOpenLamp={selection.openLampFromGroup}
       />
-      <CreateGroupModal visible={creatingGroup} onClose={closeCreateGroup} onCreate={groups.create} />
+      <CreateGroupModal
+        visible={creatingGroup}
+        onClose={closeCreateGroup}
+        onCreate={groups.create}
+      />
       <AddLampModal visible={addingLamp} onClose={closeAddLamp} onDirect={toDirect} />
     </View>
   );

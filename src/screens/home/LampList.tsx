@@ -35,7 +35,15 @@ export interface LampListProps {
  * The home tab's scrolling list of lamp cards. Each row reads its own lamp from the store, so a
  * lamp change redraws that row only; the list itself redraws when the rows' order changes.
  */
-export function LampList({ lamps, macs, header, onOpen, onPair, pairingMac, onPull }: LampListProps) {
+export function LampList({
+  lamps,
+  macs,
+  header,
+  onOpen,
+  onPair,
+  pairingMac,
+  onPull,
+}: LampListProps) {
   const renderItem = useCallback(
     ({ item }: { item: string }) => (
       <LampRow

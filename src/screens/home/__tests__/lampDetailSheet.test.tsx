@@ -178,7 +178,7 @@ describe('LampDetailSheet, lamp commands', () => {
     fireEvent(slider, 'responderGrant', { nativeEvent: { pageX: 20, locationX: 20 } });
     fireEvent(slider, 'responderMove', { nativeEvent: { pageX: 90, locationX: 90 } });
     expect(onSetBrightness).not.toHaveBeenCalled();
-    fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: 170, locationX: 170 } });
+    fireEvent(slider, 'responderRelease', { nativeEvent: { pageX: 161, locationX: 161 } });
     expect(onSetBrightness.mock.calls).toEqual([[LAMP, 85]]);
     jest.restoreAllMocks();
   });
