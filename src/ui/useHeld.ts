@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { afterPaint } from '../../platform/afterPaint';
+import { afterPaint } from '../platform/afterPaint';
 
 /**
  * Whether a pressable is held. The release is drawn after the next paint: on the web the press

@@ -17,7 +17,7 @@ import {
   pairingStatusText,
   presenceText,
 } from './lampCardText';
-import { useHeld } from './useHeld';
+import { useHeld } from '../../ui/useHeld';
 
 export interface LampCardProps {
   lamp: Lamp;

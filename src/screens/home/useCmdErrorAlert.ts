@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 import type { CommandError } from '../../model/lampApi';
 import { showAlert } from '../../platform/dialog';
