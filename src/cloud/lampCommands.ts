@@ -1,4 +1,4 @@
-import { isSceneId, LampMode, LightState, sceneBrightness, type Lamp } from '../model/lamp';
+import { LampMode, LightState, sceneBrightness, type Lamp } from '../model/lamp';
 import type { LampCommandBody } from './types';
 
 /** What to send the service, and the fields to show on the lamps until they report back. */
@@ -44,7 +44,7 @@ export function sceneCommand(sceneId: string): LampCommand | undefined {
   if (typeof sceneId !== 'string' || sceneId === '') return undefined;
   return {
     patch: {
-      activeScene: isSceneId(sceneId) ? sceneId : undefined,
+      activeScene: sceneId,
       lightState: LightState.On,
       mode: LampMode.On,
       brightnessPct: sceneBrightness(sceneId),

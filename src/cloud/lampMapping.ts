@@ -1,4 +1,5 @@
-import { LampMode, LightState, isSceneId, type Lamp } from '../model/lamp';
+import { isRecord, nonBlank } from '../model/helpers';
+import { LampMode, LightState, type Lamp } from '../model/lamp';
 import type { CloudLamp, CloudLampState } from './types';
 
 export type StateFields = Pick<
@@ -18,10 +19,6 @@ export type StateFields = Pick<
   | 'lum'
 >;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
@@ -36,7 +33,7 @@ function optionalId(value: unknown): string | undefined {
 }
 
 export function stateFields(state: CloudLampState | undefined): StateFields {
-  const s: CloudLampState = isObject(state) ? state : {};
+  const s: CloudLampState = isRecord(state) ? state : {};
   const litNow = s.on === true && s.online === true;
   const mode = s.mode === 1 ? LampMode.Auto : s.mode === 2 ? LampMode.On : LampMode.Off;
   const rssi = optionalNumber(s.rssi);
@@ -52,14 +49,14 @@ export function stateFields(state: CloudLampState | undefined): StateFields {
     motionActive: s.mode === 1 && litNow,
     lastMotionAt: optionalNumber(s.lastMotionMs),
     lastSeenAt: optionalNumber(s.lastContactMs),
-    activeScene: isSceneId(s.scene) ? s.scene : undefined,
+    activeScene: nonBlank(s.scene),
     lum: optionalNumber(s.lum),
   };
 }
 
 /** A cloud lamp as a `Lamp`; nothing for an entry without a MAC, which could not be identified. */
 export function toLamp(cloud: CloudLamp): Lamp | undefined {
-  if (!isObject(cloud) || typeof cloud.mac !== 'string' || cloud.mac === '') return undefined;
+  if (!isRecord(cloud) || typeof cloud.mac !== 'string' || cloud.mac === '') return undefined;
   return {
     id: optionalId(cloud.id),
     mac: cloud.mac,

@@ -53,7 +53,8 @@ export interface Lamp {
   motionActive: boolean;
   lastMotionAt?: number;
   lastSeenAt?: number;
-  activeScene?: SceneId;
+  /** The scene the lamp runs, as the service names it: an id the app does not know stays. */
+  activeScene?: string;
   lum?: number;
   firmware?: string;
 }

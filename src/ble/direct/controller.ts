@@ -3,7 +3,6 @@ import {
   LampMode,
   LightState,
   isOnState,
-  isSceneId,
   macKey,
   sceneBrightness,
   type Lamp,
@@ -157,7 +156,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     if (!mac || typeof sceneId !== 'string') return;
     const brightnessPct = sceneBrightness(sceneId);
     this.lay(mac, {
-      activeScene: isSceneId(sceneId) ? sceneId : undefined,
+      activeScene: sceneId,
       lightState: LightState.On,
       mode: LampMode.On,
       brightnessPct,

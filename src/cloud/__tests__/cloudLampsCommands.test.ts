@@ -83,7 +83,7 @@ describe('patches and command bodies', () => {
       'an unknown scene',
       OFF,
       (api, lamp) => api.startScene(lamp, 'aurore'),
-      { brightnessPct: 60, lightState: LightState.On, mode: LampMode.On },
+      { activeScene: 'aurore', brightnessPct: 60, lightState: LightState.On, mode: LampMode.On },
       { type: 'scene', scene: 'aurore' },
     ],
   ])('%s', async (_case, cloud, run, shown, body) => {

@@ -312,7 +312,7 @@ describe('group commands', () => {
       [
         'unknown scene',
         (store, g) => store.scene(g, 'aurore'),
-        { activeScene: undefined, brightnessPct: 60, ...ON },
+        { activeScene: 'aurore', brightnessPct: 60, ...ON },
         { type: 'scene', scene: 'aurore' },
       ],
     ],

@@ -15,7 +15,7 @@ test.each([
 test.each([
   ['', undefined, undefined],
   ['veilleuse', 'veilleuse', 12],
-  ['disco', undefined, 60],
+  ['disco', 'disco', 60],
 ])('scene %p shows %p at %p %%', (id, activeScene, brightnessPct) => {
   const command = sceneCommand(id);
   if (brightnessPct === undefined) expect(command).toBeUndefined();

@@ -37,6 +37,17 @@ describe('stateFields', () => {
       { lastMotionAt: 1000, lastSeenAt: 2000, activeScene: 'bougie' },
     ],
     [
+      'a scene the app does not know is kept as sent',
+      { scene: 'aurore' },
+      { activeScene: 'aurore' },
+    ],
+    [
+      'a scene that is no text, or blank, is none',
+      { scene: 7 } as unknown as CloudLampState,
+      { activeScene: undefined },
+    ],
+    ['a blank scene is none', { scene: ' ' }, { activeScene: undefined }],
+    [
       'junk values',
       { brightnessPct: 'x', battery: null, rssi: 'strong', lum: NaN } as unknown as CloudLampState,
       { brightnessPct: 0, batteryPct: 0, rssi: undefined, lum: undefined },

@@ -33,6 +33,7 @@ describe('cardStatusLine', () => {
       'Scène · veilleuse',
     ],
     ['scene shows its id, unlit', { activeScene: 'stroboscope' }, 'Scène · stroboscope'],
+    ['a scene the app does not know shows its id too', { activeScene: 'aurore' }, 'Scène · aurore'],
     ['Auto lit', { mode: LampMode.Auto, lightState: LightState.On }, 'Auto · 70%'],
     [
       'Auto turning on counts as lit',
