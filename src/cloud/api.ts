@@ -1,4 +1,5 @@
-import { LOGIN_PATH, isRecord, parseRecord, req, reqText } from './http';
+import { isRecord } from '../model/helpers';
+import { LOGIN_PATH, parseRecord, req, reqText } from './http';
 import { setToken } from './session';
 import type {
   ApiRecord,

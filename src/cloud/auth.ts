@@ -1,8 +1,10 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
+import { messageOf } from '../model/helpers';
+import { Store, type Lifecycle } from '../model/store';
+import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
 import type { User } from './types';
-import { Store } from '../model/store';
 
 export interface LoginResult {
   ok: boolean;
@@ -20,7 +22,7 @@ export type AuthApi = Pick<
 >;
 
 /** Decides whether someone is logged in; results that arrive after teardown are dropped. */
-export class AuthController extends Store<AuthState> {
+export class AuthController extends Store<AuthState> implements Lifecycle {
   private generation = 0;
 
   constructor(private readonly service: AuthApi = api) {
@@ -35,7 +37,7 @@ export class AuthController extends Store<AuthState> {
     void this.restore(generation);
   }
 
-  dispose(): void {
+  stop(): void {
     this.generation++;
     this.service.setUnauthorizedHandler(undefined);
   }
@@ -69,10 +71,6 @@ export class AuthController extends Store<AuthState> {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
-
 export interface UseAuth extends AuthState {
   login: AuthController['login'];
   logout: AuthController['logout'];
@@ -80,10 +78,7 @@ export interface UseAuth extends AuthState {
 
 export function useAuth(service?: AuthApi): UseAuth {
   const [controller] = useState(() => new AuthController(service));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  useRunWhile(controller);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return { ...state, login: controller.login, logout: controller.logout };
 }

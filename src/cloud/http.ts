@@ -1,3 +1,4 @@
+import { isRecord } from '../model/helpers';
 import { sendHttp } from '../platform/httpTransport';
 import { cloudBase } from './config';
 import { endRejectedSession, getToken } from './session';
@@ -18,10 +19,6 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.status = status;
   }
-}
-
-export function isRecord(value: unknown): value is ApiRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export async function req<T = ApiRecord>(path: string, options: RequestOptions = {}): Promise<T> {

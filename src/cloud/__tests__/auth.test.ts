@@ -55,7 +55,7 @@ describe('AuthController', () => {
     const listener = jest.fn();
     auth.subscribe(listener);
     auth.start();
-    auth.dispose();
+    auth.stop();
     me.resolve({ name: 'Trop tard' });
     await flush();
     expect(auth.getSnapshot()).toEqual({ ready: false });
