@@ -6,7 +6,7 @@ function setup() {
   const service = new FakeVespiraBle(false);
   const frames = new ManualFrames();
   const controller = new DirectLampController(service, { scheduleFrame: frames.schedule });
-  controller.activate();
+  controller.start();
   const shown = (index: number) => controller.getSnapshot().lamps[index];
   const advance = (ms: number) => {
     jest.advanceTimersByTime(ms);
@@ -53,7 +53,7 @@ test('the demo lamps are four direct lamps, the last one waiting to be paired', 
 
 test('a demo toggle of a lamp that is off turns on 360 ms later and stays on', () => {
   const { service, controller, frames, shown, advance } = setup();
-  controller.getSnapshot().toggle(shown(1));
+  controller.toggle(shown(1));
   frames.run();
   expect(shown(1)).toMatchObject({ lightState: LightState.TurningOn, mode: LampMode.On });
   advance(DEMO_SETTLE_MS - 1);
@@ -65,12 +65,32 @@ test('a demo toggle of a lamp that is off turns on 360 ms later and stays on', (
   expect(service.turnOn).not.toHaveBeenCalled();
 });
 
+test('stop settles a demo lamp half-way through its toggle and leaves no timer', () => {
+  const { controller, frames, shown } = setup();
+  controller.toggle(shown(1));
+  controller.toggle(shown(0));
+  frames.run();
+  expect(shown(1).lightState).toBe(LightState.TurningOn);
+  expect(shown(0).lightState).toBe(LightState.TurningOff);
+
+  controller.stop();
+  expect(shown(1)).toMatchObject({ lightState: LightState.On, mode: LampMode.On });
+  expect(shown(0)).toMatchObject({ lightState: LightState.Off, mode: LampMode.Off });
+  expect(jest.getTimerCount()).toBe(0);
+  expect(frames.pending).toBe(0);
+
+  controller.start();
+  frames.run();
+  expect(shown(1).lightState).toBe(LightState.On);
+  expect(shown(0).lightState).toBe(LightState.Off);
+});
+
 test('a newer demo operation is not undone by an earlier toggle settling', () => {
   const { controller, frames, shown, advance } = setup();
-  controller.getSnapshot().toggle(shown(0));
+  controller.toggle(shown(0));
   frames.run();
   expect(shown(0).lightState).toBe(LightState.TurningOff);
-  controller.getSnapshot().setBrightness(shown(0), 30);
+  controller.setBrightness(shown(0), 30);
   advance(DEMO_SETTLE_MS * 2);
   expect(shown(0)).toMatchObject({
     lightState: LightState.On,
@@ -81,8 +101,8 @@ test('a newer demo operation is not undone by an earlier toggle settling', () =>
 
 test('demo patches never expire and send nothing', () => {
   const { service, controller, frames, shown, advance } = setup();
-  controller.getSnapshot().startScene(shown(3), 'confort');
-  controller.getSnapshot().setMode(shown(2), LampMode.Off);
+  controller.startScene(shown(3), 'confort');
+  controller.setMode(shown(2), LampMode.Off);
   frames.run();
   advance(60_000);
   expect(shown(3)).toMatchObject({ activeScene: 'confort', brightnessPct: 60 });
@@ -94,7 +114,7 @@ test('demo patches never expire and send nothing', () => {
 
 test('a demo pair of the fourth lamp succeeds and shows it paired and no longer public', async () => {
   const { service, controller, frames, shown } = setup();
-  await expect(controller.getSnapshot().pair(shown(3))).resolves.toEqual({ ok: true });
+  await expect(controller.pair(shown(3))).resolves.toEqual({ ok: true });
   frames.run();
   expect(shown(3)).toMatchObject({ isPaired: true, isPublic: false });
   expect(service.pair).not.toHaveBeenCalled();

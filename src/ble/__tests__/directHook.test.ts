@@ -8,7 +8,8 @@ jest.mock('../service/vespiraBle', () => {
   return { vespiraBle: new Fake(true) };
 });
 
-const service = (jest.requireMock('../service/vespiraBle') as { vespiraBle: FakeVespiraBle }).vespiraBle;
+const service = (jest.requireMock('../service/vespiraBle') as { vespiraBle: FakeVespiraBle })
+  .vespiraBle;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -20,8 +21,9 @@ test('runs the radio only while active and releases it on unmount', async () => 
       initialProps: { active: false },
     },
   );
+  const controller = result.current;
   expect(service.start).not.toHaveBeenCalled();
-  expect(result.current.status).toEqual({ available: true, started: false });
+  expect(result.current.getSnapshot().status).toEqual({ available: true, started: false });
 
   rerender({ active: true });
   expect(service.subscribe).toHaveBeenCalledTimes(1);
@@ -29,13 +31,15 @@ test('runs the radio only while active and releases it on unmount', async () => 
     await service.finishStart({ ok: true });
     jest.advanceTimersByTime(20);
   });
-  expect(result.current.status).toEqual({ available: true, started: true });
+  expect(result.current.getSnapshot().status).toEqual({ available: true, started: true });
 
   rerender({ active: false });
   expect(service.stop).toHaveBeenCalledTimes(1);
   expect(service.listeners.size).toBe(0);
 
   rerender({ active: true });
+  // One controller for the life of the caller, whatever the renders.
+  expect(result.current).toBe(controller);
   unmount();
   expect(service.stop).toHaveBeenCalledTimes(2);
   expect(service.listeners.size).toBe(0);

@@ -1,5 +1,5 @@
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
-import { DirectLampController, OVERLAY_MS, TICK_MS, type DirectController } from '../direct';
+import { DirectLampController, OVERLAY_MS, TICK_MS, type DirectState } from '../direct';
 import {
   FakeVespiraBle,
   ManualFrames,
@@ -21,10 +21,10 @@ function setup(lamps: readonly Lamp[] = [LIT, DARK]) {
   const service = new FakeVespiraBle(true);
   const frames = new ManualFrames();
   const controller = new DirectLampController(service, { scheduleFrame: frames.schedule });
-  const snapshots: DirectController[] = [];
+  const snapshots: DirectState[] = [];
   controller.subscribe(() => snapshots.push(controller.getSnapshot()));
   service.emit(lamps);
-  controller.activate();
+  controller.start();
   frames.run();
   const shown = (mac: string) => controller.getSnapshot().lamps.find((lamp) => lamp.mac === mac)!;
   /** Advances the clock, then lets the frame that follows run. */
@@ -41,7 +41,7 @@ afterEach(() => jest.useRealTimers());
 test('a toggle of a lit lamp shows it turning off at once, then its reported state within a tick', () => {
   const { service, frames, controller, shown, advance } = setup();
   // Screens may hold the address in any case.
-  controller.getSnapshot().toggle({ ...shown(LIT.mac), mac: LIT.mac.toLowerCase() });
+  controller.toggle({ ...shown(LIT.mac), mac: LIT.mac.toLowerCase() });
   expect(service.turnOff).toHaveBeenCalledWith(LIT.mac.toLowerCase());
   frames.run();
   expect(shown(LIT.mac)).toMatchObject({
@@ -60,7 +60,7 @@ test('a toggle of a lit lamp shows it turning off at once, then its reported sta
 test('a failed command is ignored and the patch simply expires', async () => {
   const { service, controller, shown, advance } = setup();
   service.turnOn.mockRejectedValue(new Error('connect failed'));
-  controller.getSnapshot().toggle(DARK);
+  controller.toggle(DARK);
   await flushPromises();
   advance(0);
   expect(shown(DARK.mac).lightState).toBe(LightState.TurningOn);
@@ -70,7 +70,7 @@ test('a failed command is ignored and the patch simply expires', async () => {
 
 test('a quiet tick hands out no snapshot and schedules no frame', () => {
   const { frames, controller, snapshots } = setup();
-  controller.getSnapshot().setBrightness(DARK, 20);
+  controller.setBrightness(DARK, 20);
   frames.run();
   jest.advanceTimersByTime(3 * TICK_MS);
   frames.run();
@@ -86,7 +86,7 @@ test.each([
   [LampMode.On, LightState.On],
 ])('setMode %s on a lit lamp shows light state %s without a scene', (mode, lightState) => {
   const { service, frames, controller, shown } = setup();
-  controller.getSnapshot().setMode(LIT, mode);
+  controller.setMode(LIT, mode);
   frames.run();
   expect(shown(LIT.mac)).toMatchObject({ mode, lightState, activeScene: undefined });
   expect(service.setMode).toHaveBeenCalledWith(LIT.mac, mode);
@@ -94,7 +94,7 @@ test.each([
 
 test('setBrightness shows the lamp on at that brightness and writes only the intensity', () => {
   const { service, frames, controller, shown } = setup();
-  controller.getSnapshot().setBrightness(DARK, 33.6);
+  controller.setBrightness(DARK, 33.6);
   frames.run();
   expect(shown(DARK.mac)).toMatchObject({
     brightnessPct: 34,
@@ -107,12 +107,13 @@ test('setBrightness shows the lamp on at that brightness and writes only the int
 
 test.each([
   ['bougie', 'bougie', 45],
-  ['inconnue', undefined, 60],
+  // A scene the app does not know keeps its id, at the default brightness.
+  ['inconnue', 'inconnue', 60],
 ])(
   'startScene %s shows scene %s at %i %% and sends mode On then that brightness',
   async (sceneId, activeScene, brightnessPct) => {
     const { service, frames, controller, shown } = setup();
-    controller.getSnapshot().startScene(DARK, sceneId);
+    controller.startScene(DARK, sceneId);
     frames.run();
     expect(shown(DARK.mac)).toMatchObject({
       activeScene,
@@ -131,18 +132,18 @@ test.each([
 test('a scene whose mode write fails sends no brightness', async () => {
   const { service, controller } = setup();
   service.setMode.mockRejectedValue(new Error('auth failed'));
-  controller.getSnapshot().startScene(DARK, 'lecture');
+  controller.startScene(DARK, 'lecture');
   await flushPromises();
   expect(service.setBrightnessPct).not.toHaveBeenCalled();
 });
 
 test('a patch after an expired one brings the earlier fields back, for the new duration', () => {
   const { controller, shown, advance } = setup();
-  controller.getSnapshot().setBrightness(DARK, 15);
+  controller.setBrightness(DARK, 15);
   advance(3 * TICK_MS);
   expect(shown(DARK.mac)).toBe(DARK);
 
-  controller.getSnapshot().setMode(DARK, LampMode.Auto);
+  controller.setMode(DARK, LampMode.Auto);
   advance(0);
   expect(shown(DARK.mac)).toMatchObject({
     brightnessPct: 15,
@@ -180,7 +181,7 @@ test('an emission with nothing visible changed hands out no snapshot', () => {
 
 test('a patched lamp keeps its record while the service repeats the same state', () => {
   const { service, frames, controller, shown } = setup();
-  controller.getSnapshot().toggle(DARK);
+  controller.toggle(DARK);
   frames.run();
   const patched = shown(DARK.mac);
   service.emit([LIT, { ...DARK }]);
@@ -188,23 +189,24 @@ test('a patched lamp keeps its record while the service repeats the same state',
   expect(shown(DARK.mac)).toBe(patched);
 });
 
-test('the operations and the scene list stay the same across snapshots', () => {
-  const { frames, controller } = setup();
+test('the actions keep working when taken off the controller, as screens pass them on', () => {
+  const { service, frames, controller, shown } = setup();
+  const { toggle, setBrightness } = controller;
   const first = controller.getSnapshot();
-  first.toggle(LIT);
+  toggle(LIT);
+  setBrightness(DARK, 20);
   frames.run();
-  const second = controller.getSnapshot();
-  expect(second).not.toBe(first);
-  expect(second.toggle).toBe(first.toggle);
-  expect(second.pair).toBe(first.pair);
-  expect(second.scenes).toBe(first.scenes);
-  expect(second.scenes.map((scene) => scene.id)).toContain('bougie');
+  expect(controller.getSnapshot()).not.toBe(first);
+  expect(shown(LIT.mac).lightState).toBe(LightState.TurningOff);
+  expect(shown(DARK.mac).brightnessPct).toBe(20);
+  expect(service.turnOff).toHaveBeenCalledWith(LIT.mac);
+  expect(service.setBrightnessPct).toHaveBeenCalledWith(DARK.mac, 20);
 });
 
 test('malformed operations are ignored without a call', () => {
   const { service, frames, controller, snapshots } = setup();
   const before = snapshots.length;
-  const api = controller.getSnapshot();
+  const api = controller;
   api.toggle(undefined as unknown as Lamp);
   api.setMode(DARK, 7 as LampMode);
   api.setBrightness(DARK, Number.NaN);
@@ -231,7 +233,7 @@ test.each([
   const { service, frames, controller, snapshots } = setup();
   service.pair.mockResolvedValue(result as never);
   const before = snapshots.length;
-  await expect(controller.getSnapshot().pair(DARK)).resolves.toEqual(expected);
+  await expect(controller.pair(DARK)).resolves.toEqual(expected);
   expect(service.pair).toHaveBeenCalledWith(DARK.mac);
   frames.run();
   expect(snapshots).toHaveLength(before);
@@ -240,7 +242,7 @@ test.each([
 test('a pairing that throws comes back as a failed result', async () => {
   const { service, controller } = setup();
   service.pair.mockRejectedValue(new Error('secure store write failed'));
-  await expect(controller.getSnapshot().pair(DARK)).resolves.toEqual({
+  await expect(controller.pair(DARK)).resolves.toEqual({
     ok: false,
     error: 'secure store write failed',
   });

@@ -174,7 +174,7 @@ describe('pairing', () => {
     expect(memorySecureStore.entries.get(passwordKey(A))).toBe(toHex(OTHER_PW));
     expect(await listPairedMacs()).toEqual([MAC]);
     expect(lampOf(A)).toMatchObject({ isPaired: true, isPublic: false });
-    expect(emissions.at(-1)).toBe(service.getLamps());
+    expect(emissions.at(-1)).toBe(service.getSnapshot());
 
     central.calls.length = 0;
     await service.turnOn(A);

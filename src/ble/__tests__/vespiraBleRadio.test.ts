@@ -29,7 +29,7 @@ test('against the simulated lamps: found, the open one paired, then switched and
   await expect(ble.start()).resolves.toEqual({ ok: true });
   await jest.advanceTimersByTimeAsync(3000);
 
-  const lamps = ble.getLamps();
+  const lamps = ble.getSnapshot();
   expect(lamps.map((l) => l.name).sort()).toEqual(
     [
       'Applique de la cuisine',
@@ -46,7 +46,7 @@ test('against the simulated lamps: found, the open one paired, then switched and
   await jest.advanceTimersByTimeAsync(5000);
   await expect(pairing).resolves.toMatchObject({ ok: true });
   expect(radio.lamp(open.mac)?.hasPassword()).toBe(true);
-  expect(ble.getLamps().find((l) => l.mac === open.mac)?.isPaired).toBe(true);
+  expect(ble.getSnapshot().find((l) => l.mac === open.mac)?.isPaired).toBe(true);
 
   const on = ble.turnOn(open.mac);
   await jest.advanceTimersByTimeAsync(3000);
@@ -58,7 +58,7 @@ test('against the simulated lamps: found, the open one paired, then switched and
   await dim;
   expect(radio.lamp(open.mac)?.intensity).toBe(Math.round(0.4 * 255));
   await jest.advanceTimersByTimeAsync(1000);
-  expect(ble.getLamps().find((l) => l.mac === open.mac)?.lightState).toBe(LightState.On);
+  expect(ble.getSnapshot().find((l) => l.mac === open.mac)?.lightState).toBe(LightState.On);
 
   const stopping = ble.stop();
   await jest.advanceTimersByTimeAsync(3000);

@@ -167,7 +167,25 @@ describe('advertisements', () => {
     central.advertise({ id: A, ...device });
 
     expect(emissions).toEqual([]);
-    expect(service.getLamps()).toEqual([]);
+    expect(service.getSnapshot()).toEqual([]);
+  });
+
+  test('a listener hears of changes only: not when it subscribes, nor once it unsubscribed', async () => {
+    const { central, service } = await started();
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    const heard = jest.fn(() => service.getSnapshot().map((lamp) => lamp.mac));
+
+    const unsubscribe = service.subscribe(heard);
+    expect(heard).not.toHaveBeenCalled();
+    central.advertise({ id: B, manufacturerData: macFrame() });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard.mock.results[0].value).toEqual(
+      expect.arrayContaining([A.toUpperCase(), B.toUpperCase()]),
+    );
+
+    unsubscribe();
+    central.advertise({ id: C, manufacturerData: macFrame() });
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   test('paired lamps first, then stronger signal, ties in the order first seen', async () => {
@@ -183,7 +201,7 @@ describe('advertisements', () => {
     central.advertise({ id: 'aa:bb:cc:dd:ee:05', rssi: -70, manufacturerData: macFrame() });
     central.advertise({ id: B, rssi: -80, manufacturerData: macFrame() });
 
-    expect(service.getLamps().map((lamp) => lamp.mac.slice(-2))).toEqual([
+    expect(service.getSnapshot().map((lamp) => lamp.mac.slice(-2))).toEqual([
       '02',
       '01',
       '03',

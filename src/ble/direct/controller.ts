@@ -82,7 +82,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
       });
       this.receiveLamps(this.service.getSnapshot());
     } catch {
-      this.unsubscribe = undefined;
+      // The list stays as it was until the service speaks; a listener it took is removed by stop.
     }
     void this.startService(run);
   }
@@ -95,7 +95,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     this.tick = undefined;
     this.cancelFrame?.();
     this.cancelFrame = undefined;
-    this.settleNow();
+    if (this.settleNow()) this.publish();
     const unsubscribe = this.unsubscribe;
     this.unsubscribe = undefined;
     if (!this.available) return;
@@ -241,12 +241,14 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   }
 
   /** A stop ends the demo lamps' transitions at once rather than leaving them half-way. */
-  private settleNow(): void {
+  private settleNow(): boolean {
+    const settled = this.settleTimers.size > 0;
     for (const [key, settle] of this.settleTimers) {
       clearTimeout(settle.timer);
       this.overlay.lay(key, { lightState: settle.lightState }, UNLIMITED);
     }
     this.settleTimers.clear();
+    return settled;
   }
 
   private settleLater(mac: string, lightState: LightState): void {
