@@ -10,7 +10,7 @@ import {
 import type { LampApi } from '../../model/lampApi';
 import { Store, type Lifecycle } from '../../model/store';
 import type { BlePairResult, StartResult, VespiraBle } from '../types';
-import { nextAnimationFrame, type FrameScheduler } from './frame';
+import { nextAnimationFrame, type FrameScheduler } from '../../platform/animationFrame';
 import { LampOverlay, UNLIMITED, overlaidLamps } from './lampView';
 import { MOCK_LAMPS } from './mockLamps';
 import type { DirectPairResult, DirectState, DirectStatus } from './types';

@@ -1,4 +1,4 @@
-import { nextAnimationFrame } from '../direct/frame';
+import { nextAnimationFrame } from '../animationFrame';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
