@@ -124,10 +124,6 @@ export function sceneBrightness(sceneId: string): number {
     : DEFAULT_SCENE_BRIGHTNESS;
 }
 
-export function isSceneId(value: unknown): value is SceneId {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(SCENE_BRIGHTNESS, value);
-}
-
 export interface ModeChoice {
   mode: LampMode;
   icon: string;

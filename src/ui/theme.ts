@@ -42,7 +42,6 @@ type GradientColors = readonly [string, string, ...string[]];
 
 export const gradients = {
   appBg: ['#0C0D12', '#0E1018', '#0A0B0F'],
-  lampOn: ['rgba(255,178,89,0.32)', 'rgba(245,154,51,0.04)'],
   /** The band across a lit lamp card, as wide as the brightness. */
   litCardBand: ['rgba(255,178,89,0.30)', 'rgba(245,154,51,0.04)'],
   sheet: ['#1B1D27', '#121319'],
