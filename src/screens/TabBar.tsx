@@ -39,6 +39,8 @@ export const TabBar = memo(function TabBar({
             onPress={() => onTab(entry.id)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web renderer reads only the aria form.
+            aria-selected={selected}
             accessibilityLabel={entry.label}
             testID={`tab-${entry.id}`}
           >

@@ -65,11 +65,13 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
         <Gradient testID={`group-glow-${id}`} colors={gradients.litGroupGlow} style={styles.glow} />
       ) : null}
       <View style={styles.head}>
+        {/* The whole head opens the group under a finger; for a screen reader and the keyboard
+            the chevron is the button, so the name and summary are read as text. */}
         <Pressable
           style={styles.headMain}
           onPress={() => onOpen(group)}
-          accessibilityRole="button"
-          accessibilityLabel={group.name}
+          accessible={false}
+          focusable={false}
           testID={`group-open-${id}`}
         >
           <GroupBadge icon={group.icon} lit={anyOn} />
@@ -81,12 +83,19 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
               {groupSummary(group)}
             </Text>
           </View>
-          <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
+          <Pressable
+            onPress={() => onOpen(group)}
+            accessibilityRole="button"
+            accessibilityLabel={`Ouvrir le groupe ${group.name}`}
+            hitSlop={8}
+          >
+            <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
+          </Pressable>
         </Pressable>
         <Pressable
           testID={`group-toggle-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel="Tout allumer / éteindre"
+          accessibilityRole="switch"
+          accessibilityLabel={`Groupe ${group.name}`}
           accessibilityState={{ checked: anyOn, disabled: empty }}
           aria-checked={anyOn}
           aria-disabled={empty}
@@ -105,6 +114,7 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
             mode={group.mode}
             onMode={(mode) => onMode(group, mode)}
             testID={`group-mode-${id}`}
+            label="Mode du groupe"
           />
           <BrightnessSlider
             value={group.avgBrightness}

@@ -32,6 +32,7 @@ export function GroupControls({
         mode={group.mode}
         onMode={(mode) => onMode(group, mode)}
         testID="group-editor-mode"
+        label="Mode du groupe"
       />
       {group.total > 0 ? (
         <BrightnessSlider

@@ -174,16 +174,16 @@ const LampChips = memo(function LampChips({
 });
 
 function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
+  const pair = () => onPair(lamp);
   return (
+    // The whole card pairs under a finger; for a screen reader and the keyboard the pill is the
+    // button, so its name holds its visible label and the card's lines are read as text.
     <Pressable
       testID={`lamp-card-${lamp.mac}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Appairer ${spokenName(lamp)}`}
-      accessibilityState={{ disabled: pairing, busy: pairing }}
-      aria-disabled={pairing}
-      aria-busy={pairing}
+      accessible={false}
+      focusable={false}
       disabled={pairing}
-      onPress={() => onPair(lamp)}
+      onPress={pair}
       style={({ pressed }) => [
         styles.card,
         ownLayout,
@@ -203,13 +203,23 @@ function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
             {pairingStatusText(pairing)}
           </Text>
         </View>
-        <View style={styles.pairPill}>
+        <Pressable
+          testID={`lamp-pair-${lamp.mac}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Appairer ${spokenName(lamp)}`}
+          accessibilityState={{ disabled: pairing, busy: pairing }}
+          aria-disabled={pairing}
+          aria-busy={pairing}
+          disabled={pairing}
+          onPress={pair}
+          style={styles.pairPill}
+        >
           {pairing ? (
             <ActivityIndicator size="small" color={colors.onCool} />
           ) : (
             <Text style={styles.pairLabel}>Appairer</Text>
           )}
-        </View>
+        </Pressable>
       </View>
     </Pressable>
   );

@@ -13,15 +13,23 @@ export interface ModeSegmentsProps {
   onMode: (mode: LampMode) => void;
   /** Each choice gets `${testID}-${mode}`. */
   testID: string;
+  /** The name of the whole choice, for a screen reader. */
+  label?: string;
   size?: ModeSegmentsSize;
 }
 
 const ICON_SIZE: Record<ModeSegmentsSize, number> = { md: 15, lg: 16 };
 
-/** Segmented Off / Auto / On row. */
-export function ModeSegments({ mode, onMode, testID, size = 'md' }: ModeSegmentsProps) {
+/** Segmented Off / Auto / On row: one choice of three, so a radio group. */
+export function ModeSegments({
+  mode,
+  onMode,
+  testID,
+  label = 'Mode',
+  size = 'md',
+}: ModeSegmentsProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={label}>
       {MODES.map((choice) => {
         const selected = choice.mode === mode;
         const tint = selected ? colors.onWarm : colors.textSecondary;
@@ -29,10 +37,10 @@ export function ModeSegments({ mode, onMode, testID, size = 'md' }: ModeSegments
           <Pressable
             key={choice.mode}
             testID={`${testID}-${choice.mode}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onMode(choice.mode)}
             style={[styles.button, size === 'lg' && styles.buttonLg, selected && styles.selected]}
           >

@@ -52,6 +52,9 @@ function alphaOf(color: string): number {
   return color === 'transparent' ? 0 : 1;
 }
 const toggle = () => screen.getByTestId('group-toggle-g1');
+// The radio group itself is no accessibility element of its own: found by its label.
+const modeChoice = (name: string) =>
+  within(screen.getByLabelText('Mode du groupe')).getByRole('radio', { name });
 
 describe('GroupCard', () => {
   test('a lit group shows its name and counts, highlighted', () => {
@@ -66,7 +69,7 @@ describe('GroupCard', () => {
     expect(screen.getByText('Salon')).toBeOnTheScreen();
     expect(screen.getByText('3 lampes · 2 allumées')).toBeOnTheScreen();
     expect(card()).toHaveStyle({ borderColor: colors.warm });
-    expect(toggle().props.accessibilityState).toMatchObject({ checked: true });
+    expect(toggle()).toBeChecked();
     expect(screen.getByTestId('group-brightness-g1-value')).toHaveTextContent('40 %');
   });
 
@@ -86,30 +89,33 @@ describe('GroupCard', () => {
 
     expect(screen.getByText('1 lampe · éteint')).toBeOnTheScreen();
     expect(card()).not.toHaveStyle({ borderColor: colors.warm });
-    expect(toggle().props.accessibilityState).toMatchObject({ checked: false });
+    expect(toggle()).not.toBeChecked();
     expect(glow()).toBeNull();
   });
 
-  test('the head opens the group and the power button toggles it, each with the group', () => {
+  test('the head opens the group and the power switch toggles it, each with the group', () => {
     const g = group([lamp('1')]);
     const { onOpen, onToggle } = renderCard(g);
 
-    fireEvent.press(screen.getByText('Salon'));
-    expect(onOpen).toHaveBeenCalledWith(g);
+    // The head's named button, and anywhere else on the head for a finger.
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le groupe Salon' }));
+    fireEvent.press(screen.getByText('1 lampe · éteint'));
+    expect(onOpen.mock.calls).toEqual([[g], [g]]);
     expect(onToggle).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tout allumer / éteindre' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Groupe Salon' }));
     expect(onToggle).toHaveBeenCalledTimes(1);
     expect(onToggle).toHaveBeenCalledWith(g);
-    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledTimes(2);
   });
 
-  test('a group without members has no controls and its power button does nothing', () => {
+  test('a group without members has no controls and its power switch does nothing', () => {
     const g = group([], { lampIds: ['gone'] });
     const { onToggle } = renderCard(g);
 
     expect(screen.getByText('Aucune lampe · appuie pour en ajouter')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Auto' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'Auto' })).toBeNull();
+    expect(toggle()).toBeDisabled();
     expect(screen.queryByText('Luminosité du groupe')).toBeNull();
     expect(toggle()).toHaveStyle({ opacity: 0.4 });
     fireEvent.press(toggle());
@@ -132,9 +138,8 @@ describe('GroupCard', () => {
     renderCard(group([lamp('1'), lamp('2')], { mode }));
 
     for (const label of ['Éteint', 'Auto', 'Allumé']) {
-      const button = screen.getByRole('button', { name: label });
-      if (label === highlighted) expect(button).toBeSelected();
-      else expect(button).not.toBeSelected();
+      if (label === highlighted) expect(modeChoice(label)).toBeChecked();
+      else expect(modeChoice(label)).not.toBeChecked();
     }
   });
 
@@ -142,8 +147,8 @@ describe('GroupCard', () => {
     const g = group([lamp('1')], { mode: LampMode.Off });
     const { onMode } = renderCard(g);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Auto' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Éteint' }));
+    fireEvent.press(modeChoice('Auto'));
+    fireEvent.press(modeChoice('Éteint'));
     expect(onMode.mock.calls).toEqual([
       [g, LampMode.Auto],
       [g, LampMode.Off],

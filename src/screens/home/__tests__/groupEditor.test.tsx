@@ -184,7 +184,7 @@ describe('GroupEditorSheet members', () => {
     expect(screen.getByText('Lampes du groupe (0)')).toBeOnTheScreen();
     expect(screen.getByText('Aucune lampe. Ajoute-en ci-dessous.')).toBeOnTheScreen();
     expect(screen.queryByText('Luminosité du groupe')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Auto' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Auto' })).toBeOnTheScreen();
   });
 
   test('no candidate section when every lamp is a member', () => {
@@ -230,8 +230,8 @@ describe('GroupEditorSheet controls', () => {
     const g = group([A, B], { mode: LampMode.Auto });
     const { onMode, onScene } = renderEditor({ group: g });
 
-    expect(screen.getByRole('button', { name: 'Auto' })).toBeSelected();
-    press('Allumé');
+    expect(screen.getByRole('radio', { name: 'Auto' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Allumé' }));
     press('Strobo');
 
     expect(onMode).toHaveBeenCalledWith(g, LampMode.On);

@@ -27,6 +27,7 @@ function renderCard(l: Lamp, props: Partial<LampCardProps> = {}) {
 const card = () => screen.getByTestId(`lamp-card-${MAC}`);
 const toggle = () => screen.getByRole('switch', { name: 'Chevet' });
 const options = () => screen.getByRole('button', { name: 'Options de Chevet' });
+const pairButton = () => screen.getByRole('button', { name: 'Appairer Chevet' });
 
 describe('LampCard, normal', () => {
   test('a lit lamp: checked toggle, warm border, band over its brightness', () => {
@@ -146,8 +147,10 @@ describe('LampCard, pairing', () => {
     expect(screen.getByText('Appairer')).toBeOnTheScreen();
     expect(screen.queryByRole('switch')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Options de Chevet' })).toBeNull();
+    // Its button for a screen reader, and anywhere on the card for a finger.
+    fireEvent.press(pairButton());
     fireEvent.press(card());
-    expect(onPair.mock.calls).toEqual([[open]]);
+    expect(onPair.mock.calls).toEqual([[open], [open]]);
     expect(onToggle).not.toHaveBeenCalled();
   });
 
@@ -156,7 +159,9 @@ describe('LampCard, pairing', () => {
 
     expect(screen.getByText('Appairage…')).toBeOnTheScreen();
     expect(screen.queryByText('Appairer')).toBeNull();
-    expect(card()).toBeDisabled();
+    expect(pairButton()).toBeDisabled();
+    expect(pairButton()).toBeBusy();
+    fireEvent.press(pairButton());
     fireEvent.press(card());
     expect(onPair).not.toHaveBeenCalled();
   });

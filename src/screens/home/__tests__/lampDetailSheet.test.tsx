@@ -64,6 +64,8 @@ function renderSheet(props: Partial<LampDetailSheetProps> = {}) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+const modeChoice = (name: string) =>
+  within(screen.getByLabelText('Mode')).getByRole('radio', { name });
 
 beforeEach(() => alertMock.mockClear());
 
@@ -73,9 +75,9 @@ describe('LampDetailSheet, shown parts', () => {
 
     expect(screen.getByRole('header', { name: 'Chevet' })).toBeOnTheScreen();
     expect(screen.getByText('Chambre · 2.4.1')).toBeOnTheScreen();
-    expect(button('Auto')).toBeSelected();
-    expect(button('Éteint')).not.toBeSelected();
-    expect(button('Allumé')).not.toBeSelected();
+    expect(modeChoice('Auto')).toBeChecked();
+    expect(modeChoice('Éteint')).not.toBeChecked();
+    expect(modeChoice('Allumé')).not.toBeChecked();
     expect(screen.getByTestId('lamp-detail-brightness-value')).toHaveTextContent('40 %');
     expect(screen.getByTestId('lamp-detail-glow')).toHaveStyle({
       backgroundColor: colors.warm,
@@ -144,9 +146,9 @@ describe('LampDetailSheet, lamp commands', () => {
   test('every mode entry sends its mode, also the highlighted one', () => {
     const { onSetMode } = renderSheet();
 
-    fireEvent.press(button('Auto'));
-    fireEvent.press(button('Allumé'));
-    fireEvent.press(button('Éteint'));
+    fireEvent.press(modeChoice('Auto'));
+    fireEvent.press(modeChoice('Allumé'));
+    fireEvent.press(modeChoice('Éteint'));
     expect(onSetMode.mock.calls).toEqual([
       [LAMP, LampMode.Auto],
       [LAMP, LampMode.On],
@@ -157,7 +159,7 @@ describe('LampDetailSheet, lamp commands', () => {
   test('in mode Test no entry is highlighted', () => {
     renderSheet({ lamp: lamp({ mode: LampMode.Test }) });
 
-    for (const label of ['Éteint', 'Auto', 'Allumé']) expect(button(label)).not.toBeSelected();
+    for (const label of ['Éteint', 'Auto', 'Allumé']) expect(modeChoice(label)).not.toBeChecked();
   });
 
   test('a scene tile starts its scene', () => {

@@ -1,0 +1,66 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+import { expectLoginScreen, expectMainFrame, logIn, simControl } from './helpers';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type AxeViolation = AxeResults['violations'][number];
+
+const BLOCKING = new Set(['serious', 'critical']);
+const HTML_EXCERPT = 160;
+
+/** One line per offending element: rule, impact, where it is and what it looks like. */
+function describe(violation: AxeViolation): string[] {
+  return violation.nodes.map((node) => {
+    const target = node.target.map((part) => JSON.stringify(part)).join(' ');
+    const html = node.html.replace(/\s+/g, ' ').slice(0, HTML_EXCERPT);
+    return `${violation.id} (${node.impact ?? violation.impact}) ${target}: ${html}`;
+  });
+}
+
+/**
+ * Runs axe on what the page shows now; a serious or critical finding fails the test (after the
+ * other screens were checked too), the lesser ones are attached to the report.
+ */
+async function checkScreen(page: Page, testInfo: TestInfo, screen: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const blocking = violations.filter((v) => BLOCKING.has(v.impact ?? ''));
+  const lesser = violations.filter((v) => !BLOCKING.has(v.impact ?? ''));
+  if (lesser.length > 0) {
+    await testInfo.attach(`axe-${screen}-lesser`, {
+      body: lesser.flatMap(describe).join('\n'),
+      contentType: 'text/plain',
+    });
+  }
+  expect
+    .soft(blocking.flatMap(describe), `serious or critical axe findings on ${screen}`)
+    .toEqual([]);
+}
+
+test.beforeEach(async ({ request }) => {
+  await simControl(request, 'reset');
+  // The lamps' own life is paused: axe reads one steady page.
+  await simControl(request, 'live', { on: false });
+});
+
+test('the login screen and the home tab in both modes have no serious accessibility finding', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await expectLoginScreen(page);
+  await checkScreen(page, testInfo, 'login');
+
+  await logIn(page);
+  await expectMainFrame(page);
+  await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/);
+  await expect(page.locator('[data-testid^="lamp-card-"]').first()).toBeVisible();
+  await expect(page.locator('[data-testid^="group-card-"]').first()).toBeVisible();
+  await checkScreen(page, testInfo, 'home (Cloud)');
+
+  await page.getByTestId('mode-chip').click();
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
+  // The simulated radio's lamps, among them one still to pair.
+  await expect(page.getByText('Lampe du salon', { exact: true })).toBeVisible({ timeout: 15000 });
+  await expect(page.getByTestId('lamp-card-30:FB:10:75:3D:08')).toBeVisible();
+  await checkScreen(page, testInfo, 'home (Direct)');
+});
