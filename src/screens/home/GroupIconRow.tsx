@@ -2,11 +2,11 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { colors, spacing } from '../../ui/theme';
-import { GROUP_ICONS } from './groupIcons';
+import { GROUP_ICON_LABELS, GROUP_ICONS } from './groupIcons';
 
 const CHOICE_SIZE = 42;
 
-/** Horizontally scrolling choice among the group icons. */
+/** Horizontally scrolling choice among the group icons, one of them checked. */
 export function GroupIconRow({
   chosen,
   onChoose,
@@ -20,6 +20,8 @@ export function GroupIconRow({
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.row}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Icône du groupe"
     >
       {GROUP_ICONS.map((icon) => {
         const selected = icon === chosen;
@@ -27,10 +29,10 @@ export function GroupIconRow({
           <Pressable
             key={icon}
             testID={`group-icon-${icon}`}
-            accessibilityRole="button"
-            accessibilityLabel={icon}
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            accessibilityRole="radio"
+            accessibilityLabel={GROUP_ICON_LABELS[icon]}
+            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => onChoose(icon)}
             style={[styles.choice, selected && styles.chosen]}
           >

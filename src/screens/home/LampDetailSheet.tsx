@@ -172,6 +172,8 @@ function SceneRow({
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.scenes}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Scènes"
     >
       {scenes.map((scene) => {
         const active = scene.id === activeScene;
@@ -179,10 +181,10 @@ function SceneRow({
           <Pressable
             key={scene.id}
             testID={`lamp-detail-scene-${scene.id}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={scene.label}
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
+            accessibilityState={{ checked: active }}
+            aria-checked={active}
             onPress={() => onScene(scene.id)}
             style={[styles.sceneTile, active && { borderColor: scene.accent }]}
           >
@@ -332,10 +334,10 @@ function GroupChips({
             <Pressable
               key={group.id}
               testID={`lamp-detail-group-${group.id}`}
-              accessibilityRole="button"
+              accessibilityRole="checkbox"
               accessibilityLabel={group.name}
-              accessibilityState={{ selected: member }}
-              aria-selected={member}
+              accessibilityState={{ checked: member }}
+              aria-checked={member}
               onPress={() => onAssignGroup(lamp, group.id, !member)}
               style={[styles.chip, member && styles.chipMember]}
             >

@@ -20,6 +20,26 @@ export const GROUP_ICONS = [
 
 export type GroupIconName = (typeof GROUP_ICONS)[number];
 
+/** What a screen reader says of each icon in the pickers. */
+export const GROUP_ICON_LABELS: Readonly<Record<GroupIconName, string>> = {
+  home: 'Maison',
+  bed: 'Lit',
+  restaurant: 'Repas',
+  tv: 'Télévision',
+  book: 'Livre',
+  sunny: 'Soleil',
+  moon: 'Lune',
+  leaf: 'Feuille',
+  bulb: 'Ampoule',
+  'color-palette': 'Palette',
+  wine: 'Vin',
+  desktop: 'Bureau',
+  flower: 'Fleur',
+  'game-controller': 'Manette',
+  fitness: 'Sport',
+  cafe: 'Café',
+};
+
 export const DEFAULT_GROUP_ICON: GroupIconName = 'home';
 
 /** The icon a group stands for: its own, or the default when it has none. */

@@ -49,7 +49,7 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
       <Text preset="section" style={styles.heading}>
         Mode de liaison
       </Text>
-      <View style={styles.segments}>
+      <View style={styles.segments} accessibilityRole="radiogroup" aria-label="Mode de liaison">
         {MODE_BUTTONS.map((entry) => {
           const active = entry.mode === mode;
           const tint = active ? colors.onWarm : colors.textSecondary;
@@ -58,8 +58,10 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
               key={entry.mode}
               style={[styles.segment, active ? styles.segmentActive : null]}
               onPress={() => onMode(entry.mode)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              accessibilityRole="radio"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ checked: active }}
+              aria-checked={active}
             >
               <Icon name={entry.icon} size={16} color={tint} />
               <Text preset="label" style={{ color: tint }}>

@@ -15,7 +15,7 @@ function renderModal() {
 
 const nameField = () => screen.getByTestId('create-group-name');
 const submit = () => screen.getByTestId('create-group-submit');
-const choose = (icon: string) => fireEvent.press(screen.getByRole('button', { name: icon }));
+const choose = (icon: string) => fireEvent.press(screen.getByTestId(`group-icon-${icon}`));
 
 describe('CreateGroupModal', () => {
   test('shows the help text and an empty name, with the default icon', () => {
@@ -29,7 +29,7 @@ describe('CreateGroupModal', () => {
     ).toBeOnTheScreen();
     expect(nameField()).toHaveDisplayValue('');
     expect(nameField().props.placeholder).toBe('Ex. Salon, Chambre, Vitrine…');
-    expect(screen.getByRole('button', { name: 'home' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-home')).toBeChecked();
   });
 
   test.each([
@@ -74,7 +74,7 @@ describe('CreateGroupModal', () => {
 
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(nameField()).toHaveDisplayValue('');
-    expect(screen.getByRole('button', { name: 'home' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-home')).toBeChecked();
     expect(submit()).toHaveTextContent('Créer le groupe');
   });
 
@@ -88,7 +88,7 @@ describe('CreateGroupModal', () => {
 
     expect(onClose).not.toHaveBeenCalled();
     expect(nameField()).toHaveDisplayValue('Salon');
-    expect(screen.getByRole('button', { name: 'tv' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-tv')).toBeChecked();
     expect(screen.queryByText('HTTP 500')).toBeNull();
     expect(submit()).toHaveTextContent('Créer le groupe');
     expect(submit()).toBeEnabled();
@@ -108,6 +108,13 @@ describe('CreateGroupModal', () => {
     setVisible(true);
 
     expect(nameField()).toHaveDisplayValue('Vitrine');
-    expect(screen.getByRole('button', { name: 'wine' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-wine')).toBeChecked();
   });
+});
+
+test('the icons are radios with a French name, one of them checked', () => {
+  render(<CreateGroupModal visible onClose={jest.fn()} onCreate={jest.fn(async () => {})} />);
+  fireEvent.press(screen.getByRole('radio', { name: 'Télévision' }));
+  expect(screen.getByRole('radio', { name: 'Télévision' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Maison' })).not.toBeChecked();
 });

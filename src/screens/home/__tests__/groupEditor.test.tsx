@@ -83,7 +83,7 @@ describe('GroupEditorSheet rename and icon', () => {
     renderEditor();
 
     expect(nameField()).toHaveDisplayValue('Salon');
-    expect(screen.getByRole('button', { name: 'tv' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-tv')).toBeChecked();
     expect(saveButton()).toBeNull();
   });
 
@@ -91,8 +91,8 @@ describe('GroupEditorSheet rename and icon', () => {
     const { onRename } = renderEditor();
 
     fireEvent.changeText(nameField(), '  Séjour  ');
-    press('bed');
-    expect(screen.getByRole('button', { name: 'bed' })).toBeSelected();
+    fireEvent.press(screen.getByTestId('group-icon-bed'));
+    expect(screen.getByTestId('group-icon-bed')).toBeChecked();
     fireEvent.press(saveButton()!);
 
     expect(onRename).toHaveBeenCalledWith('g1', 'Séjour', 'bed');
@@ -101,9 +101,9 @@ describe('GroupEditorSheet rename and icon', () => {
   test('changing only the icon shows the save button; choosing the old one hides it', () => {
     renderEditor();
 
-    press('leaf');
+    fireEvent.press(screen.getByTestId('group-icon-leaf'));
     expect(saveButton()).toBeOnTheScreen();
-    press('tv');
+    fireEvent.press(screen.getByTestId('group-icon-tv'));
     expect(saveButton()).toBeNull();
   });
 
@@ -119,7 +119,7 @@ describe('GroupEditorSheet rename and icon', () => {
   test('a group without icon starts on "home"', () => {
     renderEditor({ group: group([A], { icon: '' }) });
 
-    expect(screen.getByRole('button', { name: 'home' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-home')).toBeChecked();
     expect(saveButton()).toBeNull();
   });
 
@@ -149,20 +149,20 @@ describe('GroupEditorSheet rename and icon', () => {
     fireEvent.changeText(nameField(), 'Cuisine');
     rerender({ group: group([A, B], { name: 'Séjour', icon: 'bed' }) });
     expect(nameField()).toHaveDisplayValue('Séjour');
-    expect(screen.getByRole('button', { name: 'bed' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-bed')).toBeChecked();
   });
 
   test('each showing starts again from the group', () => {
     const { rerender } = renderEditor();
 
     fireEvent.changeText(nameField(), 'Brouillon');
-    press('moon');
+    fireEvent.press(screen.getByTestId('group-icon-moon'));
     rerender({ visible: false, group: undefined });
     expect(screen.queryByTestId('group-editor-name')).toBeNull();
     rerender({ visible: true, group: group([A, B]) });
 
     expect(nameField()).toHaveDisplayValue('Salon');
-    expect(screen.getByRole('button', { name: 'tv' })).toBeSelected();
+    expect(screen.getByTestId('group-icon-tv')).toBeChecked();
   });
 });
 

@@ -162,10 +162,12 @@ describe('LampDetailSheet, lamp commands', () => {
     for (const label of ['Éteint', 'Auto', 'Allumé']) expect(modeChoice(label)).not.toBeChecked();
   });
 
-  test('a scene tile starts its scene', () => {
-    const { onScene } = renderSheet();
+  test('a scene tile starts its scene; the running one is the checked choice', () => {
+    const { onScene } = renderSheet({ lamp: lamp({ activeScene: 'lecture' }) });
+    expect(screen.getByRole('radio', { name: 'Lecture' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Strobo' })).not.toBeChecked();
 
-    fireEvent.press(button('Strobo'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Strobo' }));
     expect(onScene).toHaveBeenCalledWith(LAMP, 'stroboscope');
   });
 
@@ -236,10 +238,11 @@ describe('LampDetailSheet, groups', () => {
   test('member groups are highlighted, others not', () => {
     renderSheet(cloudOps());
 
-    expect(button('Chambre')).toBeSelected();
-    expect(button('Chambre')).toHaveStyle({ backgroundColor: colors.warm });
-    expect(within(button('Chambre')).getByText('Chambre')).toHaveStyle({ color: colors.onWarm });
-    expect(button('Salon')).not.toBeSelected();
+    const chip = (name: string) => screen.getByRole('checkbox', { name });
+    expect(chip('Chambre')).toBeChecked();
+    expect(chip('Chambre')).toHaveStyle({ backgroundColor: colors.warm });
+    expect(within(chip('Chambre')).getByText('Chambre')).toHaveStyle({ color: colors.onWarm });
+    expect(chip('Salon')).not.toBeChecked();
   });
 
   test.each([
@@ -249,7 +252,7 @@ describe('LampDetailSheet, groups', () => {
     const ops = cloudOps();
     renderSheet(ops);
 
-    fireEvent.press(button(name));
+    fireEvent.press(screen.getByRole('checkbox', { name }));
     expect(ops.onAssignGroup.mock.calls).toEqual([[LAMP, groupId, member]]);
   });
 });
