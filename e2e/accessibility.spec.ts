@@ -64,3 +64,26 @@ test('the login screen and the home tab in both modes have no serious accessibil
   await expect(page.getByTestId('lamp-card-30:FB:10:75:3D:08')).toBeVisible();
   await checkScreen(page, testInfo, 'home (Direct)');
 });
+
+test('the lamp sheet and the group editor have no serious accessibility finding', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  const firstCard = page.locator('[data-testid^="lamp-card-"]').first();
+  await expect(firstCard).toBeVisible();
+
+  await firstCard.getByRole('button', { name: /^Options de / }).click();
+  await expect(page.getByRole('dialog', { name: /^Lampe / })).toBeVisible();
+  await checkScreen(page, testInfo, 'lamp sheet');
+  await page.getByTestId('lamp-detail-close').click();
+  await expect(page.getByTestId('lamp-detail')).toBeHidden();
+
+  await page
+    .getByRole('button', { name: /^Ouvrir le groupe / })
+    .first()
+    .click();
+  await expect(page.getByRole('dialog', { name: /^Groupe / })).toBeVisible();
+  await checkScreen(page, testInfo, 'group editor');
+});

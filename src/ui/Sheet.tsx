@@ -13,6 +13,8 @@ export interface SheetProps {
   onClose: () => void;
   children?: ReactNode;
   title?: string;
+  /** What a screen reader calls the sheet; the title when there is one. */
+  label?: string;
   avoidKeyboard?: boolean;
   scrimOpacity?: number;
   sheetStyle?: StyleProp<ViewStyle>;
@@ -35,6 +37,7 @@ export function Sheet({
   onClose,
   children,
   title,
+  label = title,
   avoidKeyboard = false,
   scrimOpacity = DEFAULT_SCRIM_OPACITY,
   sheetStyle,
@@ -59,11 +62,17 @@ export function Sheet({
       navigationBarTranslucent
       onRequestClose={onClose}
       testID={testID}
+      accessibilityLabel={label}
     >
       <View style={styles.root}>
         <Pressable
           testID={`${testID}-scrim`}
-          accessibilityLabel="Fermer"
+          // A tap beside the sheet closes it; screen readers and keyboards have the close
+          // button, Back and Escape instead of a control as large as the screen.
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          aria-hidden
           onPress={onClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: scrimColor(scrimOpacity) }]}
         />

@@ -47,6 +47,7 @@ export const GroupEditorSheet = memo(function GroupEditorSheet({
       onClose={onClose}
       sheetStyle={styles.sheet}
       testID="group-editor"
+      label={group ? `Groupe ${group.name}` : undefined}
     >
       {group ? <EditorContent group={group} onClose={onClose} {...rest} /> : null}
     </Sheet>

@@ -29,8 +29,8 @@ export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: G
           <View key={`${lamp.mac}#${index}`} style={styles.row}>
             <Pressable
               style={styles.main}
+              // Named by what it shows: the lamp's name and its state.
               accessibilityRole="button"
-              accessibilityLabel={lamp.name}
               onPress={() => onOpen(lamp)}
             >
               <View style={[styles.dot, isLit(lamp) ? styles.dotLit : styles.dotOff]} />

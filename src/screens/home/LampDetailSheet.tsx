@@ -60,6 +60,7 @@ export const LampDetailSheet = memo(function LampDetailSheet({
       avoidKeyboard
       sheetStyle={styles.sheet}
       testID="lamp-detail"
+      label={lamp ? `Lampe ${lamp.name}` : undefined}
     >
       {lamp ? <DetailContent lamp={lamp} onClose={onClose} {...rest} /> : null}
     </Sheet>

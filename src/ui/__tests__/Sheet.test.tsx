@@ -56,7 +56,9 @@ describe('Sheet', () => {
   test.each([
     {
       how: 'a tap on the scrim',
-      dismiss: () => fireEvent.press(screen.getByTestId('sheet-scrim')),
+      // Screen readers skip the scrim (they have the close button and Back): a finger finds it.
+      dismiss: () =>
+        fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true })),
     },
     {
       how: 'the system back action',
@@ -127,4 +129,14 @@ describe('Sheet keyboard avoidance', () => {
     keyboard('keyboardDidShow', 310);
     expect(panelMargin()).toHaveStyle({ marginBottom: 310 });
   });
+});
+
+test('a screen reader meets the close button, not the scrim', () => {
+  render(
+    <Sheet visible onClose={jest.fn()} title="Salon">
+      <></>
+    </Sheet>,
+  );
+  expect(screen.queryByTestId('sheet-scrim')).toBeNull();
+  expect(screen.getAllByRole('button', { name: 'Fermer' })).toHaveLength(1);
 });

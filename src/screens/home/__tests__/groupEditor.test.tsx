@@ -219,7 +219,7 @@ describe('GroupEditorSheet members', () => {
   test('a member row opens that lamp', () => {
     const { onOpenLamp } = renderEditor();
 
-    press('Lampe b');
+    fireEvent.press(screen.getByRole('button', { name: /^Lampe b/ }));
 
     expect(onOpenLamp).toHaveBeenCalledWith(B);
   });
