@@ -24,6 +24,9 @@
  *   16 ms and more), runs from the input to the presentation of the next frame. A
  *   requestAnimationFrame queued during the click checks that this frame already shows off.
  *   The same clicks on a bare page in the same browser give this machine's floor for a tap.
+ * - React renders: a developer-tools hook installed before React counts, in samples of their own
+ *   (never the timed ones), the commits each change causes and the lamp cards each commit
+ *   rendered, walking the committed fiber tree beside the one it replaced.
  */
 import { DIST, ensureWebBuild } from '../scripts/webBuild';
 import { startSimServer } from '../sim/server';
@@ -32,7 +35,9 @@ import type { BenchContext } from './measure/context';
 import { measureBareTaps } from './measure/bareTap';
 import { CROWDED_LAMPS, measureDirect } from './measure/direct';
 import { measurePolls } from './measure/poll';
-import { formatDirectTable, formatReport, METHOD_NOTES } from './measure/report';
+import { cardCount } from './measure/pageApi';
+import { countPollRenders, countStreamRenders, countTapRenders } from './measure/renders';
+import { formatDirectTable, formatRenderTable, formatReport, METHOD_NOTES } from './measure/report';
 import { SimClient } from './measure/sim';
 import { measureStream, waitForStream } from './measure/stream';
 import { measureTaps } from './measure/tap';
@@ -40,6 +45,8 @@ import { measureTaps } from './measure/tap';
 const LAMP_COUNT = 500;
 // A p95 of 30 samples is their second-worst value and moves a lot from run to run.
 const SAMPLES = 60;
+// Counts do not spread like times: a few samples per kind of change show the figure.
+const RENDER_SAMPLES = 10;
 const STREAM_GLOB = '**/api/lamps/stream*';
 // The app retries a failed stream every 5 s.
 const STREAM_CONNECT_TIMEOUT_MS = 20_000;
@@ -73,15 +80,20 @@ async function main(): Promise<void> {
 
     console.log(`Sondages (${SAMPLES} + ${SAMPLES} échantillons)…`);
     const polls = await measurePolls({ page, cdp, sim, lamps }, SAMPLES);
+    console.log(`Rendus React (${RENDER_SAMPLES} échantillons par sorte de changement)…`);
+    const renders = await countPollRenders({ page, cdp, sim, lamps }, RENDER_SAMPLES);
+    const mountedCards = await cardCount(page);
 
     await page.unroute(STREAM_GLOB);
     const ctx: BenchContext = { page, cdp, sim, lamps: await sim.lamps() };
     console.log('Flux d’événements…');
     await waitForStream(ctx, ctx.lamps[0], STREAM_CONNECT_TIMEOUT_MS);
     const stream = await measureStream(ctx);
+    renders.push(...(await countStreamRenders(ctx, RENDER_SAMPLES)));
 
     console.log(`Appuis (${SAMPLES} pour éteindre, ${SAMPLES} pour rallumer)…`);
     const taps = await measureTaps(ctx, SAMPLES);
+    renders.push(...(await countTapRenders(ctx, RENDER_SAMPLES)));
     console.log(`Page nue, même clic (${SAMPLES} appuis)…`);
     const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
 
@@ -99,6 +111,8 @@ async function main(): Promise<void> {
         bareTaps,
       }),
     );
+    console.log('');
+    console.log(formatRenderTable({ kinds: renders, mountedCards, lampCount: LAMP_COUNT }));
     console.log('');
     console.log(formatDirectTable(direct));
     console.log('');

@@ -7,6 +7,7 @@ import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../sim/server';
 
 export const VIEWPORT = { width: 412, height: 860 };
 const HOOKS_PATH = path.join(__dirname, 'pageHooks.js');
+const COMMITS_PATH = path.join(__dirname, 'reactCommits.js');
 const LOGIN_TIMEOUT_MS = 60_000;
 
 export interface BenchPage {
@@ -28,6 +29,7 @@ export async function openBenchPage(baseUrl: string): Promise<BenchPage> {
       baseURL: baseUrl,
     });
     await context.addInitScript({ path: HOOKS_PATH });
+    await context.addInitScript({ path: COMMITS_PATH });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     return { browser, page, cdp };

@@ -4,6 +4,7 @@ import type { CDPSession, Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../sim/server';
 import { waitForLampList } from './browser';
+import { cardCount } from './pageApi';
 import { recordTrace, TIMELINE_CATEGORIES, windowLoad } from './trace';
 import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
@@ -52,10 +53,6 @@ export interface DirectFigures {
   traced: DirectWindow;
   /** The longest main-thread task of the traced window. */
   longestTaskMs: number;
-}
-
-function cardCount(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelectorAll('[data-testid^="lamp-card-"]').length);
 }
 
 /** Waits for the card count to stop moving; false if it still moves at the deadline. */

@@ -16,6 +16,18 @@ export interface TapRecord {
   timeStamp: number;
   before: string | null;
   inFirstFrame: string | null;
+  /** Page clock in the first frame after the click, once the click's own commits are done. */
+  firstFrameAt: number | null;
+}
+
+/** One React commit, as `reactCommits.js` records it while counting. */
+export interface CommitRecord {
+  /** Page clock at the commit. */
+  at: number;
+  /** Test ids of the lamp cards React rendered in it, one per render. */
+  cards: string[];
+  /** What walking the fiber tree for the cards cost. */
+  walkMs: number;
 }
 
 export interface EventEntry {
@@ -72,5 +84,31 @@ export function toggleChecked(page: Page, mac: string): Promise<string | null> {
   return page.evaluate(
     (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') ?? null,
     `lamp-toggle-${mac}`,
+  );
+}
+
+/** How many React renderers reached the page's hook: 0 means nothing can be counted. */
+export function reactRenderers(page: Page): Promise<number> {
+  return page.evaluate(() => (window as any).__vespiraRenders.renderers);
+}
+
+export function startCommitCount(page: Page): Promise<void> {
+  return page.evaluate(() => (window as any).__vespiraRenders.start());
+}
+
+export function takeCommits(page: Page): Promise<CommitRecord[]> {
+  return page.evaluate(() => (window as any).__vespiraRenders.take());
+}
+
+/** Lamp cards in the page: the list only mounts part of its rows. */
+export function cardCount(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('[data-testid^="lamp-card-"]').length);
+}
+
+/** How many of these lamps have a card in the page. */
+export function mountedCards(page: Page, macs: readonly string[]): Promise<number> {
+  return page.evaluate(
+    (ids) => ids.filter((id) => document.querySelector(`[data-testid="${id}"]`)).length,
+    macs.map((mac) => `lamp-card-${mac}`),
   );
 }

@@ -244,6 +244,7 @@
         timeStamp: event.timeStamp,
         before: bench.pendingBefore ?? null,
         inFirstFrame: null,
+        firstFrameAt: null,
       };
       bench.pendingBefore = undefined;
       bench.taps.push(record);
@@ -251,6 +252,7 @@
       // is what that frame shows.
       requestAnimationFrame(() => {
         record.inFirstFrame = checkedOf(toggle);
+        record.firstFrameAt = performance.now();
       });
     },
     true,

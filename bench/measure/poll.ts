@@ -8,7 +8,7 @@ import { markedWindows, MARK_PREFIX } from './windows';
 // The cloud lamp store's poll period: the only timer of that period in the page.
 export const POLL_MS = 3000;
 // Past the frame, long enough for the list's batched cell updates (50 ms) to have run.
-const SETTLE_MS = 150;
+export const SETTLE_MS = 150;
 const WARM_UP_POLLS = 3;
 export const CHANGED_LAMPS = 10;
 

@@ -6,6 +6,7 @@ import {
   type DirectWindow,
 } from './direct';
 import { CHANGED_LAMPS, type PollFigures, type PollRun } from './poll';
+import type { RenderKind, RenderSample } from './renders';
 import { summarize, type Summary } from './stats';
 import { EVENTS_PER_SECOND, type StreamFigures } from './stream';
 import { formatTable, ms } from './table';
@@ -144,6 +145,85 @@ export function formatReport(figures: BenchFigures): string {
   return lines.join('\n');
 }
 
+export interface RenderFigures {
+  kinds: RenderKind[];
+  /** Lamp cards the list had mounted while the changes were counted. */
+  mountedCards: number;
+  lampCount: number;
+}
+
+function count(value: number): string {
+  return Number.isFinite(value) ? String(value) : '—';
+}
+
+function medianMax(values: readonly number[]): string {
+  const summary = summarize(values);
+  return summary.count ? `${count(summary.median)} / ${count(summary.max)}` : '—';
+}
+
+function span(values: readonly number[]): string {
+  const summary = summarize(values);
+  if (!summary.count) return '—';
+  return summary.min === summary.max ? count(summary.min) : `${summary.min}–${summary.max}`;
+}
+
+function fits(kind: RenderKind, sample: RenderSample): boolean {
+  return (
+    sample.commits === kind.expectedCommits &&
+    sample.cards === sample.expectedCards &&
+    sample.others === 0
+  );
+}
+
+export function renderVerdict(kind: RenderKind): string {
+  if (kind.samples.length === 0) return 'pas de mesure';
+  const off = kind.samples.filter((sample) => !fits(kind, sample)).length;
+  return off === 0 ? 'conforme' : `écart ${off}/${kind.samples.length}`;
+}
+
+export function formatRenderTable(figures: RenderFigures): string {
+  const rows = figures.kinds.map((kind) => {
+    const of = (pick: (sample: RenderSample) => number) => kind.samples.map(pick);
+    return [
+      kind.label,
+      String(kind.samples.length),
+      medianMax(of((s) => s.commits)),
+      String(kind.expectedCommits),
+      medianMax(of((s) => s.cards)),
+      span(of((s) => s.expectedCards)),
+      medianMax(of((s) => s.cardRenders)),
+      count(summarize(of((s) => s.others)).max),
+      renderVerdict(kind),
+    ];
+  });
+  const table = formatTable(
+    [
+      'Rendus React par changement',
+      'n',
+      'commits',
+      'attendu',
+      'cartes',
+      'attendu',
+      'rendus',
+      'autres',
+      'verdict',
+    ],
+    rows,
+  );
+  const walk = summarize(figures.kinds.flatMap((kind) => kind.walkMs));
+  const dropped = figures.kinds.reduce((sum, kind) => sum + kind.dropped, 0);
+  const lines = [
+    table,
+    'commits, cartes, rendus : médiane / max par changement ; « rendus » compte deux fois une ' +
+      'carte rendue deux fois ; « autres » : cartes rendues hors des lampes changées (max).',
+    `Cartes montées par la liste : ${figures.mountedCards} sur ${figures.lampCount}.`,
+    `Parcours des fibres à chaque commit compté : médiane ${ms(walk.median)}, max ${ms(walk.max)} ` +
+      `(${walk.count} commits ; hors des échantillons chronométrés).`,
+  ];
+  if (dropped) lines.push(`Échantillons écartés (changement pas arrivé comme prévu) : ${dropped}`);
+  return lines.join('\n');
+}
+
 function perSecond(value: number): string {
   return Number.isFinite(value) ? `${value.toFixed(1)} /s` : '—';
 }
@@ -198,4 +278,8 @@ export const METHOD_NOTES = `Méthode (détails dans bench/README.md) :
   au plus). Un MutationObserver sur la liste lève un drapeau à chaque changement du DOM ; une
   boucle requestAnimationFrame compte les images qui le trouvent levé. Annonces : minuteries de
   ${CROWDED_ADVERT_MS} ms réarmées par la radio simulée. Part occupée : hausse de TaskDuration sans trace,
-  puis tâches RunTask de la trace ; plus longue tâche : trace.`;
+  puis tâches RunTask de la trace ; plus longue tâche : trace.
+- Rendus React : un crochet d’outils de développement installé avant React compte, le temps
+  d’échantillons à part (10 par sorte), les commits et les cartes de lampe rendues à chacun
+  (élément hôte lamp-card-* nouveau ou aux props nouvelles, arbre parcouru à côté du précédent).
+  Sondages flux coupé, événements un à un, appuis sur le même interrupteur.`;

@@ -17,8 +17,8 @@ import { saveTrace } from './traceFiles';
 
 const TARGET_LAMPS = 3;
 // A finger stays down about this long; without it press and release would share one task.
-const HOLD_MS = 80;
-const QUIET_MS = 100;
+export const HOLD_MS = 80;
+export const QUIET_MS = 100;
 const COMMAND_TIMEOUT_MS = 10_000;
 const STATE_TIMEOUT_MS = 5000;
 // The trace and the page read the same clock; they agree to the microsecond.
@@ -40,7 +40,7 @@ export interface TapSample {
   observedMs: number | undefined;
 }
 
-async function waitForChecked(ctx: BenchContext, lamp: ServiceLamp, want: string) {
+export async function waitForChecked(ctx: BenchContext, lamp: ServiceLamp, want: string) {
   const deadline = Date.now() + STATE_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if ((await toggleChecked(ctx.page, lamp.mac)) === want) return;
@@ -50,7 +50,7 @@ async function waitForChecked(ctx: BenchContext, lamp: ServiceLamp, want: string
 }
 
 /** The tap's command answered and the list poll that follows it came back. */
-async function commandSettled(ctx: BenchContext): Promise<void> {
+export async function commandSettled(ctx: BenchContext): Promise<void> {
   const options = { timeout: COMMAND_TIMEOUT_MS };
   const command = ctx.page.waitForResponse(
     (response) => response.request().method() === 'POST' && response.url().endsWith('/command'),
