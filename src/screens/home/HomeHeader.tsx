@@ -1,9 +1,9 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { GroupsApi } from '../../cloud/groups';
-import type { GroupRecord } from '../../model/group';
-import { LampMode } from '../../model/lamp';
+import type { GroupsApi, GroupsView } from '../../cloud/groups';
+import type { GroupRecord, ServiceGroup } from '../../model/group';
+import { LampMode, type Lamp } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -11,61 +11,72 @@ import { SectionTitle } from '../../ui/SectionTitle';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
+import { AddLampModal } from './AddLampModal';
+import { CreateGroupModal } from './CreateGroupModal';
 import { GroupCard } from './GroupCard';
-import { greeting, statusLine } from './homeHeader';
+import { greeting, lampsEmptyText, statusLine } from './homeHeader';
 
 export interface HomeHeaderProps {
   lamps: LampApi;
+  groups: GroupsApi;
+  /** The screen's groups view, shared so that both work it out once per change. */
+  selectGroups: (groups: readonly ServiceGroup[], lamps: readonly Lamp[]) => GroupsView;
   cloud: boolean;
   onMode: (mode: AppMode) => void;
   bleAvailable: boolean;
   userName: string;
-  /** Cloud mode: the groups joined with the lamps, and whether a first list came back. */
-  groups: readonly GroupRecord[];
-  groupsLoaded: boolean;
-  groupActions: GroupsApi;
   onOpenGroup: (group: GroupRecord) => void;
-  onCreateGroup: () => void;
-  onAddLamp: () => void;
-  /** The text shown instead of the lamp rows when there are none; nothing while there are. */
-  emptyText?: string;
 }
 
-/** Everything above the lamp rows of the home tab; it scrolls with them. */
+const NO_GROUPS: readonly ServiceGroup[] = [];
+
+/**
+ * Everything above the lamp rows of the home tab; it scrolls with them. Its props stay the same
+ * while a mode lasts, and it follows the stores itself: the list that hands it down is then left
+ * alone by lamp changes.
+ */
 export const HomeHeader = memo(function HomeHeader({
   lamps,
+  groups,
+  selectGroups,
   cloud,
   onMode,
   bleAvailable,
   userName,
-  groups,
-  groupsLoaded,
-  groupActions,
   onOpenGroup,
-  onCreateGroup,
-  onAddLamp,
-  emptyText,
 }: HomeHeaderProps) {
-  const hasGroups = cloud && groups.length > 0;
+  const lampState = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
+  const groupsState = useSyncExternalStore(groups.subscribe, groups.getSnapshot);
+  const view = selectGroups(cloud ? groupsState.groups : NO_GROUPS, lampState.lamps);
+  const [creatingGroup, setCreatingGroup] = useState(false);
+  const [addingLamp, setAddingLamp] = useState(false);
+  const openCreateGroup = useCallback(() => setCreatingGroup(true), []);
+  const closeCreateGroup = useCallback(() => setCreatingGroup(false), []);
+  const openAddLamp = useCallback(() => setAddingLamp(true), []);
+  const closeAddLamp = useCallback(() => setAddingLamp(false), []);
+  const toDirect = useCallback(() => onMode('direct'), [onMode]);
+
+  const hasGroups = view.groups.length > 0;
+  const showEmpty = view.ungrouped.length === 0 && !lampState.loading;
   return (
     <View style={styles.block}>
       <TitleRow cloud={cloud} onMode={onMode} userName={userName} />
-      <HomeStatus lamps={lamps} direct={!cloud} bleAvailable={bleAvailable} />
-      <AllLampsRow lamps={lamps} />
+      <HomeStatus text={statusLine({ ...lampState, direct: !cloud, bleAvailable })} />
+      <AllLampsRow lamps={lamps} hasLamps={lampState.lamps.length > 0} />
       {cloud ? (
         <View style={styles.section}>
-          <SectionTitle title="Groupes" link="Créer" onLink={onCreateGroup} />
-          {groups.map((group) => (
+          <SectionTitle title="Groupes" link="Créer" onLink={openCreateGroup} />
+          {view.groups.map((group) => (
             <GroupCard
               key={group.id}
               group={group}
-              onToggle={groupActions.toggle}
-              onMode={groupActions.setMode}
-              onBrightness={groupActions.setBrightness}
+              onToggle={groups.toggle}
+              onMode={groups.setMode}
+              onBrightness={groups.setBrightness}
               onOpen={onOpenGroup}
             />
           ))}
-          {groupsLoaded && groups.length === 0 ? <GroupInvitation onPress={onCreateGroup} /> : null}
+          {groupsState.loaded && !hasGroups ? <GroupInvitation onPress={openCreateGroup} /> : null}
         </View>
       ) : (
         <DirectNote />
@@ -73,23 +84,20 @@ export const HomeHeader = memo(function HomeHeader({
       <SectionTitle
         title={hasGroups ? 'Sans groupe' : 'Lampes'}
         link="Ajouter"
-        onLink={onAddLamp}
+        onLink={openAddLamp}
       />
-      {emptyText !== undefined ? (
-        <View style={styles.empty}>
-          <Icon
-            name={cloud ? 'bulb-outline' : 'bluetooth-outline'}
-            size={30}
-            color={colors.textTertiary}
-          />
-          <Text style={styles.emptyText}>{emptyText}</Text>
-        </View>
-      ) : null}
+      {showEmpty ? <EmptyLamps cloud={cloud} hasGroups={hasGroups} /> : null}
+      <CreateGroupModal
+        visible={creatingGroup}
+        onClose={closeCreateGroup}
+        onCreate={groups.create}
+      />
+      <AddLampModal visible={addingLamp} onClose={closeAddLamp} onDirect={toDirect} />
     </View>
   );
 });
 
-function TitleRow({
+const TitleRow = memo(function TitleRow({
   cloud,
   onMode,
   userName,
@@ -120,33 +128,24 @@ function TitleRow({
       </Pressable>
     </View>
   );
-}
+});
 
-/** The lamp count line; it follows the store itself, so it redraws only when its text changes. */
-function HomeStatus({
-  lamps,
-  direct,
-  bleAvailable,
-}: {
-  lamps: LampApi;
-  direct: boolean;
-  bleAvailable: boolean;
-}) {
-  const text = useSyncExternalStore(lamps.subscribe, () =>
-    statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
-  );
+/** The lamp count line; a lamp change that leaves its text alone does not redraw it. */
+const HomeStatus = memo(function HomeStatus({ text }: { text: string }) {
   return (
     <Text style={styles.status} testID="home-status">
       {text}
     </Text>
   );
-}
+});
 
-function AllLampsRow({ lamps }: { lamps: LampApi }) {
-  const hasLamps = useSyncExternalStore(
-    lamps.subscribe,
-    () => lamps.getSnapshot().lamps.length > 0,
-  );
+const AllLampsRow = memo(function AllLampsRow({
+  lamps,
+  hasLamps,
+}: {
+  lamps: LampApi;
+  hasLamps: boolean;
+}) {
   const switchAll = useCallback(
     (target: LampMode) => {
       for (const lamp of lamps.getSnapshot().lamps) lamps.setMode(lamp, target);
@@ -164,7 +163,7 @@ function AllLampsRow({ lamps }: { lamps: LampApi }) {
       <Button size="sm" variant="ghost" title="Éteindre" onPress={() => switchAll(LampMode.Off)} />
     </View>
   );
-}
+});
 
 function DirectNote() {
   return (
@@ -186,6 +185,19 @@ function GroupInvitation({ onPress }: { onPress: () => void }) {
         Crée un groupe (pièce / zone) pour piloter plusieurs lampes d’un geste.
       </Text>
     </Pressable>
+  );
+}
+
+function EmptyLamps({ cloud, hasGroups }: { cloud: boolean; hasGroups: boolean }) {
+  return (
+    <View style={styles.empty}>
+      <Icon
+        name={cloud ? 'bulb-outline' : 'bluetooth-outline'}
+        size={30}
+        color={colors.textTertiary}
+      />
+      <Text style={styles.emptyText}>{lampsEmptyText(cloud, hasGroups)}</Text>
+    </View>
   );
 }
 

@@ -6,11 +6,8 @@ import type { LampAccount } from '../../cloud/lampAccount';
 import { fireAndForget } from '../../model/helpers';
 import { SCENES, type Lamp } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
-import { AddLampModal } from './AddLampModal';
-import { CreateGroupModal } from './CreateGroupModal';
 import { GroupEditorSheet } from './GroupEditorSheet';
 import { HomeHeader } from './HomeHeader';
-import { lampsEmptyText } from './homeHeader';
 import { LampDetailSheet } from './LampDetailSheet';
 import { LampList } from './LampList';
 import { macsOf } from './macsOf';
@@ -50,8 +47,6 @@ export function HomeScreen({
   const [macs] = useState(macsOf);
   const selection = useHomeSelection(lampState.lamps, view.groups);
   const { pairingMac, pair } = usePairing(lamps);
-  const [creatingGroup, setCreatingGroup] = useState(false);
-  const [addingLamp, setAddingLamp] = useState(false);
 
   useCmdErrorAlert(lampState.cmdError, lamps.clearCmdError);
 
@@ -59,29 +54,23 @@ export function HomeScreen({
     lamps.refresh();
     groups.reload();
   }, [lamps, groups]);
-  const openCreateGroup = useCallback(() => setCreatingGroup(true), []);
-  const closeCreateGroup = useCallback(() => setCreatingGroup(false), []);
-  const openAddLamp = useCallback(() => setAddingLamp(true), []);
-  const closeAddLamp = useCallback(() => setAddingLamp(false), []);
-  const toDirect = useCallback(() => onMode('direct'), [onMode]);
   const accountProps = useAccountProps(account, selection.forgetLamp);
-
-  const showEmpty = view.ungrouped.length === 0 && !lampState.loading;
-  const header = (
-    <HomeHeader
-      lamps={lamps}
-      cloud={cloud}
-      onMode={onMode}
-      bleAvailable={bleAvailable}
-      userName={userName}
-      groups={view.groups}
-      groupsLoaded={groupsState.loaded}
-      groupActions={groups}
-      onOpenGroup={selection.openGroup}
-      onCreateGroup={openCreateGroup}
-      onAddLamp={openAddLamp}
-      emptyText={showEmpty ? lampsEmptyText(cloud, view.groups.length > 0) : undefined}
-    />
+  // Made again only when the mode changes: a lamp change reaches the header through its own
+  // subscriptions, and the list that hands it down keeps its props.
+  const header = useMemo(
+    () => (
+      <HomeHeader
+        lamps={lamps}
+        groups={groups}
+        selectGroups={groupsView}
+        cloud={cloud}
+        onMode={onMode}
+        bleAvailable={bleAvailable}
+        userName={userName}
+        onOpenGroup={selection.openGroup}
+      />
+    ),
+    [lamps, groups, groupsView, cloud, onMode, bleAvailable, userName, selection.openGroup],
   );
 
   return (
@@ -120,12 +109,6 @@ export function HomeScreen({
         onScene={groups.scene}
         onOpenLamp={selection.openLampFromGroup}
       />
-      <CreateGroupModal
-        visible={creatingGroup}
-        onClose={closeCreateGroup}
-        onCreate={groups.create}
-      />
-      <AddLampModal visible={addingLamp} onClose={closeAddLamp} onDirect={toDirect} />
     </View>
   );
 }

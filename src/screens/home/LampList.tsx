@@ -78,7 +78,7 @@ export function LampList({
       />
     </HeaderContext.Provider>
   );
-}
+});
 
 interface LampRowProps {
   mac: string;
