@@ -35,7 +35,7 @@ export interface LampListProps {
  * The home tab's scrolling list of lamp cards. Each row reads its own lamp from the store, so a
  * lamp change redraws that row only; the list itself redraws when the rows' order changes.
  */
-export function LampList({
+export const LampList = memo(function LampList({
   lamps,
   macs,
   header,
