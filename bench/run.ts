@@ -30,12 +30,17 @@
  */
 import { DIST, ensureWebBuild } from '../scripts/webBuild';
 import { startSimServer } from '../sim/server';
-import { logInAndWaitForLamps, openBenchPage, type BenchPage } from './measure/browser';
+import {
+  logInAndWaitForLamps,
+  openBenchPage,
+  openCountingPage,
+  type BenchPage,
+} from './measure/browser';
 import type { BenchContext } from './measure/context';
 import { measureBareTaps } from './measure/bareTap';
-import { CROWDED_LAMPS, measureDirect } from './measure/direct';
+import { CROWDED_LAMPS, measureDirect, settleCards } from './measure/direct';
 import { measurePolls } from './measure/poll';
-import { cardCount } from './measure/pageApi';
+import { cardCount, holdAppTimers } from './measure/pageApi';
 import { countPollRenders, countStreamRenders, countTapRenders } from './measure/renders';
 import { formatDirectTable, formatRenderTable, formatReport, METHOD_NOTES } from './measure/report';
 import { SimClient } from './measure/sim';
@@ -80,25 +85,39 @@ async function main(): Promise<void> {
 
     console.log(`Sondages (${SAMPLES} + ${SAMPLES} échantillons)…`);
     const polls = await measurePolls({ page, cdp, sim, lamps }, SAMPLES);
-    console.log(`Rendus React (${RENDER_SAMPLES} échantillons par sorte de changement)…`);
-    const renders = await countPollRenders({ page, cdp, sim, lamps }, RENDER_SAMPLES);
-    const mountedCards = await cardCount(page);
 
     await page.unroute(STREAM_GLOB);
     const ctx: BenchContext = { page, cdp, sim, lamps: await sim.lamps() };
     console.log('Flux d’événements…');
     await waitForStream(ctx, ctx.lamps[0], STREAM_CONNECT_TIMEOUT_MS);
     const stream = await measureStream(ctx);
-    renders.push(...(await countStreamRenders(ctx, RENDER_SAMPLES)));
 
     console.log(`Appuis (${SAMPLES} pour éteindre, ${SAMPLES} pour rallumer)…`);
     const taps = await measureTaps(ctx, SAMPLES);
-    renders.push(...(await countTapRenders(ctx, RENDER_SAMPLES)));
     console.log(`Page nue, même clic (${SAMPLES} appuis)…`);
     const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
 
     console.log(`Mode Direct, ${CROWDED_LAMPS} lampes simulées (~5 s)…`);
     const direct = await measureDirect(page, cdp);
+
+    console.log(`Rendus React (${RENDER_SAMPLES} échantillons par sorte de changement)…`);
+    // The crowded radio of the timed page would keep its renderer busy meanwhile.
+    await page.close();
+    const counting = await openCountingPage(bench.browser, server.url);
+    await counting.page.route(STREAM_GLOB, (route) => route.fulfill({ status: 503, body: '' }));
+    const countLamps = await sim.lamps();
+    await logInAndWaitForLamps(counting.page, countLamps[0].mac, LAMP_COUNT);
+    // The list mounts its first cells in batches after the first frame.
+    await settleCards(counting.page);
+    // As for the timed samples: the app's own polls wait, so none lands inside a counted change.
+    await holdAppTimers(counting.page, true);
+    const countCtx: BenchContext = { ...counting, sim, lamps: countLamps };
+    const renders = await countPollRenders(countCtx, RENDER_SAMPLES);
+    const mountedCards = await cardCount(counting.page);
+    await counting.page.unroute(STREAM_GLOB);
+    await waitForStream(countCtx, countLamps[0], STREAM_CONNECT_TIMEOUT_MS);
+    renders.push(...(await countStreamRenders(countCtx, RENDER_SAMPLES)));
+    renders.push(...(await countTapRenders(countCtx, RENDER_SAMPLES)));
 
     console.log('');
     console.log(

@@ -16,6 +16,7 @@ export interface BenchPage {
   cdp: CDPSession;
 }
 
+/** The browser and the page whose figures are timed: React runs there without a tools hook. */
 export async function openBenchPage(baseUrl: string): Promise<BenchPage> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -23,20 +24,37 @@ export async function openBenchPage(baseUrl: string): Promise<BenchPage> {
     args: CHROMIUM_ARGS,
   });
   try {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      locale: 'fr-FR',
-      baseURL: baseUrl,
-    });
-    await context.addInitScript({ path: HOOKS_PATH });
-    await context.addInitScript({ path: COMMITS_PATH });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    return { browser, page, cdp };
+    return { browser, ...(await openPage(browser, baseUrl, false)) };
   } catch (error) {
     await browser.close();
     throw error;
   }
+}
+
+/**
+ * A second page, in a context of its own, for counting React's commits: the developer-tools
+ * hook that counts them makes React do a little more on every commit, so it stays out of the
+ * timed page.
+ */
+export function openCountingPage(browser: Browser, baseUrl: string) {
+  return openPage(browser, baseUrl, true);
+}
+
+async function openPage(
+  browser: Browser,
+  baseUrl: string,
+  countCommits: boolean,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'fr-FR',
+    baseURL: baseUrl,
+  });
+  await context.addInitScript({ path: HOOKS_PATH });
+  if (countCommits) await context.addInitScript({ path: COMMITS_PATH });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp };
 }
 
 /** Logs in with the demo account and waits until the home list shows `count` lamps. */

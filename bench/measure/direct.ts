@@ -56,7 +56,7 @@ export interface DirectFigures {
 }
 
 /** Waits for the card count to stop moving; false if it still moves at the deadline. */
-async function settleCards(page: Page): Promise<boolean> {
+export async function settleCards(page: Page): Promise<boolean> {
   const deadline = Date.now() + DIRECT_SETTLE_MS;
   let last = await cardCount(page);
   let since = Date.now();
