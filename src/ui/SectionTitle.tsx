@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
@@ -14,7 +15,13 @@ export interface SectionTitleProps {
 }
 
 /** The upper-case heading above a block, with an optional link on the right. */
-export function SectionTitle({ title, link, onLink, linkIcon = 'add', style }: SectionTitleProps) {
+export const SectionTitle = memo(function SectionTitle({
+  title,
+  link,
+  onLink,
+  linkIcon = 'add',
+  style,
+}: SectionTitleProps) {
   return (
     <View style={style ? [styles.row, style] : styles.row}>
       <Text preset="section" accessibilityRole="header">
@@ -30,7 +37,7 @@ export function SectionTitle({ title, link, onLink, linkIcon = 'add', style }: S
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

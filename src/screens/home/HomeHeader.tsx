@@ -45,9 +45,26 @@ export const HomeHeader = memo(function HomeHeader({
   userName,
   onOpenGroup,
 }: HomeHeaderProps) {
-  const lampState = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
-  const groupsState = useSyncExternalStore(groups.subscribe, groups.getSnapshot);
-  const view = selectGroups(cloud ? groupsState.groups : NO_GROUPS, lampState.lamps);
+  // Each reading changes only when what it shows does: most lamp changes redraw none of this.
+  const subscribeBoth = useCallback(
+    (listener: () => void) => {
+      const offLamps = lamps.subscribe(listener);
+      const offGroups = groups.subscribe(listener);
+      return () => {
+        offLamps();
+        offGroups();
+      };
+    },
+    [lamps, groups],
+  );
+  const viewNow = () =>
+    selectGroups(cloud ? groups.getSnapshot().groups : NO_GROUPS, lamps.getSnapshot().lamps);
+  const records = useSyncExternalStore(subscribeBoth, () => viewNow().groups);
+  const showEmpty = useSyncExternalStore(
+    subscribeBoth,
+    () => viewNow().ungrouped.length === 0 && !lamps.getSnapshot().loading,
+  );
+  const groupsLoaded = useSyncExternalStore(groups.subscribe, () => groups.getSnapshot().loaded);
   const [creatingGroup, setCreatingGroup] = useState(false);
   const [addingLamp, setAddingLamp] = useState(false);
   const openCreateGroup = useCallback(() => setCreatingGroup(true), []);
@@ -56,17 +73,16 @@ export const HomeHeader = memo(function HomeHeader({
   const closeAddLamp = useCallback(() => setAddingLamp(false), []);
   const toDirect = useCallback(() => onMode('direct'), [onMode]);
 
-  const hasGroups = view.groups.length > 0;
-  const showEmpty = view.ungrouped.length === 0 && !lampState.loading;
+  const hasGroups = records.length > 0;
   return (
     <View style={styles.block}>
       <TitleRow cloud={cloud} onMode={onMode} userName={userName} />
-      <HomeStatus text={statusLine({ ...lampState, direct: !cloud, bleAvailable })} />
-      <AllLampsRow lamps={lamps} hasLamps={lampState.lamps.length > 0} />
+      <HomeStatus lamps={lamps} direct={!cloud} bleAvailable={bleAvailable} />
+      <AllLampsRow lamps={lamps} />
       {cloud ? (
         <View style={styles.section}>
           <SectionTitle title="Groupes" link="Créer" onLink={openCreateGroup} />
-          {view.groups.map((group) => (
+          {records.map((group) => (
             <GroupCard
               key={group.id}
               group={group}
@@ -76,7 +92,7 @@ export const HomeHeader = memo(function HomeHeader({
               onOpen={onOpenGroup}
             />
           ))}
-          {groupsState.loaded && !hasGroups ? <GroupInvitation onPress={openCreateGroup} /> : null}
+          {groupsLoaded && !hasGroups ? <GroupInvitation onPress={openCreateGroup} /> : null}
         </View>
       ) : (
         <DirectNote />
@@ -131,7 +147,18 @@ const TitleRow = memo(function TitleRow({
 });
 
 /** The lamp count line; a lamp change that leaves its text alone does not redraw it. */
-const HomeStatus = memo(function HomeStatus({ text }: { text: string }) {
+const HomeStatus = memo(function HomeStatus({
+  lamps,
+  direct,
+  bleAvailable,
+}: {
+  lamps: LampApi;
+  direct: boolean;
+  bleAvailable: boolean;
+}) {
+  const text = useSyncExternalStore(lamps.subscribe, () =>
+    statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
+  );
   return (
     <Text style={styles.status} testID="home-status">
       {text}
@@ -139,13 +166,11 @@ const HomeStatus = memo(function HomeStatus({ text }: { text: string }) {
   );
 });
 
-const AllLampsRow = memo(function AllLampsRow({
-  lamps,
-  hasLamps,
-}: {
-  lamps: LampApi;
-  hasLamps: boolean;
-}) {
+const AllLampsRow = memo(function AllLampsRow({ lamps }: { lamps: LampApi }) {
+  const hasLamps = useSyncExternalStore(
+    lamps.subscribe,
+    () => lamps.getSnapshot().lamps.length > 0,
+  );
   const switchAll = useCallback(
     (target: LampMode) => {
       for (const lamp of lamps.getSnapshot().lamps) lamps.setMode(lamp, target);
