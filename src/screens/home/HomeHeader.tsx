@@ -14,7 +14,7 @@ import { fontSize, lineHeight } from '../../ui/typography';
 import { AddLampModal } from './AddLampModal';
 import { CreateGroupModal } from './CreateGroupModal';
 import { GroupCard } from './GroupCard';
-import { greeting, lampsEmptyText, statusLine } from './homeHeader';
+import { greeting, lampsEmptyText, statusLine } from './homeText';
 
 export interface HomeHeaderProps {
   lamps: LampApi;

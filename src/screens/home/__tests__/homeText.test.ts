@@ -1,6 +1,6 @@
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LightState, type Lamp } from '../../../model/lamp';
-import { greeting, lampsEmptyText, statusLine } from '../homeHeader';
+import { greeting, lampsEmptyText, statusLine } from '../homeText';
 import { cmdErrorDialog } from '../useCmdErrorAlert';
 
 const lamp = (lightState: LightState, reachable?: boolean): Lamp =>
