@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { createGroupsView, type GroupsApi } from '../../cloud/groups';
 import type { LampAccount } from '../../cloud/lampAccount';
+import type { ServiceGroup } from '../../model/group';
 import { fireAndForget } from '../../model/helpers';
 import { SCENES, type Lamp } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
@@ -28,7 +29,7 @@ interface Props {
   userName: string;
 }
 
-const NO_GROUPS: never[] = [];
+const NO_GROUPS: readonly ServiceGroup[] = [];
 
 export function HomeScreen({
   lamps,
