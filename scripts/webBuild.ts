@@ -6,10 +6,23 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.vespira-build.json');
-const INPUTS = ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'];
+// Everything the web bundle can be made from: the preview bundles the simulated radio (and the
+// world helpers it uses) from sim/, so sim/ counts as well as src/.
+export const BUILD_INPUTS = [
+  'src',
+  'sim',
+  'assets',
+  'index.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+  'package-lock.json',
+];
+const NOT_BUNDLED = new Set(['__tests__', '__testutils__', 'node_modules']);
 
-function* files(entry: string): Generator<string> {
-  const full = path.join(ROOT, entry);
+function* files(root: string, entry: string): Generator<string> {
+  const full = path.join(root, entry);
   if (!existsSync(full)) return;
   const stat = statSync(full);
   if (stat.isFile()) {
@@ -17,19 +30,27 @@ function* files(entry: string): Generator<string> {
     return;
   }
   for (const name of readdirSync(full).sort()) {
-    if (name === '__tests__' || name === 'node_modules') continue;
-    yield* files(path.join(entry, name));
+    if (NOT_BUNDLED.has(name)) continue;
+    yield* files(root, path.join(entry, name));
   }
 }
 
-/** Fingerprint of everything the web bundle is made from. */
-function inputsFingerprint(): string {
+/**
+ * Fingerprint of everything the web bundle is made from, the EXPO_PUBLIC_ settings included:
+ * the bundler writes their values into the code.
+ */
+export function inputsFingerprint(
+  root = ROOT,
+  env: Record<string, string | undefined> = process.env,
+): string {
   const hash = createHash('sha256');
-  hash.update(`cloud=${process.env.EXPO_PUBLIC_CLOUD_BASE ?? ''}\n`);
-  for (const entry of INPUTS) {
-    for (const file of files(entry)) {
+  for (const name of Object.keys(env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${env[name] ?? ''}\n`);
+  }
+  for (const entry of BUILD_INPUTS) {
+    for (const file of files(root, entry)) {
       hash.update(file);
-      hash.update(readFileSync(path.join(ROOT, file)));
+      hash.update(readFileSync(path.join(root, file)));
     }
   }
   return hash.digest('hex');
