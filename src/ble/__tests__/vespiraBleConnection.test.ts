@@ -332,7 +332,6 @@ describe('notifications', () => {
   test.each([
     ['two bytes, big-endian', [0x0f, 0xa0], 4000, 82],
     ['one byte', [87], 87, 0],
-    ['more bytes: the first two count', [0x10, 0x68, 0xff], 4200, 100],
   ])('battery level in %s', async (_case, bytes, mv, pct) => {
     const { lamp, lampOf, emissions } = await connected();
 
@@ -340,6 +339,29 @@ describe('notifications', () => {
 
     expect(lampOf(A)).toMatchObject({ batteryMv: mv, batteryPct: pct });
     expect(emissions).toHaveLength(1);
+  });
+
+  test.each([
+    ['a light state the lamp does not have', CHAR.LIGHT_STATE, [77], 'light state 77 out of range'],
+    ['a mode the lamp does not have', CHAR.MODE, [200], 'mode 200 out of range'],
+    [
+      'a battery value longer than two bytes',
+      CHAR.BATTERY_LEVEL,
+      [0x10, 0x68, 0xff],
+      'battery value of 3 bytes',
+    ],
+  ])('%s is logged and left out of the record', async (_case, char, bytes, reason) => {
+    const { lamp, lampOf, emissions, lines } = await connected();
+    const before = lampOf(A);
+
+    lamp.notify(char, bytes);
+
+    expect(lampOf(A)).toBe(before);
+    expect(emissions).toEqual([]);
+    expect(lines).toContain(`${A.toUpperCase()} notification ${char} ignored: ${reason}`);
+    // The next good value still goes through.
+    lamp.notify(CHAR.MODE, [1]);
+    expect(lampOf(A)?.mode).toBe(1);
   });
 
   test('mode notifications set the mode', async () => {

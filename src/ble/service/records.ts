@@ -81,6 +81,32 @@ function batteryUpdate(mv: number): LampUpdate {
   return { batteryMv: mv, batteryPct: mvToPct(mv) };
 }
 
+const LIGHT_STATES = new Set<number>(Object.values(LightState));
+const LAMP_MODES = new Set<number>(Object.values(LampMode));
+// The voltage travels as one byte or a big-endian 16-bit number.
+const BATTERY_MAX_BYTES = 2;
+
+/**
+ * Why a notification cannot be what its characteristic carries (a light state or a mode the
+ * lamp does not have, a voltage longer than its codec), or absent when it can. Such a value is
+ * left out of the record.
+ */
+export function garbledNotification(charUuid: string, bytes: Uint8Array): string | undefined {
+  if (bytes.length === 0) return undefined;
+  switch (charUuid) {
+    case CHAR.LIGHT_STATE:
+      return LIGHT_STATES.has(bytes[0]) ? undefined : `light state ${bytes[0]} out of range`;
+    case CHAR.MODE:
+      return LAMP_MODES.has(bytes[0]) ? undefined : `mode ${bytes[0]} out of range`;
+    case CHAR.BATTERY_LEVEL:
+      return bytes.length <= BATTERY_MAX_BYTES
+        ? undefined
+        : `battery value of ${bytes.length} bytes`;
+    default:
+      return undefined;
+  }
+}
+
 /** What a notification changes in the record; absent for an empty one. */
 export function notificationUpdate(
   previous: Lamp | undefined,

@@ -28,6 +28,7 @@ import { waitForPoweredOn } from './radio';
 import {
   advertisementUpdate,
   firstRecord,
+  garbledNotification,
   notificationUpdate,
   orderLamps,
   type LampUpdate,
@@ -375,6 +376,11 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private onNotify(mac: string, charUuid: string, bytes: Uint8Array): void {
+    const garbled = garbledNotification(charUuid, bytes);
+    if (garbled) {
+      this.log(`${mac} notification ${charUuid} ignored: ${garbled}`);
+      return;
+    }
     const update = notificationUpdate(this.lamps.get(mac), charUuid, bytes, this.now());
     if (!update) return;
     this.upsert(mac, update);
