@@ -396,6 +396,20 @@ describe('notifications', () => {
     expect(lampOf(A)?.batteryMv).toBe(4000);
   });
 
+  test('a subscription the platform refuses later, through its listener, is logged once', async () => {
+    const { lamp, lampOf, lines } = await connected();
+
+    lamp.notify(CHAR.MODE, null, 'notifications not enabled');
+    lamp.notify(CHAR.MODE, null, 'notifications not enabled');
+    lamp.notify(CHAR.BATTERY_LEVEL, [0x0f, 0xa0]);
+    // After a first value, an error is a failed notification, not a failed set-up.
+    lamp.notify(CHAR.BATTERY_LEVEL, null, 'link lost');
+
+    const failures = lines.filter((line) => line.startsWith('monitor '));
+    expect(failures).toEqual([`monitor ${CHAR.MODE} failed: notifications not enabled`]);
+    expect(lampOf(A)?.batteryMv).toBe(4000);
+  });
+
   test('records handed out never change afterwards', async () => {
     const { lamp, emissions } = await connected();
     lamp.notify(CHAR.MODE, [2]);

@@ -37,15 +37,26 @@ export class GattIo {
     );
   }
 
-  /** Notifications with a value; errors and empty reports are dropped. */
+  /**
+   * Notifications with a value; errors and empty reports are dropped. The platform reports a
+   * subscription it could not set up later, as an error before any value: that one goes to
+   * `onSetupFailed`, once.
+   */
   monitor(
     handle: DeviceHandle,
     charUuid: string,
     onBytes: (bytes: Uint8Array) => void,
+    onSetupFailed?: (message: string) => void,
   ): Subscription {
+    let settled = false;
     return this.central.monitor(handle.id, serviceOf(charUuid), charUuid, (error, value) => {
-      if (error || !value) return;
-      onBytes(base64ToBytes(value));
+      if (error) {
+        if (!settled) onSetupFailed?.(error.message);
+        settled = true;
+        return;
+      }
+      settled = true;
+      if (value) onBytes(base64ToBytes(value));
     });
   }
 }

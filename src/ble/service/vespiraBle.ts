@@ -366,7 +366,12 @@ export class VespiraBleService implements VespiraBle {
     for (const charUuid of NOTIFIED_CHARS) {
       try {
         subscriptions.push(
-          io.monitor(handle, charUuid, (bytes) => this.onNotify(mac, charUuid, bytes)),
+          io.monitor(
+            handle,
+            charUuid,
+            (bytes) => this.onNotify(mac, charUuid, bytes),
+            (message) => this.log(`monitor ${charUuid} failed: ${message}`),
+          ),
         );
       } catch (error) {
         this.log(`monitor ${charUuid} failed: ${errorMessage(error)}`);
