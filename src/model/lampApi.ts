@@ -31,6 +31,13 @@ export interface LampApi extends ExternalStore<LampListState> {
   /** Shows the fields on that lamp for a while, over what the lamp reports. */
   optimistic(mac: string, patch: Partial<Lamp>): void;
   clearCmdError(): void;
+  /**
+   * Keeps the list's order still while `held` (a card under the finger, the list scrolling),
+   * where the order follows the signal. Each reason is held on its own.
+   */
+  holdOrder?(reason: OrderHold, held: boolean): void;
 }
+
+export type OrderHold = 'press' | 'scroll';
 
 export type AppMode = 'cloud' | 'direct';

@@ -7,17 +7,20 @@ import {
   sceneBrightness,
   type Lamp,
 } from '../../model/lamp';
-import type { LampApi } from '../../model/lampApi';
+import type { LampApi, OrderHold } from '../../model/lampApi';
 import { Store, type Lifecycle } from '../../model/store';
 import type { BlePairResult, StartResult, VespiraBle } from '../types';
 import { nextAnimationFrame, type FrameScheduler } from '../../platform/animationFrame';
 import { LampOverlay, UNLIMITED, overlaidLamps } from './lampView';
+import { SteadyOrder } from './steadyOrder';
 import { MOCK_LAMPS } from './mockLamps';
 import type { DirectPairResult, DirectState, DirectStatus } from './types';
 
 export const OVERLAY_MS = 2500;
 export const TICK_MS = 1000;
 export const DEMO_SETTLE_MS = 360;
+/** A hold of the list's order that nobody lets go (a card unmounted under the finger) ends. */
+export const ORDER_HOLD_MAX_MS = 10_000;
 export const PAIR_FAILED = 'pairing failed';
 export const NO_ADDRESS = 'lamp has no address';
 
@@ -40,6 +43,8 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   private readonly now: () => number;
   private readonly scheduleFrame: FrameScheduler;
   private readonly overlay = new LampOverlay();
+  private readonly order = new SteadyOrder();
+  private readonly orderHolds = new Map<OrderHold, number>();
   private readonly settleTimers = new Map<
     string,
     { timer: ReturnType<typeof setTimeout>; lightState: LightState }
@@ -116,6 +121,16 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
 
   /** Commands in Direct mode fail silently: their patch runs out. */
   clearCmdError = (): void => {};
+
+  holdOrder = (reason: OrderHold, held: boolean): void => {
+    if (held) {
+      this.orderHolds.set(reason, this.now() + ORDER_HOLD_MAX_MS);
+      return;
+    }
+    if (!this.orderHolds.delete(reason)) return;
+    // A sort that waited for the hold may be due now.
+    if (this.orderHolds.size === 0) this.requestPublish();
+  };
 
   toggle = (lamp: Lamp): void => {
     const mac = addressOf(lamp);
@@ -274,9 +289,18 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     });
   }
 
+  private orderHeld(now: number): boolean {
+    for (const [reason, until] of this.orderHolds) {
+      if (until > now) return true;
+      this.orderHolds.delete(reason);
+    }
+    return false;
+  }
+
   private publish(): void {
     const now = this.now();
-    const lamps = overlaidLamps(this.base, this.overlay, now, this.snapshot.lamps);
+    const ordered = this.order.apply(this.base, now, this.orderHeld(now));
+    const lamps = overlaidLamps(ordered, this.overlay, now, this.snapshot.lamps);
     this.nextExpiry = this.overlay.nextExpiry(now);
     this.update({ lamps, status: this.status, ...listStatus(this.status) });
   }

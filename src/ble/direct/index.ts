@@ -6,6 +6,7 @@ import { DirectLampController } from './controller';
 
 export {
   DEMO_SETTLE_MS,
+  ORDER_HOLD_MAX_MS,
   DirectLampController,
   OVERLAY_MS,
   TICK_MS,

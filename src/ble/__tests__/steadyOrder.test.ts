@@ -1,0 +1,72 @@
+import { REORDER_MS, SteadyOrder } from '../direct/steadyOrder';
+import { directLamp } from '../__testutils__/fakeVespiraBle';
+
+const lamp = (n: number, rssi: number | undefined, isPaired = false) =>
+  directLamp({ mac: `AA:00:00:00:00:0${n}`, name: `Lampe ${n}`, rssi, isPaired });
+const names = (lamps: readonly { name: string }[]) => lamps.map((l) => l.name);
+
+test('paired lamps first, then stronger signal by bands; lamps in one band keep their order', () => {
+  const order = new SteadyOrder();
+  const shown = order.apply(
+    [lamp(1, -80), lamp(2, -41), lamp(3, -60, true), lamp(4, -45), lamp(5, undefined)],
+    0,
+    false,
+  );
+  expect(names(shown)).toEqual(['Lampe 3', 'Lampe 2', 'Lampe 4', 'Lampe 1', 'Lampe 5']);
+});
+
+describe('changes of signal', () => {
+  /** Two lamps whose order has just changed, at 0 ms, to Lampe 1 before Lampe 2. */
+  function twoLamps() {
+    const order = new SteadyOrder();
+    order.apply([lamp(1, -70), lamp(2, -50)], -10_000, false);
+    for (let i = 0; i < 20; i++) order.apply([lamp(1, -50), lamp(2, -70)], 0, false);
+    expect(names(order.apply([lamp(1, -50), lamp(2, -70)], 0, false))).toEqual([
+      'Lampe 1',
+      'Lampe 2',
+    ]);
+    return order;
+  }
+
+  test('jitter inside a band moves nothing, even at every reading', () => {
+    const order = twoLamps();
+    for (let t = 100; t < 10_000; t += 100) {
+      const jitter = t % 200 === 0 ? 4 : -4;
+      expect(names(order.apply([lamp(1, -52 + jitter), lamp(2, -68 - jitter)], t, false))).toEqual([
+        'Lampe 1',
+        'Lampe 2',
+      ]);
+    }
+  });
+
+  test('one stray reading does not cross a band: the signal is smoothed', () => {
+    const order = twoLamps();
+    const spike = order.apply([lamp(1, -50), lamp(2, -30)], REORDER_MS, false);
+    expect(names(spike)).toEqual(['Lampe 1', 'Lampe 2']);
+  });
+
+  test.each([
+    ['before the period is over', REORDER_MS - 1, false, ['Lampe 1', 'Lampe 2']],
+    ['while the list is held', REORDER_MS * 5, true, ['Lampe 1', 'Lampe 2']],
+    ['once the period is over and nothing holds it', REORDER_MS, false, ['Lampe 2', 'Lampe 1']],
+  ])(
+    'after a change of order, a lasting change of signal reorders only %s',
+    (_case, at, held, expected) => {
+      const order = twoLamps();
+      let shown = order.apply([lamp(1, -50), lamp(2, -70)], 1, false);
+      // The weaker lamp comes much closer and stays there.
+      for (let i = 0; i < 20; i++) shown = order.apply([lamp(1, -50), lamp(2, -20)], 1, held);
+      shown = order.apply([lamp(1, -50), lamp(2, -20)], at, held);
+      expect(names(shown)).toEqual(expected);
+    },
+  );
+});
+
+test('a lamp that appears takes its place at once, and one that leaves goes at once', () => {
+  const order = new SteadyOrder();
+  order.apply([lamp(1, -40), lamp(2, -80)], 0, false);
+  const joined = order.apply([lamp(1, -40), lamp(2, -80), lamp(3, -60)], 10, true);
+  expect(names(joined)).toEqual(['Lampe 1', 'Lampe 3', 'Lampe 2']);
+  const left = order.apply([lamp(3, -60), lamp(2, -80)], 20, true);
+  expect(names(left)).toEqual(['Lampe 3', 'Lampe 2']);
+});
