@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Gradient } from '../../ui/Gradient';
@@ -25,6 +25,8 @@ export interface LampCardProps {
   onOpen: (lamp: Lamp) => void;
   onPair: (lamp: Lamp) => void;
   pairing: boolean;
+  /** Hears when a finger comes down on the card and leaves it, so the list can hold still. */
+  onPressHold?: (held: boolean) => void;
 }
 
 const BADGE_SIZE = 50;
@@ -39,10 +41,17 @@ function spokenName(lamp: Lamp): string {
   return lamp.name || lamp.mac;
 }
 
-function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
+function NormalCard({ lamp, onToggle, onOpen, onPressHold }: LampCardProps) {
   // Only to dim the whole card (band and options button included) while the toggle is held;
   // holding it redraws the frame, not the content.
   const [pressed, setPressed] = useHeld();
+  const onHold = useCallback(
+    (held: boolean) => {
+      setPressed(held);
+      onPressHold?.(held);
+    },
+    [setPressed, onPressHold],
+  );
   const offline = !isReachable(lamp);
   const lit = isLit(lamp);
   const clipsBand = lit && brightnessBandPct(lamp.brightnessPct) >= BAND_CLIPPED_FROM_PCT;
@@ -58,7 +67,7 @@ function NormalCard({ lamp, onToggle, onOpen }: LampCardProps) {
         offline ? styles.offline : pressed ? styles.pressed : null,
       ]}
     >
-      <NormalCardContent lamp={lamp} onToggle={onToggle} onOpen={onOpen} onHold={setPressed} />
+      <NormalCardContent lamp={lamp} onToggle={onToggle} onOpen={onOpen} onHold={onHold} />
     </View>
   );
 }
@@ -173,7 +182,7 @@ const LampChips = memo(function LampChips({
   );
 });
 
-function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
+function PairingCard({ lamp, onPair, pairing, onPressHold }: LampCardProps) {
   const pair = () => onPair(lamp);
   return (
     // The whole card pairs under a finger; for a screen reader and the keyboard the pill is the
@@ -184,6 +193,8 @@ function PairingCard({ lamp, onPair, pairing }: LampCardProps) {
       focusable={false}
       disabled={pairing}
       onPress={pair}
+      onPressIn={onPressHold && (() => onPressHold(true))}
+      onPressOut={onPressHold && (() => onPressHold(false))}
       style={({ pressed }) => [
         styles.card,
         ownLayout,

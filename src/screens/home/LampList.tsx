@@ -4,7 +4,9 @@ import {
   type ReactElement,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -44,6 +46,7 @@ export const LampList = memo(function LampList({
   pairingMac,
   onPull,
 }: LampListProps) {
+  const { onPressHold, onScroll } = useOrderHolds(lamps);
   const renderItem = useCallback(
     ({ item }: { item: string }) => (
       <LampRow
@@ -52,9 +55,10 @@ export const LampList = memo(function LampList({
         onOpen={onOpen}
         onPair={onPair}
         pairing={pairingMac === item}
+        onPressHold={onPressHold}
       />
     ),
-    [lamps, onOpen, onPair, pairingMac],
+    [lamps, onOpen, onPair, pairingMac, onPressHold],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />,
@@ -75,6 +79,8 @@ export const LampList = memo(function LampList({
         initialNumToRender={10}
         windowSize={3}
         refreshControl={refreshControl}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_EVENT_MS}
       />
     </HeaderContext.Provider>
   );
@@ -86,6 +92,38 @@ interface LampRowProps {
   onOpen: (lamp: Lamp) => void;
   onPair: (lamp: Lamp) => void;
   pairing: boolean;
+  onPressHold?: (held: boolean) => void;
+}
+
+const SCROLL_EVENT_MS = 100;
+// The list counts as still scrolling until no scroll event came for this long.
+const SCROLL_SETTLE_MS = 300;
+
+/**
+ * Where the order of the rows follows the lamps' signal (Direct mode), it must not change under
+ * a finger: a pressed card and a scrolling list hold it.
+ */
+function useOrderHolds(lamps: LampApi) {
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      clearTimeout(settle.current);
+      lamps.holdOrder?.('scroll', false);
+      lamps.holdOrder?.('press', false);
+    },
+    [lamps],
+  );
+  const onPressHold = useMemo(
+    () => (lamps.holdOrder ? (held: boolean) => lamps.holdOrder?.('press', held) : undefined),
+    [lamps],
+  );
+  const onScroll = useCallback(() => {
+    if (!lamps.holdOrder) return;
+    lamps.holdOrder('scroll', true);
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => lamps.holdOrder?.('scroll', false), SCROLL_SETTLE_MS);
+  }, [lamps]);
+  return { onPressHold, onScroll };
 }
 
 const LampRow = memo(function LampRow({ mac, lamps, ...card }: LampRowProps) {
