@@ -48,6 +48,16 @@ describe('connecting', () => {
     expect(lines).toEqual([`connect ${MAC} attempt 1`]);
   });
 
+  test.each([
+    ['a lamp in Auto shows Auto at once', [1], 1],
+    ['a mode the lamp cannot have is no value', [9], 0],
+  ])('the initial read takes the mode: %s', async (_case, bytes, mode) => {
+    const { central, service, lampOf } = createHarness();
+    scriptLamp(central, A).set(CHAR.MODE, bytes);
+    await service.warmup(A);
+    expect(lampOf(A)?.mode).toBe(mode);
+  });
+
   test('a failing or empty initial read is skipped without a log line', async () => {
     const { central, service, lampOf, lines } = createHarness();
     const lamp = scriptLamp(central, A).set(CHAR.LIGHT_INTENSITY, []);
@@ -108,6 +118,7 @@ describe('connecting', () => {
     expect(central.calls).toEqual([
       `connect ${MAC}`,
       `read ${CHAR.LIGHT_STATE}`,
+      `read ${CHAR.MODE}`,
       `read ${CHAR.LIGHT_INTENSITY}`,
       `read ${CHAR.FW_VERSION}`,
       `read ${CHAR.AUTH_INPUT}`,
@@ -224,6 +235,31 @@ describe('per-lamp lock', () => {
 });
 
 describe('commands', () => {
+  test.each([
+    ['a brightness', (s: Svc) => s.setBrightnessPct(A, 30), { brightnessPct: 30 }],
+    ['a mode', (s: Svc) => s.setMode(A, 1), { mode: 1 }],
+    ['switching off', (s: Svc) => s.turnOff(A), { mode: 0 }],
+  ])('%s the lamp acknowledged is the record’s value from then on', async (_case, run, shown) => {
+    const { central, service, lampOf, emissions } = createHarness();
+    scriptLamp(central, A).set(CHAR.LIGHT_INTENSITY, [255]).set(CHAR.MODE, [2]);
+    await service.warmup(A);
+    emissions.length = 0;
+
+    await run(service);
+
+    expect(lampOf(A)).toMatchObject(shown);
+    expect(emissions.length).toBeGreaterThan(0);
+  });
+
+  test('a write that fails leaves the record as the lamp had it', async () => {
+    const { central, service, lampOf } = createHarness();
+    const lamp = scriptLamp(central, A).set(CHAR.LIGHT_INTENSITY, [255]);
+    await service.warmup(A);
+    lamp.writeAnswers.set(CHAR.LIGHT_INTENSITY, { error: 'write failed' });
+    await service.setBrightnessPct(A, 30).catch(() => undefined);
+    expect(lampOf(A)?.brightnessPct).toBe(100);
+  });
+
   test.each([
     ['turnOn', (s: Svc) => s.turnOn(A), CHAR.MODE, [2], 'mode = on (2)'],
     ['setMode auto', (s: Svc) => s.setMode(A, 1), CHAR.MODE, [1], 'mode = auto (1)'],

@@ -1,11 +1,13 @@
 import type { DeviceHandle } from '../../platform/bleCentral.types';
-import type { LightState } from '../../model/lamp';
+import type { LampMode, LightState } from '../../model/lamp';
 import { CHAR, intensityToPct } from '../gatt';
 import type { GattIo } from './gattIo';
-import { firmwareText, type LampUpdate } from './records';
+import { firmwareText, garbledNotification, type LampUpdate } from './records';
 
 const INITIAL_READS: readonly [string, (bytes: Uint8Array) => LampUpdate][] = [
   [CHAR.LIGHT_STATE, (bytes) => ({ lightState: bytes[0] as LightState })],
+  // Without it a lamp in Auto would show as off until it reports its mode.
+  [CHAR.MODE, (bytes) => ({ mode: bytes[0] as LampMode })],
   [CHAR.LIGHT_INTENSITY, (bytes) => ({ brightnessPct: intensityToPct(bytes[0]) })],
   [CHAR.FW_VERSION, (bytes) => ({ firmware: firmwareText(bytes) })],
 ];
@@ -16,7 +18,10 @@ export async function readInitialState(io: GattIo, handle: DeviceHandle): Promis
   for (const [charUuid, toUpdate] of INITIAL_READS) {
     try {
       const bytes = await io.read(handle, charUuid);
-      if (bytes.length > 0) Object.assign(update, toUpdate(bytes));
+      // A value its characteristic cannot carry is no value.
+      if (bytes.length > 0 && !garbledNotification(charUuid, bytes)) {
+        Object.assign(update, toUpdate(bytes));
+      }
     } catch {
       // The first notification or the next connection brings the value.
     }

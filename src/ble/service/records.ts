@@ -1,7 +1,15 @@
 import { LampMode, LightState, isOnState, type Lamp } from '../../model/lamp';
 import type { ScannedDevice } from '../../platform/bleCentral.types';
 import { base64ToBytes } from '../base64';
-import { CHAR, SERVICE, decodeBase256, mvToPct, parseManufData, type ManufDataInfo } from '../gatt';
+import {
+  CHAR,
+  SERVICE,
+  decodeBase256,
+  intensityToPct,
+  mvToPct,
+  parseManufData,
+  type ManufDataInfo,
+} from '../gatt';
 
 export type LampUpdate = Partial<Omit<Lamp, 'mac'>>;
 
@@ -131,6 +139,22 @@ export function notificationUpdate(
       return batteryUpdate(decodeBase256(bytes));
     default:
       return {};
+  }
+}
+
+/**
+ * What a write the lamp acknowledged sets in the record: the lamp has the value now, whether or
+ * not a notification follows.
+ */
+export function writtenUpdate(charUuid: string, payload: Uint8Array): LampUpdate | undefined {
+  if (payload.length === 0) return undefined;
+  switch (charUuid) {
+    case CHAR.MODE:
+      return LAMP_MODES.has(payload[0]) ? { mode: payload[0] as LampMode } : undefined;
+    case CHAR.LIGHT_INTENSITY:
+      return { brightnessPct: intensityToPct(payload[0]) };
+    default:
+      return undefined;
   }
 }
 

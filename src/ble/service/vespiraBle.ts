@@ -31,6 +31,7 @@ import {
   garbledNotification,
   notificationUpdate,
   orderLamps,
+  writtenUpdate,
   type LampUpdate,
 } from './records';
 import {
@@ -286,6 +287,11 @@ export class VespiraBleService implements VespiraBle {
       await this.requireIo().write(handle, command.charUuid, command.payload, command.withResponse);
       this.touch(mac);
       this.log(`${mac} <- ${command.label}`);
+      const written = writtenUpdate(command.charUuid, command.payload);
+      if (written) {
+        this.upsert(mac, written);
+        this.emit();
+      }
     });
   }
 
