@@ -259,6 +259,29 @@ describe('housekeeping', () => {
     expect(lampOf(A)?.reachable).toBe(false);
   });
 
+  test('an idle link dropped while the lamp advertises leaves it reachable, without a flash', async () => {
+    const { central, service, lampOf, lines, emissions } = createHarness();
+    scriptLamp(central, A);
+    await service.start();
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    await service.turnOn(A);
+
+    for (let t = 0; t < 95_000; t += 5000) {
+      central.advertise({ id: A, manufacturerData: macFrame() });
+      await jest.advanceTimersByTimeAsync(5000);
+    }
+
+    expect(central.calls).toContain(`cancel ${A.toUpperCase()}`);
+    expect(lines).toContain(`disconnected ${A.toUpperCase()}`);
+    expect(emissions.every((list) => list.every((lamp) => lamp.reachable !== false))).toBe(true);
+    expect(lampOf(A)?.reachable).toBe(true);
+
+    // A link that drops by itself later still says so.
+    await service.turnOn(A);
+    central.lamp(A).drop();
+    expect(lampOf(A)?.reachable).toBe(false);
+  });
+
   test('stop ends the ticks and the scan; start again keeps every record', async () => {
     const { central, service, lampOf, lines } = createHarness();
     scriptLamp(central, A);

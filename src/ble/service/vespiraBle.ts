@@ -94,6 +94,8 @@ export class VespiraBleService implements VespiraBle {
   private readonly lastUse = new Map<string, number>();
   private readonly subs = new Map<string, Subscription[]>();
   private readonly disconnectWatches = new Map<string, Subscription>();
+  /** Links housekeeping is closing because they sat idle. */
+  private readonly idleDrops = new Set<string>();
   private readonly locks = new LockChain();
   private readonly lampListeners = new Set<LampListener>();
   private readonly logListeners = new Set<LogListener>();
@@ -331,6 +333,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private attachDisconnectHandler(central: BleCentral, mac: string): void {
+    this.idleDrops.delete(mac);
     this.disconnectWatches.get(mac)?.remove();
     this.disconnectWatches.set(
       mac,
@@ -338,6 +341,9 @@ export class VespiraBleService implements VespiraBle {
         this.log(`disconnected ${mac}`);
         this.authed.delete(mac);
         this.removeSubscriptions(mac);
+        // A link we let go of for idleness says nothing of the lamp: it stays reachable while
+        // it advertises, and housekeeping marks it once it is out of sight.
+        if (this.idleDrops.delete(mac)) return;
         this.upsert(mac, { reachable: false });
         this.emit();
       }),
@@ -430,7 +436,10 @@ export class VespiraBleService implements VespiraBle {
     const now = this.now();
     const idleFor = (mac: string) => now - (this.lastUse.get(mac) ?? 0);
     for (const mac of [...this.devices.keys()]) {
-      if (idleFor(mac) > IDLE_DISCONNECT_MS) void this.disconnect(mac);
+      if (idleFor(mac) > IDLE_DISCONNECT_MS) {
+        if (isHandle(this.devices.get(mac))) this.idleDrops.add(mac);
+        void this.disconnect(mac);
+      }
     }
     const outOfSight = (lamp: Lamp) =>
       lamp.lastSeenAt === undefined || now - lamp.lastSeenAt > UNSEEN_GONE_MS;
