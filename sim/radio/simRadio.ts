@@ -119,6 +119,11 @@ export class SimRadio implements LampAir {
 
   // Connections.
 
+  /** Links open right now, over every lamp and central. */
+  get openConnections(): number {
+    return this.connections.size;
+  }
+
   connect(
     address: string,
     options: { timeoutMs: number; mtu: number },

@@ -64,3 +64,22 @@ test('against the simulated lamps: found, the open one paired, then switched and
   await jest.advanceTimersByTimeAsync(3000);
   await stopping;
 });
+
+test('against the simulated lamps: stop while connecting leaves no link open', async () => {
+  const ble = service();
+  await ble.start();
+  await jest.advanceTimersByTimeAsync(3000);
+  const mac = ble.getSnapshot().find((l) => l.isPublic)!.mac;
+  const modeBefore = radio.lamp(mac)?.mode;
+
+  const connecting = ble.turnOn(mac).catch((error: Error) => error.message);
+  const queued = ble.turnOff(mac).catch((error: Error) => error.message);
+  await jest.advanceTimersByTimeAsync(50);
+  await ble.stop();
+  await jest.advanceTimersByTimeAsync(5000);
+
+  await expect(connecting).resolves.toBe('service stopped');
+  await expect(queued).resolves.toBe('service stopped');
+  expect(radio.openConnections).toBe(0);
+  expect(radio.lamp(mac)?.mode).toBe(modeBefore);
+});

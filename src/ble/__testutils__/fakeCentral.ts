@@ -11,11 +11,13 @@ import { CHAR } from '../gatt';
 import { VespiraBleService } from '../service/vespiraBle';
 import type { Lamp } from '../../model/lamp';
 
-/** How a scripted operation answers: after a delay, with a failure, or never. */
+/** How a scripted operation answers: after a delay, once let go, with a failure, or never. */
 export interface Answer {
   delayMs?: number;
   error?: string;
   never?: boolean;
+  /** The answer waits for this to settle. */
+  until?: Promise<unknown>;
 }
 
 type NotifyListener = (error: { message: string } | null, base64: string | null) => void;
@@ -33,6 +35,7 @@ function answer<T>(script: Answer | undefined, value: () => T): Promise<T> {
     if (script?.error) throw new Error(script.error);
     return value();
   };
+  if (script?.until) return script.until.then(settle, settle);
   if (!script?.delayMs) return Promise.resolve().then(settle);
   return new Promise<T>((resolve, reject) =>
     setTimeout(() => {
@@ -88,6 +91,29 @@ export class FakePeripheral {
     for (const listener of [...(this.monitors.get(charUuid) ?? [])]) {
       listener(error ? { message: error } : null, value);
     }
+  }
+
+  /** Notification listeners still subscribed, over every characteristic. */
+  get monitorCount(): number {
+    let count = 0;
+    for (const listeners of this.monitors.values()) count += listeners.size;
+    return count;
+  }
+
+  /**
+   * Connection requests wait from now on until the returned function lets them through, to
+   * succeed or to fail with `error`.
+   */
+  holdConnects(error?: string): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.connectAnswer = { until: held, error };
+    return () => {
+      this.connectAnswer = {};
+      release();
+    };
   }
 
   /** The link drops: the platform reports it. */

@@ -66,9 +66,23 @@ type DeviceEntry = ScannedDevice | DeviceHandle;
 const NOTIFIED_CHARS = [CHAR.LIGHT_STATE, CHAR.MODE, CHAR.BATTERY_LEVEL] as const;
 const NO_CENTRAL_REASON =
   'native module unavailable (run a development build: the BLE module is not in the host app)';
+const SERVICE_STOPPED = 'service stopped';
 
 const isHandle = (entry: DeviceEntry | undefined): entry is DeviceHandle =>
   typeof (entry as DeviceHandle | undefined)?.isConnected === 'function';
+
+/** Work of a run that `stop` ended goes no further. */
+function stillRunning(run: AbortSignal): void {
+  if (run.aborted) throw new Error(SERVICE_STOPPED);
+}
+
+async function cancelQuietly(handle: DeviceHandle): Promise<void> {
+  try {
+    await handle.cancelConnection();
+  } catch {
+    // The link is gone either way.
+  }
+}
 
 async function reportsConnected(entry: DeviceHandle): Promise<boolean> {
   try {
@@ -100,6 +114,8 @@ export class VespiraBleService implements VespiraBle {
   private readonly lampListeners = new Set<LampListener>();
   private readonly logListeners = new Set<LogListener>();
   private reaper: ReturnType<typeof setInterval> | undefined;
+  // Aborted and replaced by each stop: a start or a lamp operation begun before it ends there.
+  private run = new AbortController();
 
   constructor(deps: VespiraBleDeps) {
     this.randomBytes = deps.randomBytes;
@@ -136,13 +152,15 @@ export class VespiraBleService implements VespiraBle {
   };
 
   async start(): Promise<StartResult> {
+    const run = this.run.signal;
     if (!this.central) return { ok: false, reason: NO_CENTRAL_REASON };
     if (!(await requestBlePermissions())) return { ok: false, reason: 'permissions denied' };
     for (const mac of await listPairedMacs()) {
       if (typeof mac === 'string') this.upsert(mac, { isPaired: true });
     }
     this.emit();
-    const poweredOn = await waitForPoweredOn(this.central, POWER_ON_WAIT_MS);
+    const poweredOn = await waitForPoweredOn(this.central, POWER_ON_WAIT_MS, run);
+    if (run.aborted) return { ok: false, reason: SERVICE_STOPPED };
     if (!poweredOn) return { ok: false, reason: 'bluetooth not powered on' };
     this.startScan();
     this.startReaper();
@@ -150,6 +168,8 @@ export class VespiraBleService implements VespiraBle {
   }
 
   async stop(): Promise<void> {
+    this.run.abort();
+    this.run = new AbortController();
     this.stopReaper();
     this.stopScan();
     for (const mac of [...this.devices.keys()]) await this.disconnect(mac);
@@ -191,21 +211,21 @@ export class VespiraBleService implements VespiraBle {
     return this.runCommand(address, cmdSetOffTransitionMs(ms));
   }
 
-  pair(address: string): Promise<BlePairResult> {
+  async pair(address: string): Promise<BlePairResult> {
     const mac = address.toUpperCase();
-    return this.locks.run(mac, async () => {
-      try {
-        const handle = await this.ensureConnected(mac);
+    try {
+      return await this.exclusive(mac, async (run): Promise<BlePairResult> => {
+        const handle = await this.ensureConnected(mac, run);
         const exchanged = await exchangePassword(this.requireIo(), handle, mac, this.randomBytes);
         if (!exchanged) return { ok: false, error: 'password did not stick' };
         this.authed.add(mac);
         this.upsert(mac, { isPaired: true, isPublic: false });
         this.emit();
         return { ok: true, preExisting: exchanged.preExisting };
-      } catch (error) {
-        return { ok: false, error: errorMessage(error) };
-      }
-    });
+      });
+    } catch (error) {
+      return { ok: false, error: errorMessage(error) };
+    }
   }
 
   async forget(address: string): Promise<void> {
@@ -219,10 +239,27 @@ export class VespiraBleService implements VespiraBle {
 
   warmup(address: string): Promise<void> {
     const mac = address.toUpperCase();
-    return this.locks.run(mac, async () => {
-      const handle = await this.ensureConnected(mac);
+    return this.exclusive(mac, async (run) => {
+      const handle = await this.ensureConnected(mac, run);
       await this.ensureAuth(mac, handle);
       this.touch(mac);
+    });
+  }
+
+  /**
+   * One operation on a lamp, behind its lock, bound to the current run: once `stop` ended the
+   * run, one still queued does not begin and one under way fails with "service stopped".
+   */
+  private exclusive<T>(mac: string, operation: (run: AbortSignal) => Promise<T>): Promise<T> {
+    const run = this.run.signal;
+    return this.locks.run(mac, async () => {
+      stillRunning(run);
+      try {
+        return await operation(run);
+      } catch (error) {
+        stillRunning(run);
+        throw error;
+      }
     });
   }
 
@@ -283,9 +320,10 @@ export class VespiraBleService implements VespiraBle {
 
   private async runCommand(address: string, command: LampCommand): Promise<void> {
     const mac = address.toUpperCase();
-    return this.locks.run(mac, async () => {
-      const handle = await this.ensureConnected(mac);
+    return this.exclusive(mac, async (run) => {
+      const handle = await this.ensureConnected(mac, run);
       if (command.requiresLogin) await this.ensureAuth(mac, handle);
+      stillRunning(run);
       await this.requireIo().write(handle, command.charUuid, command.payload, command.withResponse);
       this.touch(mac);
       this.log(`${mac} <- ${command.label}`);
@@ -297,7 +335,7 @@ export class VespiraBleService implements VespiraBle {
     });
   }
 
-  private async ensureConnected(mac: string): Promise<DeviceHandle> {
+  private async ensureConnected(mac: string, run: AbortSignal): Promise<DeviceHandle> {
     const { central, io } = this;
     if (!central || !io) throw new Error('BLE unavailable');
     const known = this.devices.get(mac);
@@ -307,6 +345,7 @@ export class VespiraBleService implements VespiraBle {
     }
     let lastFailure = '';
     for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
+      stillRunning(run);
       this.log(`connect ${mac} attempt ${attempt}`);
       try {
         const handle = await withTimeout(
@@ -314,16 +353,27 @@ export class VespiraBleService implements VespiraBle {
           CONNECT_GUARD_MS,
           'connect',
         );
-        await handle.discoverAll();
+        try {
+          stillRunning(run);
+          await handle.discoverAll();
+          stillRunning(run);
+        } catch (error) {
+          // Stop did not see this link: nobody else would ever close it.
+          if (run.aborted) await cancelQuietly(handle);
+          throw error;
+        }
         this.devices.set(mac, handle);
         this.touch(mac);
         this.attachDisconnectHandler(central, mac);
         this.subscribeNotifications(io, mac, handle);
         const initial = await readInitialState(io, handle);
+        // Stop has closed this link and its subscriptions meanwhile.
+        stillRunning(run);
         this.upsert(mac, { ...initial, reachable: true });
         this.emit();
         return handle;
       } catch (error) {
+        stillRunning(run);
         lastFailure = errorMessage(error);
         this.log(`connect ${mac} failed: ${lastFailure}`);
         await delay(RETRY_PAUSE_MS);
