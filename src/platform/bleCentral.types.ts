@@ -35,13 +35,46 @@ export interface DeviceHandle {
 export type AdapterState =
   'PoweredOn' | 'PoweredOff' | 'Unauthorized' | 'Unsupported' | 'Resetting' | 'Unknown';
 
+/**
+ * What a central can say about a failure. `Other` covers the rest; `errorCode` still tells those
+ * apart.
+ */
+export type BleCentralErrorCode =
+  | 'DeviceDisconnected'
+  | 'DeviceNotConnected'
+  | 'DeviceNotFound'
+  | 'ConnectionFailed'
+  | 'OperationCancelled'
+  | 'OperationTimedOut'
+  | 'BluetoothPoweredOff'
+  | 'BluetoothUnauthorized'
+  | 'LocationServicesDisabled'
+  | 'Other';
+
+/**
+ * A failure as a central reports it: to a listener as this, from a promise as an Error with these
+ * fields. Only the phone's central is bound to fill in the codes; a simulated one may give a
+ * message alone.
+ */
+export interface BleCentralFailure {
+  message: string;
+  code?: BleCentralErrorCode;
+  /** The native layer's platform-independent code. */
+  errorCode?: number;
+  /** The platform's own words, when it gave any. */
+  reason?: string;
+  attErrorCode?: number;
+  androidErrorCode?: number;
+  iosErrorCode?: number;
+}
+
 export interface BleCentral {
   state(): Promise<AdapterState>;
   /** The listener also gets the current state at once. */
   onStateChange(listener: (state: AdapterState) => void): Subscription;
   startScan(
     options: ScanOptions,
-    onResult: (error: { message: string } | null, device: ScannedDevice | null) => void,
+    onResult: (error: BleCentralFailure | null, device: ScannedDevice | null) => void,
   ): void;
   stopScan(): void;
   connect(address: string, options: ConnectOptions): Promise<DeviceHandle>;
@@ -58,7 +91,7 @@ export interface BleCentral {
     address: string,
     service: string,
     characteristic: string,
-    listener: (error: { message: string } | null, base64: string | null) => void,
+    listener: (error: BleCentralFailure | null, base64: string | null) => void,
   ): Subscription;
   /** Releases what this central holds (scan, subscriptions). */
   destroy(): void;
