@@ -171,6 +171,24 @@ describe('time-outs', () => {
     });
   });
 
+  test('after a time-out the link is dropped and logged, and the next command connects afresh', async () => {
+    const { central, service, lines } = createHarness();
+    const lamp = scriptLamp(central, A);
+    lamp.writeAnswers.set(CHAR.MODE, { never: true });
+
+    const stuck = track(service.turnOn(A));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(stuck.error?.message).toBe(`timeout: write ${CHAR.MODE} (6000ms)`);
+    expect(central.calls).toContain(`cancel ${MAC}`);
+    expect(lines).toContain(`${MAC} timeout: write ${CHAR.MODE} (6000ms): link dropped`);
+
+    lamp.writeAnswers.delete(CHAR.MODE);
+    central.calls.length = 0;
+    await service.turnOff(A);
+    expect(central.calls[0]).toBe(`connect ${MAC}`);
+    expect(lamp.writesTo(CHAR.MODE).at(-1)?.bytes).toEqual([0]);
+  });
+
   test('an answer that comes in time is kept', async () => {
     const { central, service } = createHarness();
     scriptLamp(central, A).writeAnswers.set(CHAR.MODE, { delayMs: 5999 });

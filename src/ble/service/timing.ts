@@ -18,6 +18,14 @@ export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** An operation that did not settle in time; the platform may still be busy with it. */
+export class TimeoutError extends Error {
+  constructor(label: string, ms: number) {
+    super(`timeout: ${label} (${ms}ms)`);
+    this.name = 'TimeoutError';
+  }
+}
+
 /**
  * The operation's outcome if it settles within `ms`, else the time-out failure. The operation
  * keeps running; its late outcome is dropped.
@@ -30,7 +38,7 @@ export function withTimeout<T>(operation: () => Promise<T>, ms: number, label: s
     return Promise.reject(error);
   }
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timeout: ${label} (${ms}ms)`)), ms);
+    const timer = setTimeout(() => reject(new TimeoutError(label, ms)), ms);
     running.then(
       (value) => {
         clearTimeout(timer);

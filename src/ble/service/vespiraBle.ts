@@ -46,6 +46,7 @@ import {
   UNSEEN_GONE_MS,
   delay,
   errorMessage,
+  TimeoutError,
   withTimeout,
 } from './timing';
 import type { BlePairResult, StartResult, VespiraBle } from '../types';
@@ -258,6 +259,12 @@ export class VespiraBleService implements VespiraBle {
         return await operation(run);
       } catch (error) {
         stillRunning(run);
+        // The platform still runs the operation that timed out, and refuses every other one on
+        // that link until it ends: the link goes, and the next operation connects afresh.
+        if (error instanceof TimeoutError && this.devices.has(mac)) {
+          this.log(`${mac} ${error.message}: link dropped`);
+          await this.dropLink(mac);
+        }
         throw error;
       }
     });
@@ -398,6 +405,12 @@ export class VespiraBleService implements VespiraBle {
         this.emit();
       }),
     );
+  }
+
+  private async dropLink(mac: string): Promise<void> {
+    const entry = this.devices.get(mac);
+    await this.disconnect(mac);
+    if (this.devices.get(mac) === entry) this.devices.delete(mac);
   }
 
   private async disconnect(mac: string): Promise<void> {
