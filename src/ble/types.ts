@@ -18,6 +18,8 @@ export interface VespiraBle {
   subscribe(listener: () => void): () => void;
   getSnapshot(): readonly Lamp[];
   onLog(listener: (line: string) => void): () => void;
+  /** Hears the radio go off and come back on while the service runs. */
+  onRadio(listener: (poweredOn: boolean) => void): () => void;
   start(): Promise<StartResult>;
   stop(): Promise<void>;
   setMode(address: string, mode: LampMode): Promise<void>;

@@ -54,19 +54,29 @@ describe('start', () => {
     expect(central.scanning).toBe(false);
   });
 
-  test('a radio that stays off for 6000 ms fails the start and leaves no listener behind', async () => {
+  test('a radio that stays off for 6000 ms fails the start; switched on later, the scan starts', async () => {
     const { central, service, lines } = createHarness();
     central.adapterState = 'PoweredOff';
+    const heard: boolean[] = [];
+    service.onRadio((on) => heard.push(on));
 
     const started = service.start();
-    await jest.advanceTimersByTimeAsync(5999);
-    expect(central.stateListenerCount).toBe(1);
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(6000);
 
     expect(await started).toEqual({ ok: false, reason: 'bluetooth not powered on' });
-    expect(central.stateListenerCount).toBe(0);
     expect(central.scanning).toBe(false);
     expect(lines).toEqual([]);
+    // Only the run's own watch of the radio is left.
+    expect(central.stateListenerCount).toBe(1);
+
+    central.setAdapterState('PoweredOn');
+    expect(central.scanning).toBe(true);
+    expect(heard).toEqual([false, true]);
+    expect(lines).toEqual(['scan start']);
+
+    await service.stop();
+    expect(central.stateListenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a radio that comes on while waiting starts the scan', async () => {
@@ -78,7 +88,7 @@ describe('start', () => {
     central.setAdapterState('PoweredOn');
 
     expect(await started).toEqual({ ok: true });
-    expect(central.stateListenerCount).toBe(0);
+    expect(central.stateListenerCount).toBe(1);
     expect(central.scanning).toBe(true);
     expect(lines).toEqual(['scan start']);
   });
@@ -210,18 +220,55 @@ describe('advertisements', () => {
     ]);
   });
 
-  test('a scan error stops scanning until the next start', async () => {
-    const { central, service, lines, lampOf } = await started();
+  test('a scan error with the radio on: the scan starts again 2 s later', async () => {
+    const { central, lines, lampOf } = await started();
 
     central.failScan('scan throttled');
     central.advertise({ id: A, manufacturerData: macFrame() });
     expect(lines).toEqual(['scan start', 'scan error: scan throttled']);
     expect(lampOf(A)).toBeUndefined();
 
-    await service.start();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(central.scanning).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
     central.advertise({ id: A, manufacturerData: macFrame() });
     expect(central.scanCount).toBe(2);
     expect(lampOf(A)?.reachable).toBe(true);
+  });
+
+  test('Bluetooth off then on: the service says so and scans again, without a new start', async () => {
+    const { central, service, lampOf } = await started();
+    const heard: boolean[] = [];
+    service.onRadio((on) => heard.push(on));
+
+    central.setAdapterState('PoweredOff');
+    central.failScan('Bluetooth is powered off');
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(central.scanning).toBe(false);
+
+    central.setAdapterState('PoweredOn');
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    expect(heard).toEqual([false, true]);
+    expect(lampOf(A)?.reachable).toBe(true);
+  });
+
+  test('restarts keep to five scan starts in 30 s', async () => {
+    const { central, service } = await started();
+    const startsAt: number[] = [Date.now()];
+    const origin = Date.now();
+    for (let i = 0; i < 8; i++) {
+      central.failScan('scan throttled');
+      const before = central.scanCount;
+      while (central.scanCount === before) await jest.advanceTimersByTimeAsync(500);
+      startsAt.push(Date.now());
+    }
+    const inAnyWindow = startsAt.map(
+      (at) => startsAt.filter((other) => other >= at && other - at < 30_000).length,
+    );
+    expect(Math.max(...inAnyWindow)).toBeLessThanOrEqual(5);
+    expect(startsAt[5] - origin).toBeGreaterThanOrEqual(30_000);
+    await service.stop();
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

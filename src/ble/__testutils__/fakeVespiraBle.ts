@@ -24,6 +24,18 @@ export class FakeVespiraBle implements VespiraBle {
   });
 
   onLog = jest.fn((_listener: (line: string) => void) => () => {});
+  readonly radioListeners = new Set<(poweredOn: boolean) => void>();
+  onRadio = jest.fn((listener: (poweredOn: boolean) => void) => {
+    this.radioListeners.add(listener);
+    return () => {
+      this.radioListeners.delete(listener);
+    };
+  });
+
+  /** The radio goes off or comes back, as the service reports it. */
+  radio(poweredOn: boolean): void {
+    for (const listener of [...this.radioListeners]) listener(poweredOn);
+  }
   getSnapshot = jest.fn(() => this.lamps);
 
   start = jest.fn(

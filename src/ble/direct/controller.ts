@@ -23,6 +23,8 @@ export const DEMO_SETTLE_MS = 360;
 export const ORDER_HOLD_MAX_MS = 10_000;
 export const PAIR_FAILED = 'pairing failed';
 export const NO_ADDRESS = 'lamp has no address';
+/** What the status says while the phone's Bluetooth is off. */
+export const RADIO_OFF = 'bluetooth not powered on';
 
 export interface DirectLampControllerOptions {
   now?: () => number;
@@ -55,6 +57,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   // Bumped when a run ends: results and emissions of an ended run are dropped.
   private run = 0;
   private unsubscribe?: () => void;
+  private stopRadioWatch?: () => void;
   private tick?: ReturnType<typeof setInterval>;
   private cancelFrame?: () => void;
   private nextExpiry = UNLIMITED;
@@ -89,6 +92,18 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     } catch {
       // The list stays as it was until the service speaks; a listener it took is removed by stop.
     }
+    try {
+      this.stopRadioWatch = this.service.onRadio((poweredOn) => {
+        if (run !== this.run) return;
+        this.setStatus(
+          poweredOn
+            ? { available: true, started: true }
+            : { available: true, started: false, error: RADIO_OFF },
+        );
+      });
+    } catch {
+      this.stopRadioWatch = undefined;
+    }
     void this.startService(run);
   }
 
@@ -104,11 +119,14 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     const unsubscribe = this.unsubscribe;
     this.unsubscribe = undefined;
     if (!this.available) return;
-    try {
-      unsubscribe?.();
-    } catch {
-      // The service drops the listener with the run anyway.
+    for (const release of [unsubscribe, this.stopRadioWatch]) {
+      try {
+        release?.();
+      } catch {
+        // The service drops the listener with the run anyway.
+      }
     }
+    this.stopRadioWatch = undefined;
     void this.stopService();
   }
 

@@ -24,6 +24,7 @@ import { authenticate, exchangePassword } from './auth';
 import { GattIo } from './gattIo';
 import { readInitialState } from './initialState';
 import { LockChain } from './lockChain';
+import { ScanPacer } from './scanPacer';
 import { waitForPoweredOn } from './radio';
 import {
   advertisementUpdate,
@@ -68,6 +69,9 @@ const NOTIFIED_CHARS = [CHAR.LIGHT_STATE, CHAR.MODE, CHAR.BATTERY_LEVEL] as cons
 const NO_CENTRAL_REASON =
   'native module unavailable (run a development build: the BLE module is not in the host app)';
 const SERVICE_STOPPED = 'service stopped';
+export const RADIO_OFF_REASON = 'bluetooth not powered on';
+/** After a scan error with the radio on, the scan starts again this much later (paced). */
+export const SCAN_RETRY_MS = 2000;
 
 const isHandle = (entry: DeviceEntry | undefined): entry is DeviceHandle =>
   typeof (entry as DeviceHandle | undefined)?.isConnected === 'function';
@@ -114,6 +118,10 @@ export class VespiraBleService implements VespiraBle {
   private readonly locks = new LockChain();
   private readonly lampListeners = new Set<LampListener>();
   private readonly logListeners = new Set<LogListener>();
+  private readonly radioListeners = new Set<(poweredOn: boolean) => void>();
+  private readonly scanPacer = new ScanPacer();
+  private radioWatch: Subscription | undefined;
+  private scanRetry: ReturnType<typeof setTimeout> | undefined;
   private reaper: ReturnType<typeof setInterval> | undefined;
   // Aborted and replaced by each stop: a start or a lamp operation begun before it ends there.
   private run = new AbortController();
@@ -140,6 +148,13 @@ export class VespiraBleService implements VespiraBle {
     };
   }
 
+  onRadio(listener: (poweredOn: boolean) => void): () => void {
+    this.radioListeners.add(listener);
+    return () => {
+      this.radioListeners.delete(listener);
+    };
+  }
+
   onLog(listener: LogListener): () => void {
     this.logListeners.add(listener);
     return () => {
@@ -160,17 +175,22 @@ export class VespiraBleService implements VespiraBle {
       if (typeof mac === 'string') this.upsert(mac, { isPaired: true });
     }
     this.emit();
+    this.followRadio(this.central, run);
     const poweredOn = await waitForPoweredOn(this.central, POWER_ON_WAIT_MS, run);
     if (run.aborted) return { ok: false, reason: SERVICE_STOPPED };
-    if (!poweredOn) return { ok: false, reason: 'bluetooth not powered on' };
-    this.startScan();
-    this.startReaper();
+    // The run goes on: the scan starts when the radio comes on.
+    if (!poweredOn) return { ok: false, reason: RADIO_OFF_REASON };
+    this.resume(run);
     return { ok: true };
   }
 
   async stop(): Promise<void> {
     this.run.abort();
     this.run = new AbortController();
+    this.radioWatch?.remove();
+    this.radioWatch = undefined;
+    clearTimeout(this.scanRetry);
+    this.scanRetry = undefined;
     this.stopReaper();
     this.stopScan();
     for (const mac of [...this.devices.keys()]) await this.disconnect(mac);
@@ -291,20 +311,67 @@ export class VespiraBleService implements VespiraBle {
     this.lastUse.set(mac, this.now());
   }
 
-  private startScan(): void {
+  /**
+   * Follows the adapter for the run: switched off, the scan has ended and the controller hears
+   * of it; switched on again, scanning and housekeeping resume.
+   */
+  private followRadio(central: BleCentral, run: AbortSignal): void {
+    if (run.aborted) return;
+    this.radioWatch?.remove();
+    this.radioWatch = central.onStateChange((state) => {
+      if (run.aborted) return;
+      const poweredOn = state === 'PoweredOn';
+      if (poweredOn) this.resume(run);
+      for (const listener of [...this.radioListeners]) listener(poweredOn);
+    });
+  }
+
+  private resume(run: AbortSignal): void {
+    this.startReaper();
+    this.scanSoon(run, 0);
+  }
+
+  /** Starts the scan after `delayMs`, or later if the platform's limit of starts says so. */
+  private scanSoon(run: AbortSignal, delayMs: number): void {
+    if (this.scanning || this.scanRetry !== undefined || run.aborted) return;
+    const wait = Math.max(delayMs, this.scanPacer.waitBeforeStart(this.now()));
+    if (wait <= 0) {
+      this.startScan(run);
+      return;
+    }
+    this.scanRetry = setTimeout(() => {
+      this.scanRetry = undefined;
+      if (!run.aborted) this.scanSoon(run, 0);
+    }, wait);
+  }
+
+  private startScan(run: AbortSignal): void {
     const central = this.central;
     if (!central || this.scanning) return;
     this.scanning = true;
+    this.scanPacer.started(this.now());
     this.log('scan start');
     central.startScan({ allowDuplicates: true }, (error, device) => {
       if (!this.scanning) return;
       if (error) {
         this.log(`scan error: ${error.message}`);
         this.scanning = false;
+        void this.retryScan(central, run);
       } else if (device) {
         this.onScan(device);
       }
     });
+  }
+
+  /** A scan that failed with the radio still on starts again; an off radio waits to be on. */
+  private async retryScan(central: BleCentral, run: AbortSignal): Promise<void> {
+    let state: string;
+    try {
+      state = await central.state();
+    } catch {
+      return;
+    }
+    if (state === 'PoweredOn') this.scanSoon(run, SCAN_RETRY_MS);
   }
 
   private stopScan(): void {
