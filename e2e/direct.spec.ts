@@ -57,3 +57,30 @@ test('without the simulated radio the demonstration lamps show', async ({ page }
   await page.waitForTimeout(3000);
   await expect(salon).toHaveAttribute('aria-checked', 'false');
 });
+
+test('Bluetooth switched off and on again: the status says so, then the lamps answer again', async ({
+  page,
+}) => {
+  await openDirect(page);
+  const pair = page.getByRole('button', { name: 'Appairer Lampe de l’atelier' });
+  await expect(pair).toBeVisible({ timeout: 15000 });
+
+  const setBluetooth = (on: boolean) =>
+    page.evaluate((value) => {
+      const preview = window as unknown as { vespiraRadio: { setBluetooth(on: boolean): void } };
+      preview.vespiraRadio.setBluetooth(value);
+    }, on);
+  await setBluetooth(false);
+  await expect(page.getByTestId('home-status')).toHaveText('Souci · bluetooth not powered on');
+
+  await setBluetooth(true);
+  await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/);
+  // Scanning and connecting work again without leaving the mode.
+  await pair.click();
+  const toggle = page.getByTestId(`lamp-toggle-${OPEN_LAMP}`);
+  await expect(toggle).toBeVisible({ timeout: 15000 });
+  await toggle.click();
+  await page.waitForTimeout(3500);
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
+});

@@ -11,11 +11,23 @@ function radioChoice(): string {
   return new URLSearchParams(window.location.search).get('radio') ?? 'demo';
 }
 
+/**
+ * The phone's Bluetooth switch, for trying the app by hand and for the browser tests:
+ * `vespiraRadio.setBluetooth(false)` in the page's console switches the simulated adapter off.
+ */
+export interface PreviewRadioControl {
+  setBluetooth(on: boolean): void;
+}
+
 const choice = radioChoice();
 if (choice !== 'off') {
   let air: SimRadio | undefined;
-  setWebCentralFactory(() => {
-    air ??= choice === 'crowded' ? crowdedRadio() : demoRadio();
-    return createSimCentral(air);
-  });
+  const radio = () => (air ??= choice === 'crowded' ? crowdedRadio() : demoRadio());
+  setWebCentralFactory(() => createSimCentral(radio()));
+  if (typeof window !== 'undefined') {
+    const control: PreviewRadioControl = {
+      setBluetooth: (on) => radio().setAdapterState(on ? 'PoweredOn' : 'PoweredOff'),
+    };
+    (window as unknown as { vespiraRadio: PreviewRadioControl }).vespiraRadio = control;
+  }
 }
