@@ -23,6 +23,9 @@ export interface SimRadioOptions {
 const MIN_MTU = 23;
 const MAX_MTU = 247;
 const POWERED_OFF = 'Bluetooth is powered off';
+/** Like a phone's adapter, which holds a handful of GATT links at once. */
+export const MAX_CONNECTIONS = 7;
+export const TOO_MANY_CONNECTIONS = 'GATT error 257: too many connections';
 
 /** The air: lamps, the phone's adapter, and who is listening. */
 export class SimRadio implements LampAir {
@@ -146,6 +149,9 @@ export class SimRadio implements LampAir {
         const stillThere = this.lampsByMac.get(mac) === lamp && lamp.inRange;
         if (this.adapter !== 'PoweredOn' || !stillThere) {
           return reject(new Error(`Device ${mac} connection failed`));
+        }
+        if (this.connections.size >= MAX_CONNECTIONS) {
+          return reject(new Error(TOO_MANY_CONNECTIONS));
         }
         const mtu = Math.max(MIN_MTU, Math.min(MAX_MTU, Math.floor(options.mtu) || MIN_MTU));
         const connection = new SimConnection(lamp, mtu, () => {

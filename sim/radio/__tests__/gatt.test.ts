@@ -2,7 +2,7 @@ import { CHAR, SERVICE } from '../../../src/ble/gatt';
 import { LampMode, LightState } from '../../../src/model/lamp';
 import { LAMP_MAC, connectTo, read, settle, watch, write } from '../__testutils__/radioHarness';
 import { createSimCentral } from '../simCentral';
-import { SimRadio } from '../simRadio';
+import { MAX_CONNECTIONS, SimRadio, TOO_MANY_CONNECTIONS } from '../simRadio';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -163,4 +163,19 @@ test('two centrals on one radio both follow the lamp; destroy releases one', asy
   await expect(tablet.central.connect(LAMP_MAC, { timeoutMs: 1000, mtu: 185 })).rejects.toThrow(
     'central destroyed',
   );
+});
+
+test('the adapter holds seven links at once, like a phone; a link that closes frees its place', async () => {
+  const radio = new SimRadio();
+  const macs = Array.from({ length: MAX_CONNECTIONS + 1 }, (_, i) => `30:FB:10:00:00:${10 + i}`);
+  for (const mac of macs) radio.addLamp({ mac, name: mac });
+  const central = createSimCentral(radio);
+  const connect = (mac: string) => settle(central.connect(mac, { timeoutMs: 10000, mtu: 185 }));
+  const handles = [];
+  for (const mac of macs.slice(0, MAX_CONNECTIONS)) handles.push(await connect(mac));
+  expect(radio.openConnections).toBe(MAX_CONNECTIONS);
+
+  await expect(connect(macs[MAX_CONNECTIONS])).rejects.toThrow(TOO_MANY_CONNECTIONS);
+  await settle(handles[0].cancelConnection());
+  await expect(connect(macs[MAX_CONNECTIONS])).resolves.toBeDefined();
 });
