@@ -1,4 +1,4 @@
-import { createSimCentral, demoRadio, type SimRadio } from '../../../sim/radio';
+import { createSimCentral, crowdedRadio, demoRadio, type SimRadio } from '../../../sim/radio';
 import { LampMode, LightState } from '../../model/lamp';
 import { VespiraBleService } from '../service/vespiraBle';
 
@@ -82,4 +82,28 @@ test('against the simulated lamps: stop while connecting leaves no link open', a
   await expect(queued).resolves.toBe('service stopped');
   expect(radio.openConnections).toBe(0);
   expect(radio.lamp(mac)?.mode).toBe(modeBefore);
+});
+
+test('switching on many lamps at once goes through four links, in order, and lights every one', async () => {
+  radio.dispose();
+  radio = crowdedRadio(12, 500);
+  const ble = service();
+  await expect(ble.start()).resolves.toEqual({ ok: true });
+  await jest.advanceTimersByTimeAsync(1500);
+  const macs = ble.getSnapshot().map((lamp) => lamp.mac);
+  expect(macs).toHaveLength(12);
+
+  let most = 0;
+  const sampler = setInterval(() => (most = Math.max(most, radio.openConnections)), 5);
+  const done: string[] = [];
+  const commands = macs.map((mac) => ble.turnOn(mac).then(() => done.push(mac)));
+  await jest.advanceTimersByTimeAsync(20_000);
+  await Promise.all(commands);
+  clearInterval(sampler);
+
+  expect(done).toEqual(macs);
+  expect(macs.every((mac) => radio.lamp(mac)?.mode === LampMode.On)).toBe(true);
+  expect(most).toBeLessThanOrEqual(4);
+  expect(radio.openConnections).toBeLessThanOrEqual(4);
+  await ble.stop();
 });

@@ -23,6 +23,7 @@ import { requestBlePermissions } from '../permissions';
 import { authenticate, exchangePassword } from './auth';
 import { GattIo } from './gattIo';
 import { readInitialState } from './initialState';
+import { LinkPool } from './linkPool';
 import { LockChain } from './lockChain';
 import { ScanPacer } from './scanPacer';
 import { waitForPoweredOn } from './radio';
@@ -116,6 +117,12 @@ export class VespiraBleService implements VespiraBle {
   /** Links housekeeping is closing because they sat idle. */
   private readonly idleDrops = new Set<string>();
   private readonly locks = new LockChain();
+  // A lamp let go to make room was idle: like an idle drop, it stays reachable while it advertises.
+  private readonly links = new LinkPool((mac) => {
+    this.log(`${mac} link let go to make room`);
+    if (isHandle(this.devices.get(mac))) this.idleDrops.add(mac);
+    void this.dropLink(mac);
+  });
   private readonly lampListeners = new Set<LampListener>();
   private readonly logListeners = new Set<LogListener>();
   private readonly radioListeners = new Set<(poweredOn: boolean) => void>();
@@ -275,6 +282,7 @@ export class VespiraBleService implements VespiraBle {
     const run = this.run.signal;
     return this.locks.run(mac, async () => {
       stillRunning(run);
+      await this.links.enter(mac, run, () => new Error(SERVICE_STOPPED));
       try {
         return await operation(run);
       } catch (error) {
@@ -286,6 +294,8 @@ export class VespiraBleService implements VespiraBle {
           await this.dropLink(mac);
         }
         throw error;
+      } finally {
+        this.links.leave(mac);
       }
     });
   }
@@ -437,6 +447,7 @@ export class VespiraBleService implements VespiraBle {
           throw error;
         }
         this.devices.set(mac, handle);
+        this.links.opened(mac);
         this.touch(mac);
         this.attachDisconnectHandler(central, mac);
         this.subscribeNotifications(io, mac, handle);
@@ -463,6 +474,7 @@ export class VespiraBleService implements VespiraBle {
       mac,
       central.onDisconnected(mac, () => {
         this.log(`disconnected ${mac}`);
+        this.links.closed(mac);
         this.authed.delete(mac);
         this.removeSubscriptions(mac);
         // A link we let go of for idleness says nothing of the lamp: it stays reachable while
@@ -483,6 +495,7 @@ export class VespiraBleService implements VespiraBle {
   private async disconnect(mac: string): Promise<void> {
     this.removeSubscriptions(mac);
     this.authed.delete(mac);
+    this.links.closed(mac);
     try {
       const entry = this.devices.get(mac);
       if (isHandle(entry) && (await reportsConnected(entry))) await entry.cancelConnection();
