@@ -84,3 +84,35 @@ test('Bluetooth switched off and on again: the status says so, then the lamps an
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
 });
+
+test('in a crowd of lamps, a tap lands on the lamp that was under the finger', async ({ page }) => {
+  await openDirect(page, '?radio=crowded');
+  // 50 lamps advertising ten times a second: every one heard, their signals given time to settle.
+  await expect(page.getByTestId('home-status')).toHaveText(/^50 lampes/, { timeout: 20000 });
+  await page.waitForTimeout(3000);
+  const third = await page.locator('[data-testid^="lamp-toggle-"]').nth(2).boundingBox();
+  if (!third) throw new Error('no third card on screen');
+  const finger = { x: third.x + third.width / 2, y: third.y + third.height / 2 };
+
+  for (let tap = 0; tap < 30; tap++) {
+    await page.waitForTimeout(50 + ((tap * 137) % 500));
+    // The card a person sees under their finger, then taps a moment later.
+    const seen = await page.evaluate(
+      ({ x, y }) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest('[data-testid^="lamp-toggle-"]')
+          ?.getAttribute('data-testid'),
+      finger,
+    );
+    if (!seen) throw new Error('no card under the finger');
+    const toggle = page.getByTestId(seen);
+    const before = await toggle.getAttribute('aria-checked');
+    await page.waitForTimeout(200);
+    await page.mouse.click(finger.x, finger.y, { delay: 80 });
+    await expect(toggle, `tap ${tap + 1} on ${seen}`).toHaveAttribute(
+      'aria-checked',
+      before === 'true' ? 'false' : 'true',
+    );
+  }
+});

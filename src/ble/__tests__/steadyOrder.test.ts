@@ -39,6 +39,18 @@ describe('changes of signal', () => {
     }
   });
 
+  test('a signal hovering on the edge of a band stays in its band', () => {
+    const order = new SteadyOrder();
+    const shown = () => names(order.apply([lamp(2, reading), lamp(1, -55)], t, false));
+    let t = 0;
+    let reading = -59;
+    expect(shown()).toEqual(['Lampe 2', 'Lampe 1']);
+    for (t = 100; t < 20_000; t += 100) {
+      reading = t % 200 === 0 ? -61.5 : -59;
+      expect(shown()).toEqual(['Lampe 2', 'Lampe 1']);
+    }
+  });
+
   test('one stray reading does not cross a band: the signal is smoothed', () => {
     const order = twoLamps();
     const spike = order.apply([lamp(1, -50), lamp(2, -30)], REORDER_MS, false);

@@ -6,18 +6,22 @@ export const ORDER_BAND_DB = 10;
 export const REORDER_MS = 2000;
 /** Weight of a new signal reading in the smoothed one. */
 const SMOOTHING = 0.3;
+/** A lamp changes band once its signal is this far past the edge, not while it hovers on it. */
+export const BAND_MARGIN_DB = 3;
 const NO_SIGNAL_BAND = Number.NEGATIVE_INFINITY;
 
 /**
  * The Direct-mode list order — paired lamps first, then stronger signal first — kept steady
  * under the finger. Advertisements make the raw signal jump by several dB many times a second;
- * sorting on it moves cards under a tap. Here the signal is smoothed and compared in bands, the
+ * sorting on it moves cards under a tap. Here the signal is smoothed and compared in bands (a
+ * lamp leaves its band only once clearly past its edge), the
  * list's order changes by signal at most every `REORDER_MS`, and never while `held` (a card
  * pressed, the list scrolled). A lamp that appears takes its place at once; one that leaves goes
  * at once.
  */
 export class SteadyOrder {
   private readonly smoothed = new Map<string, number>();
+  private readonly bands = new Map<string, number>();
   private keys: string[] = [];
   private sortedAt = Number.NEGATIVE_INFINITY;
 
@@ -29,7 +33,12 @@ export class SteadyOrder {
       byKey.set(key, lamp);
       this.smooth(key, lamp.rssi);
     }
-    for (const key of this.smoothed.keys()) if (!byKey.has(key)) this.smoothed.delete(key);
+    for (const key of this.smoothed.keys()) {
+      if (!byKey.has(key)) {
+        this.smoothed.delete(key);
+        this.bands.delete(key);
+      }
+    }
 
     const kept = this.keys.filter((key) => byKey.has(key));
     const known = new Set(kept);
@@ -54,15 +63,18 @@ export class SteadyOrder {
   private smooth(key: string, rssi: number | undefined): void {
     if (typeof rssi !== 'number' || !Number.isFinite(rssi)) return;
     const before = this.smoothed.get(key);
-    this.smoothed.set(key, before === undefined ? rssi : before + SMOOTHING * (rssi - before));
+    const signal = before === undefined ? rssi : before + SMOOTHING * (rssi - before);
+    this.smoothed.set(key, signal);
+    const band = this.bands.get(key);
+    const low = band === undefined ? 0 : band * ORDER_BAND_DB - BAND_MARGIN_DB;
+    const high = band === undefined ? 0 : (band + 1) * ORDER_BAND_DB + BAND_MARGIN_DB;
+    if (band === undefined || signal < low || signal >= high) {
+      this.bands.set(key, Math.floor(signal / ORDER_BAND_DB));
+    }
   }
 
   private rank(lamp: Lamp, key: string): Rank {
-    const signal = this.smoothed.get(key);
-    return {
-      paired: lamp.isPaired === true,
-      band: signal === undefined ? NO_SIGNAL_BAND : Math.floor(signal / ORDER_BAND_DB),
-    };
+    return { paired: lamp.isPaired === true, band: this.bands.get(key) ?? NO_SIGNAL_BAND };
   }
 }
 
