@@ -25,6 +25,8 @@ interface RedrawCount {
   ms: number;
   frames: number;
   redraws: number;
+  /** Frames whose cards were in another order than the frame before (appearing ones aside). */
+  reorders: number;
   mutations: number;
   adverts: number;
   cardsAtStart: number;
@@ -38,6 +40,8 @@ export interface DirectWindow {
   framesPerSecond: number;
   /** Frames that showed a change of the lamp list, per second. */
   redrawsPerSecond: number;
+  /** Changes of the cards' order, per 2 s. */
+  reordersPer2s: number;
   /** Advertisements the simulated radio sent, per second. */
   advertsPerSecond: number;
   /** Share of the window the main thread spent in tasks, 0 to 1. */
@@ -53,6 +57,57 @@ export interface DirectFigures {
   traced: DirectWindow;
   /** The longest main-thread task of the traced window. */
   longestTaskMs: number;
+  /** Taps at random times on the card seen under the finger a moment before. */
+  taps: { landed: number; total: number };
+}
+
+const TAPS = 30;
+// What a person takes between seeing a card and tapping it.
+const REACTION_MS = 200;
+const TAP_HOLD_MS = 80;
+
+/**
+ * Taps at random times on the third card on screen, as a person would: the card under the
+ * finger is noted, the tap comes a moment later at the same place; it lands when that card is
+ * the one switched.
+ */
+async function tapUnderFinger(page: Page): Promise<{ landed: number; total: number }> {
+  const box = await page.locator('[data-testid^="lamp-toggle-"]').nth(2).boundingBox();
+  if (!box) throw new Error('Pas de troisième carte à l’écran.');
+  const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  let landed = 0;
+  for (let tap = 0; tap < TAPS; tap++) {
+    await sleep(50 + Math.random() * 500);
+    const seen = await page.evaluate(
+      ({ x, y }) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest('[data-testid^="lamp-toggle-"]')
+          ?.getAttribute('data-testid') ?? null,
+      finger,
+    );
+    if (!seen) continue;
+    const toggle = page.getByTestId(seen);
+    const before = await toggle.getAttribute('aria-checked');
+    await sleep(REACTION_MS);
+    await page.mouse.click(finger.x, finger.y, { delay: TAP_HOLD_MS });
+    const flipped = await toggle
+      .waitFor({ state: 'attached', timeout: 1000 })
+      .then(() =>
+        page.waitForFunction(
+          ([id, was]) =>
+            document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') !== was,
+          [seen, before] as const,
+          { timeout: 1000 },
+        ),
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (flipped) landed++;
+  }
+  return { landed, total: TAPS };
 }
 
 /** Waits for the card count to stop moving; false if it still moves at the deadline. */
@@ -113,6 +168,7 @@ function windowOf(count: RedrawCount, busyShare: number): DirectWindow {
     cardsAtEnd: count.cardsAtEnd,
     framesPerSecond: count.frames / seconds,
     redrawsPerSecond: count.redraws / seconds,
+    reordersPer2s: (count.reorders / seconds) * 2,
     advertsPerSecond: count.adverts / seconds,
     busyShare,
   };
@@ -143,10 +199,12 @@ export async function measureDirect(page: Page, cdp: CDPSession): Promise<Direct
   const span = marked.windows.get(LABEL);
   if (!span) throw new Error('Marques du mode Direct absentes de la trace.');
   const load = windowLoad(marked.tasks, span);
+  const taps = await tapUnderFinger(page);
   return {
     steady,
     plain: windowOf(plainCount, plainBusy / plainCount.ms),
     traced: windowOf(tracedCount, load.busyShare),
     longestTaskMs: load.longestTaskMs,
+    taps,
   };
 }

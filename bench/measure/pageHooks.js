@@ -185,7 +185,25 @@
       let cardsAtStart = 0;
       let frames = 0;
       let redraws = 0;
+      let reorders = 0;
+      let lastOrder = '';
+      // The cards' order, as the testids of those on the page in document order.
+      const cardOrder = () =>
+        Array.from(document.querySelectorAll('[data-testid^="lamp-card-"]'), (card) =>
+          card.getAttribute('data-testid'),
+        );
+      /** Whether two cards present both times swapped places. */
+      const reordered = (before, after) => {
+        const kept = new Set(after);
+        const then = before.filter((id) => kept.has(id));
+        const had = new Set(before);
+        const now = after.filter((id) => had.has(id));
+        return then.some((id, i) => id !== now[i]);
+      };
+      let previousCards = [];
       requestAnimationFrame(() => {
+        previousCards = cardOrder();
+        lastOrder = previousCards.join();
         changed = false;
         mutations = 0;
         advertsBefore = bench.timeoutsByDelay.get(advertMs) ?? 0;
@@ -194,7 +212,14 @@
         const start = performance.now();
         const onFrame = () => {
           frames++;
-          if (changed) redraws++;
+          if (changed) {
+            redraws++;
+            const cards = cardOrder();
+            const order = cards.join();
+            if (order !== lastOrder && reordered(previousCards, cards)) reorders++;
+            previousCards = cards;
+            lastOrder = order;
+          }
           changed = false;
           const elapsed = performance.now() - start;
           if (elapsed < windowMs) {
@@ -207,6 +232,7 @@
             ms: elapsed,
             frames,
             redraws,
+            reorders,
             mutations,
             adverts: (bench.timeoutsByDelay.get(advertMs) ?? 0) - advertsBefore,
             cardsAtStart,

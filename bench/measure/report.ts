@@ -248,10 +248,19 @@ export function formatDirectTable(direct: DirectFigures): string {
       both('Fenêtre', (w) => `${(w.windowMs / 1000).toFixed(1)} s`),
       both('Cartes affichées (début → fin)', (w) => `${w.cardsAtStart} → ${w.cardsAtEnd}`),
       both('Images où la liste change', (w) => perSecond(w.redrawsPerSecond)),
+      both(
+        'Changements d’ordre des cartes (cible ≤ 1 / 2 s)',
+        (w) => `${w.reordersPer2s.toFixed(2)} / 2 s`,
+      ),
       both('Images du navigateur', (w) => perSecond(w.framesPerSecond)),
       both('Annonces reçues', (w) => perSecond(w.advertsPerSecond)),
       both('Fil principal occupé', (w) => share(w.busyShare)),
       ['Plus longue tâche du fil principal', '', ms(direct.longestTaskMs)],
+      [
+        'Appuis sur la carte vue sous le doigt (cible 30/30)',
+        `${direct.taps.landed}/${direct.taps.total}`,
+        '',
+      ],
     ],
   );
   return direct.steady
