@@ -116,3 +116,17 @@ test('in a crowd of lamps, a tap lands on the lamp that was under the finger', a
     );
   }
 });
+
+test('« Tout allumer » in a crowd of 50 lamps lights every one, a few links at a time', async ({
+  page,
+}) => {
+  await openDirect(page, '?radio=crowded');
+  const status = page.getByTestId('home-status');
+  await expect(status).toHaveText(/^50 lampes · 0 allumée$/, { timeout: 20000 });
+
+  await page.getByRole('button', { name: 'Tout allumer' }).click();
+  await expect(status).toHaveText('50 lampes · 50 allumées', { timeout: 60000 });
+  // Past the display's guesses: what the lamps themselves report.
+  await page.waitForTimeout(3000);
+  await expect(status).toHaveText('50 lampes · 50 allumées');
+});
