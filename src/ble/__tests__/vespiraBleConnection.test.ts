@@ -1,3 +1,4 @@
+import { track } from '../../../test/fixtures/deferred';
 import { CHAR } from '../gatt';
 import { createHarness, scriptLamp } from '../__testutils__/fakeCentral';
 
@@ -20,16 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Settles a promise without letting a rejection go unhandled while timers advance. */
-function track<T>(promise: Promise<T>) {
-  const outcome: { done: boolean; value?: T; error?: Error } = { done: false };
-  promise.then(
-    (value) => Object.assign(outcome, { done: true, value }),
-    (error: Error) => Object.assign(outcome, { done: true, error }),
-  );
-  return outcome;
-}
 
 describe('connecting', () => {
   test('connects once with a 10000 ms time-out and MTU 185, then reads the initial state', async () => {

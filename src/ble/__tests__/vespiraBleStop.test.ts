@@ -1,3 +1,4 @@
+import { track } from '../../../test/fixtures/deferred';
 import { CHAR } from '../gatt';
 import { createHarness, scriptLamp, type FakePeripheral } from '../__testutils__/fakeCentral';
 
@@ -19,16 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Settles a promise without letting a rejection go unhandled while timers advance. */
-function track<T>(promise: Promise<T>) {
-  const outcome: { done: boolean; value?: T; error?: Error } = { done: false };
-  promise.then(
-    (value) => Object.assign(outcome, { done: true, value }),
-    (error: Error) => Object.assign(outcome, { done: true, error }),
-  );
-  return outcome;
-}
 
 type Svc = ReturnType<typeof createHarness>['service'];
 
