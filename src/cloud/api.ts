@@ -1,5 +1,5 @@
 import { isRecord } from '../model/helpers';
-import { LOGIN_PATH, parseRecord, req, reqText } from './http';
+import { invalidAnswer, LOGIN_PATH, req, reqText, successRecord } from './http';
 import { setToken } from './session';
 import type {
   ApiRecord,
@@ -116,7 +116,10 @@ let lastLampList: { text: string; lamps: readonly CloudLamp[] } | undefined;
 export async function getLamps(): Promise<readonly CloudLamp[]> {
   const text = await reqText('/api/lamps', { timeoutMs: 20000 });
   if (lastLampList?.text === text) return lastLampList.lamps;
-  const lamps = Object.freeze(recordList<CloudLamp>(parseRecord(text).lamps));
+  const list = successRecord(text).lamps;
+  // Without its list the answer says nothing of the lamps: it must not empty the screen.
+  if (!Array.isArray(list)) throw invalidAnswer();
+  const lamps = Object.freeze(recordList<CloudLamp>(list));
   lastLampList = { text, lamps };
   return lamps;
 }
@@ -270,6 +273,7 @@ export async function connectLamp(bridgeId: string, mac: string, name: string): 
 
 export async function getGroups(): Promise<Group[]> {
   const record = await req('/api/groups', { timeoutMs: 10000 });
+  if (!Array.isArray(record.groups)) throw invalidAnswer();
   return recordList<Group>(record.groups);
 }
 

@@ -9,6 +9,7 @@ export const LOGIN_PATH = '/api/auth/login';
 
 export const TIMEOUT_MESSAGE = 'Le service ne répond pas (délai dépassé).';
 export const NETWORK_MESSAGE = 'Impossible de joindre le service.';
+export const INVALID_ANSWER_MESSAGE = 'Réponse du service invalide.';
 
 /** The service answered with a failure status. */
 export class ApiError extends Error {
@@ -23,9 +24,28 @@ export class ApiError extends Error {
 
 export async function req<T = ApiRecord>(path: string, options: RequestOptions = {}): Promise<T> {
   const { status, text } = await exchange(path, options);
-  const record = parseRecord(text);
-  if (isSuccess(status)) return record as T;
-  return rejected(path, status, record);
+  if (isSuccess(status)) return successRecord(text, status) as T;
+  return rejected(path, status, parseRecord(text));
+}
+
+/**
+ * The JSON object of a success; an empty body stands for `{}`. Anything else — a portal's or a
+ * proxy's HTML page, a cut-off body, JSON that is no object — is not the service's answer.
+ */
+export function successRecord(text: string, status = 200): ApiRecord {
+  if (!text) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw invalidAnswer(status);
+  }
+  if (!isRecord(parsed)) throw invalidAnswer(status);
+  return parsed;
+}
+
+export function invalidAnswer(status = 200): ApiError {
+  return new ApiError(INVALID_ANSWER_MESSAGE, status);
 }
 
 /** `req` for a caller that reads the body itself: the text of a success, else the same errors. */

@@ -52,7 +52,13 @@ const endpoints: Record<string, EndpointCase> = {
     body: { currentPassword: 'old pw', newPassword: 'new pw' },
     timeoutMs: 15000,
   },
-  getLamps: { call: api.getLamps, method: 'GET', path: '/api/lamps', timeoutMs: 20000 },
+  getLamps: {
+    call: api.getLamps,
+    method: 'GET',
+    path: '/api/lamps',
+    timeoutMs: 20000,
+    answer: { body: { lamps: [] } },
+  },
   command: {
     call: () => api.command('../x', power),
     method: 'POST',
@@ -188,7 +194,13 @@ const endpoints: Record<string, EndpointCase> = {
     path: '/api/lamps/l1/reset',
     timeoutMs: 20000,
   },
-  getGroups: { call: api.getGroups, method: 'GET', path: '/api/groups', timeoutMs: 10000 },
+  getGroups: {
+    call: api.getGroups,
+    method: 'GET',
+    path: '/api/groups',
+    timeoutMs: 10000,
+    answer: { body: { groups: [] } },
+  },
   createGroup: {
     call: () => api.createGroup('Salon'),
     method: 'POST',
@@ -290,6 +302,7 @@ describe('login', () => {
     expect(user).toEqual({ name: 'Léa Martin', email: 'lea@x.fr' });
     expect(getToken()).toBe('tok-new');
     expect(memorySecureStore.entries.get('vesp_jwt')).toBe('tok-new');
+    server.queue({ body: { lamps: [] } });
     await api.getLamps();
     expect(server.requests[1].headers.authorization).toBe('Bearer tok-new');
   });
@@ -384,22 +397,51 @@ describe('command', () => {
 });
 
 describe('shaped answers', () => {
+  const item = { id: 'x1', name: 'Un' };
+
   test.each([
     ['getLamps', api.getLamps, 'lamps'],
     ['getBridges', api.getBridges, 'bridges'],
     ['getGroups', api.getGroups, 'groups'],
-  ] as const)('%s', async (_name, call, field) => {
-    const item = { id: 'x1', name: 'Un' };
-    for (const [body, expected] of [
-      [{}, []],
-      [{ [field]: null }, []],
-      [{ [field]: { id: 'x1' } }, []],
-      ['pas du JSON', []],
-      [{ [field]: [item, null, 'x', 3, [item]] }, [item]],
-    ] as const) {
-      server.queue({ body });
-      await expect(call()).resolves.toEqual(expected);
+  ] as const)('%s keeps the usable entries of its list', async (_name, call, field) => {
+    server.queue({ body: { [field]: [item, null, 'x', 3, [item]] } });
+    await expect(call()).resolves.toEqual([item]);
+  });
+
+  // A WiFi portal's page, a proxy's, a cut-off answer: a 200 that is not the service's answer.
+  const notAnAnswer = [
+    ['an HTML page', '<html><body>Connexion au Wi-Fi</body></html>'],
+    ['cut-off JSON', '{"lamps": [{"id": "l1"'],
+    ['a JSON list', '[]'],
+    ['JSON null', 'null'],
+    ['a number', '42'],
+  ] as const;
+
+  test.each([
+    ['getLamps', api.getLamps, 'lamps'],
+    ['getGroups', api.getGroups, 'groups'],
+  ] as const)('%s fails on a success that is not its list', async (_name, call, field) => {
+    for (const [, body] of notAnAnswer) {
+      server.queue({ body, contentType: 'text/html' });
+      await expect(call()).rejects.toThrow('Réponse du service invalide.');
     }
+    for (const body of [{}, { [field]: null }, { [field]: { id: 'x1' } }]) {
+      server.queue({ body });
+      await expect(call()).rejects.toThrow('Réponse du service invalide.');
+    }
+  });
+
+  test('a list that may be missing reads as empty, but a body that is no JSON object fails', async () => {
+    server.queue({ body: {} }, { body: { bridges: null } });
+    await expect(api.getBridges()).resolves.toEqual([]);
+    await expect(api.getBridges()).resolves.toEqual([]);
+    server.queue({ body: '<html></html>', contentType: 'text/html' });
+    await expect(api.getBridges()).rejects.toThrow('Réponse du service invalide.');
+  });
+
+  test('an empty success stays valid where no result is read', async () => {
+    server.queue({ body: '' });
+    await expect(api.unlinkLamp('l1')).resolves.toBeUndefined();
   });
 
   test('getLamps hands out the same list for a word-for-word repeated answer', async () => {

@@ -35,13 +35,19 @@ describe('the exchange', () => {
 
   test.each([
     ['an empty body', '', {}],
-    ['a text that is not JSON', 'OK', {}],
-    ['a JSON list', '[1,2]', {}],
-    ['a JSON null', 'null', {}],
     ['a JSON object', '{"lamps":[],"n":2}', { lamps: [], n: 2 }],
   ])('a success with %s gives the record read', async (_case, body, expected) => {
     server.queue({ status: 200, body });
     await expect(req('/api/lamps')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['a text that is not JSON', 'OK'],
+    ['a JSON list', '[1,2]'],
+    ['a JSON null', 'null'],
+  ])('a success with %s is no answer of the service', async (_case, body) => {
+    server.queue({ status: 200, body });
+    await expect(req('/api/lamps')).rejects.toThrow('Réponse du service invalide.');
   });
 
   test('a path that does not start with "/" is refused before anything is sent', async () => {
