@@ -4,6 +4,7 @@ import { isRecord, messageOf, nonBlank, sameItems } from '../model/helpers';
 import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
 import type { CommandError, LampApi, LampListState, PairResult } from '../model/lampApi';
 import { Store, type Lifecycle } from '../model/store';
+import { monotonicNow } from '../model/time';
 import { afterPaint } from '../platform/afterPaint';
 import { useRunWhile } from '../model/useRunWhile';
 import { openEventStream, type EventStream } from '../platform/eventSource';
@@ -136,7 +137,7 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     const previous = this.overlay.get(key)?.fields;
     this.overlay.set(key, {
       fields: previous ? { ...previous, ...patch } : { ...patch },
-      until: Date.now() + PATCH_MS,
+      until: monotonicNow() + PATCH_MS,
     });
     this.publish();
   };
@@ -304,7 +305,7 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   }
 
   private view(): readonly Lamp[] {
-    const now = Date.now();
+    const now = monotonicNow();
     const shown = this.snapshot.lamps;
     const inForce = new Map<string, Partial<Lamp>>();
     for (const [key, entry] of this.overlay) if (now < entry.until) inForce.set(key, entry.fields);

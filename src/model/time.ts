@@ -16,3 +16,13 @@ export function timeAgo(
   const hours = roundHalfUp(minutes / 60);
   return `il y a ${hours} h`;
 }
+
+/**
+ * Milliseconds on a clock that only moves forward, for durations: setting the phone's clock back
+ * must not stretch a time-out or a patch's lifetime. Dates shown to the user keep `Date.now()`.
+ */
+export function monotonicNow(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+}

@@ -57,6 +57,16 @@ test('a toggle of a lit lamp shows it turning off at once, then its reported sta
   expect(shown(LIT.mac)).toBe(LIT);
 });
 
+test("the patch runs out on time even when the phone's clock is set back meanwhile", () => {
+  const { frames, controller, shown, advance } = setup();
+  controller.toggle(shown(LIT.mac));
+  frames.run();
+  expect(shown(LIT.mac).lightState).toBe(LightState.TurningOff);
+  jest.setSystemTime(Date.now() - 3_600_000);
+  advance(OVERLAY_MS + TICK_MS);
+  expect(shown(LIT.mac)).toBe(LIT);
+});
+
 test('a failed command is ignored and the patch simply expires', async () => {
   const { service, controller, shown, advance } = setup();
   service.turnOn.mockRejectedValue(new Error('connect failed'));

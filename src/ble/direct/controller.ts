@@ -9,6 +9,7 @@ import {
 } from '../../model/lamp';
 import type { LampApi, OrderHold } from '../../model/lampApi';
 import { Store, type Lifecycle } from '../../model/store';
+import { monotonicNow } from '../../model/time';
 import type { BlePairResult, StartResult, VespiraBle } from '../types';
 import { nextAnimationFrame, type FrameScheduler } from '../../platform/animationFrame';
 import { LampOverlay, UNLIMITED, overlaidLamps } from './lampView';
@@ -70,7 +71,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     const status: DirectStatus = { available, started: !available };
     super({ lamps: available ? NO_LAMPS : MOCK_LAMPS, status, ...listStatus(status) });
     this.available = available;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? monotonicNow;
     this.scheduleFrame = options.scheduleFrame ?? nextAnimationFrame;
     this.base = this.snapshot.lamps;
     this.status = status;

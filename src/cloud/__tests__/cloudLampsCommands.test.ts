@@ -137,6 +137,15 @@ describe('precedence', () => {
     expect(t.lamp()).toMatchObject({ lightState: LightState.Off, mode: LampMode.Off });
   });
 
+  test("a patch runs out on time even when the phone's clock is set back meanwhile", async () => {
+    const t = await started();
+    t.api().toggle(t.lamp());
+    expect(t.lamp().lightState).toBe(LightState.On);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(t.lamp().lightState).toBe(LightState.Off);
+  });
+
   test('a new patch brings back the fields of an expired one that it does not set', async () => {
     const t = await started();
     t.api().optimistic(OFF.mac, { brightnessPct: 10 });
