@@ -18,6 +18,8 @@ export interface CallOptions {
   /** Sent as is, instead of `body` as JSON. */
   rawBody?: string | Buffer;
   token?: string;
+  /** Set over the defaults; undefined leaves a default header out. */
+  headers?: Record<string, string | undefined>;
 }
 
 /**
@@ -30,6 +32,10 @@ export function send(baseUrl: string, target: string, options: CallOptions = {})
     options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    if (value === undefined) delete headers[name];
+    else headers[name] = value;
+  }
   const method = options.method ?? (payload === undefined ? 'GET' : 'POST');
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, path: target, method, headers }, (res) => {

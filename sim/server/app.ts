@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { CONTROL_ROUTES } from './control';
 import { proxyErrorPage } from './faults';
+import { assertControlAllowed, assertLoopbackHost } from './guard';
 import {
   HttpError,
   MESSAGES,
@@ -101,10 +102,12 @@ export function createRequestListener(options: AppOptions): RequestListener {
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     const { path } = splitTarget(req.url);
+    assertLoopbackHost(req);
     if (!path.startsWith('/')) throw new HttpError(400, MESSAGES.badRequest);
     if (path === '/api' || path.startsWith('/api/')) await handleApi(req, res, path);
     else if (path === '/__sim' || path.startsWith('/__sim/')) {
       if (!control) throw new HttpError(404, MESSAGES.notFound);
+      assertControlAllowed(req);
       await dispatch(control, req, res);
     } else await serveStatic(req, res, path);
   }

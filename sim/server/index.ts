@@ -14,6 +14,8 @@ export { HANDLED, Reply, authRoute, publicRoute, type Route } from './router';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
+/** How long a request may take to arrive whole, its declared body included. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
 export const DEFAULT_DEMO_EMAIL = 'demo@vespira.app';
 export const DEFAULT_DEMO_PASSWORD = 'vespira-demo';
 export const DEMO_NAME = 'Camille Martin';
@@ -40,6 +42,8 @@ export interface SimServerOptions {
   streamPingMs?: number;
   /** Period of the lamps' own life (0: they move only when a request reads them). */
   lifeTickMs?: number;
+  /** A request not fully received by then is answered 408 and its connection closed. */
+  requestTimeoutMs?: number;
 }
 
 export interface SimApp {
@@ -76,7 +80,17 @@ export async function createSimServer(options: SimServerOptions = {}): Promise<S
     corsOrigin: options.corsOrigin,
     log: options.quiet ? undefined : (line) => console.log(line),
   });
-  return { httpServer: createServer(listener), clock, state };
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const httpServer = createServer(
+    {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      // Node looks for late requests only this often; its default would let one hang 30 s more.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    listener,
+  );
+  return { httpServer, clock, state };
 }
 
 function settingsFrom(options: SimServerOptions): Partial<SimSettings> {
