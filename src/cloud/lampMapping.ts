@@ -23,6 +23,20 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+function percent(value: unknown): number {
+  return Math.min(100, Math.max(0, Math.round(numberOr(value, 0))));
+}
+
+/** Beyond what a radio can report, so a corrupt reading rather than a weak or strong signal. */
+const RSSI_MIN = -127;
+const RSSI_MAX = 20;
+
+function signal(value: unknown): number | undefined {
+  const rssi = optionalNumber(value);
+  if (rssi === undefined || rssi === 0 || rssi < RSSI_MIN || rssi > RSSI_MAX) return undefined;
+  return rssi;
+}
+
 function optionalNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -36,15 +50,14 @@ export function stateFields(state: CloudLampState | undefined): StateFields {
   const s: CloudLampState = isRecord(state) ? state : {};
   const litNow = s.on === true && s.online === true;
   const mode = s.mode === 1 ? LampMode.Auto : s.mode === 2 ? LampMode.On : LampMode.Off;
-  const rssi = optionalNumber(s.rssi);
   return {
     mode,
     lightState: litNow ? LightState.On : LightState.Off,
-    brightnessPct: numberOr(s.brightnessPct, 0),
-    batteryPct: numberOr(s.battery, 0),
+    brightnessPct: percent(s.brightnessPct),
+    batteryPct: percent(s.battery),
     batteryMv: numberOr(s.mv, 0),
     charging: s.charging === true,
-    rssi: rssi === 0 ? undefined : rssi,
+    rssi: signal(s.rssi),
     reachable: typeof s.online === 'boolean' ? s.online : undefined,
     motionActive: s.mode === 1 && litNow,
     lastMotionAt: optionalNumber(s.lastMotionMs),

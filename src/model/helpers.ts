@@ -18,6 +18,19 @@ export function nonBlank(text: unknown): string | undefined {
   return typeof text === 'string' && text.trim() !== '' ? text : undefined;
 }
 
+/**
+ * The text cut to at most `max` characters, ending in « … » when cut; the cut falls on the last
+ * blank when one lies in the final fifth, so a word is not split.
+ */
+export function shortened(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const room = Math.max(0, max - 1);
+  const head = text.slice(0, room);
+  const blank = /\s/.test(text.charAt(room)) ? room : head.search(/\s\S*$/);
+  const cut = blank >= room * 0.8 ? head.slice(0, blank) : head;
+  return `${cut.trimEnd()}…`;
+}
+
 /** What an error says: its message, or the thrown string; '' when it says nothing. */
 export function messageOf(error: unknown): string {
   if (error instanceof Error) return nonBlank(error.message) ?? '';

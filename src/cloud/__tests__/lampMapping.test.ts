@@ -26,6 +26,36 @@ describe('stateFields', () => {
     ],
     ['rssi 0 means no signal value', { rssi: 0 }, { rssi: undefined }],
     ['a measured rssi', { rssi: -61 }, { rssi: -61 }],
+    ['the weakest signal a radio reports', { rssi: -127 }, { rssi: -127 }],
+    ['the strongest signal a radio reports', { rssi: 20 }, { rssi: 20 }],
+    ['a signal below what a radio reports is none', { rssi: -128 }, { rssi: undefined }],
+    ['a signal above what a radio reports is none', { rssi: 9999 }, { rssi: undefined }],
+    ['an infinite signal is none', { rssi: -Infinity }, { rssi: undefined }],
+    [
+      'percentages above 100 are held at 100',
+      { brightnessPct: 1_000_000_000, battery: 1_000_000 },
+      { brightnessPct: 100, batteryPct: 100 },
+    ],
+    [
+      'negative percentages are held at 0',
+      { brightnessPct: -50, battery: -1 },
+      { brightnessPct: 0, batteryPct: 0 },
+    ],
+    [
+      'percentages at the bounds are kept',
+      { brightnessPct: 0, battery: 100 },
+      { brightnessPct: 0, batteryPct: 100 },
+    ],
+    [
+      'fractional percentages are rounded',
+      { brightnessPct: 42.5, battery: 99.4 },
+      { brightnessPct: 43, batteryPct: 99 },
+    ],
+    [
+      'infinite percentages take the default',
+      { brightnessPct: Infinity, battery: -Infinity },
+      { brightnessPct: 0, batteryPct: 0 },
+    ],
     [
       'the figures',
       { brightnessPct: 70, battery: 12, mv: 3450, charging: true, lum: -1 },
@@ -96,4 +126,9 @@ test('withState keeps the record when nothing changes and keeps identity fields'
   expect(lit).toMatchObject({ id: 'l1', mac: 'aa:bb', name: 'Chevet', lightState: LightState.On });
   expect(sameFields(lit, lamp)).toBe(false);
   expect(sameFields({ ...lamp }, lamp)).toBe(true);
+});
+
+test('an out-of-range reading that maps to what is shown keeps the record', () => {
+  const lamp = toLamp({ id: 'l1', mac: 'aa:bb', state: { brightnessPct: 100, battery: 0 } })!;
+  expect(withState(lamp, { brightnessPct: 250, battery: -3, rssi: 9999 })).toBe(lamp);
 });

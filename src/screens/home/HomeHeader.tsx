@@ -160,7 +160,7 @@ const HomeStatus = memo(function HomeStatus({
     statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
   );
   return (
-    <Text style={styles.status} testID="home-status">
+    <Text style={styles.status} numberOfLines={2} testID="home-status">
       {text}
     </Text>
   );

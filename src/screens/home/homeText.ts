@@ -1,4 +1,7 @@
+import { shortened } from '../../model/helpers';
 import { countLit, type Lamp } from '../../model/lamp';
+
+const STATUS_ERROR_MAX = 200;
 
 export function greeting(hour: number, userName: string): string {
   const salute =
@@ -16,7 +19,7 @@ export function statusLine(args: {
   lamps: readonly Lamp[];
 }): string {
   if (args.direct && !args.bleAvailable) return 'Bluetooth indisponible ici · mode démo';
-  if (args.error) return `Souci · ${args.error}`;
+  if (args.error) return `Souci · ${shortened(args.error, STATUS_ERROR_MAX)}`;
   if (args.loading) return 'Chargement…';
   const count = args.lamps.length;
   const lit = countLit(args.lamps);

@@ -2,10 +2,14 @@ import { useEffect, useRef } from 'react';
 
 import { useLatest } from '../../ui/useLatest';
 
+import { shortened } from '../../model/helpers';
 import type { CommandError } from '../../model/lampApi';
 import { showAlert } from '../../platform/dialog';
 
 export const NOT_PAIRED_TITLE = 'Lampe non appairée';
+
+/** Longer messages would push the dialog's button off a phone screen. */
+export const DIALOG_MESSAGE_MAX = 300;
 
 export function cmdErrorDialog(error: CommandError): { title: string; message: string } {
   if (error.reason === 'not-paired') {
@@ -16,7 +20,10 @@ export function cmdErrorDialog(error: CommandError): { title: string; message: s
         "\n\nAppui long sur le bouton de la lampe (~7 s) jusqu'à ce qu'elle clignote, puis réessaie.",
     };
   }
-  return { title: `${error.lampName} n'a pas répondu`, message: error.message };
+  return {
+    title: `${error.lampName} n'a pas répondu`,
+    message: shortened(error.message, DIALOG_MESSAGE_MAX),
+  };
 }
 
 /** Announces each new failed command once; any way of closing the dialog forgets it. */

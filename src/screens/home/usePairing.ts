@@ -1,12 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { messageOf } from '../../model/helpers';
+import { messageOf, shortened } from '../../model/helpers';
 import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
 import { showAlert } from '../../platform/dialog';
+import { DIALOG_MESSAGE_MAX } from './useCmdErrorAlert';
 
 export const PAIR_FAILED_TITLE = 'Appairage échoué';
 export const PAIR_FALLBACK = 'La lampe n’a pas répondu. Réessaie à portée.';
+
+function sayFailed(message: string | undefined): void {
+  showAlert(PAIR_FAILED_TITLE, shortened(message || PAIR_FALLBACK, DIALOG_MESSAGE_MAX));
+}
 
 /**
  * Pairing from a card: one lamp at a time, its card showing it meanwhile, and a failure said
@@ -26,9 +31,9 @@ export function usePairing(lamps: Pick<LampApi, 'pair'>): {
       setPairingMac(lamp.mac);
       try {
         const result = await lamps.pair(lamp);
-        if (!result.ok) showAlert(PAIR_FAILED_TITLE, result.error || PAIR_FALLBACK);
+        if (!result.ok) sayFailed(result.error);
       } catch (error) {
-        showAlert(PAIR_FAILED_TITLE, messageOf(error) || PAIR_FALLBACK);
+        sayFailed(messageOf(error));
       } finally {
         busy.current = false;
         setPairingMac(undefined);

@@ -29,6 +29,7 @@ describe('statusLine', () => {
       'Bluetooth indisponible ici · mode démo',
     ],
     ['error', { error: 'HTTP 502', loading: true }, 'Souci · HTTP 502'],
+    ['a very long error is cut', { error: 'x'.repeat(5000) }, `Souci · ${'x'.repeat(199)}…`],
     ['loading', { loading: true }, 'Chargement…'],
     ['one unlit lamp', { lamps: [lamp(LightState.Off)] }, '1 lampe · 0 allumée'],
     [
@@ -60,6 +61,9 @@ test('a failed command is announced with its lamp, the not-paired one with its e
     message: 'Délai dépassé',
   });
   const notPaired = cmdErrorDialog({ lampName: 'Chevet', reason: 'not-paired', message: 'x' });
+  expect(cmdErrorDialog({ lampName: 'Chevet', message: 'x'.repeat(5000) }).message).toBe(
+    `${'x'.repeat(299)}…`,
+  );
   expect(notPaired.title).toBe('Lampe non appairée');
   expect(notPaired.message).toBe(
     "Le pont n'a pas la clé de « Chevet », donc la lampe ignore les commandes.\n\n" +
