@@ -1,4 +1,5 @@
 import { LampMode, type Lamp } from '../../model/lamp';
+import { monotonicNow } from '../../model/time';
 import { createBleCentral } from '../../platform/bleCentral';
 import type {
   BleCentral,
@@ -56,7 +57,10 @@ import type { BlePairResult, StartResult, VespiraBle } from '../types';
 export interface VespiraBleDeps {
   createCentral: CreateBleCentral;
   randomBytes: (count: number) => Promise<Uint8Array>;
+  /** Wall-clock time, for what a record keeps as a date (last motion, last seen). */
   now?: () => number;
+  /** A clock that only moves forward, for durations (idle links, scan pacing). */
+  elapsed?: () => number;
   /** The debug console; gets each line with its "[ble]" prefix. */
   log?: (line: string) => void;
 }
@@ -104,6 +108,7 @@ export class VespiraBleService implements VespiraBle {
   private readonly io: GattIo | undefined;
   private readonly randomBytes: (count: number) => Promise<Uint8Array>;
   private readonly now: () => number;
+  private readonly elapsed: () => number;
   private readonly console: (line: string) => void;
 
   private scanning = false;
@@ -136,6 +141,7 @@ export class VespiraBleService implements VespiraBle {
   constructor(deps: VespiraBleDeps) {
     this.randomBytes = deps.randomBytes;
     this.now = deps.now ?? Date.now;
+    this.elapsed = deps.elapsed ?? monotonicNow;
     this.console = deps.log ?? ((line) => console.debug(line));
     let central: BleCentral | undefined;
     try {
@@ -318,7 +324,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private touch(mac: string): void {
-    this.lastUse.set(mac, this.now());
+    this.lastUse.set(mac, this.elapsed());
   }
 
   /**
@@ -344,7 +350,7 @@ export class VespiraBleService implements VespiraBle {
   /** Starts the scan after `delayMs`, or later if the platform's limit of starts says so. */
   private scanSoon(run: AbortSignal, delayMs: number): void {
     if (this.scanning || this.scanRetry !== undefined || run.aborted) return;
-    const wait = Math.max(delayMs, this.scanPacer.waitBeforeStart(this.now()));
+    const wait = Math.max(delayMs, this.scanPacer.waitBeforeStart(this.elapsed()));
     if (wait <= 0) {
       this.startScan(run);
       return;
@@ -359,7 +365,7 @@ export class VespiraBleService implements VespiraBle {
     const central = this.central;
     if (!central || this.scanning) return;
     this.scanning = true;
-    this.scanPacer.started(this.now());
+    this.scanPacer.started(this.elapsed());
     this.log('scan start');
     central.startScan({ allowDuplicates: true }, (error, device) => {
       if (!this.scanning) return;
@@ -577,7 +583,11 @@ export class VespiraBleService implements VespiraBle {
 
   private housekeep(): void {
     const now = this.now();
-    const idleFor = (mac: string) => now - (this.lastUse.get(mac) ?? 0);
+    const elapsed = this.elapsed();
+    const idleFor = (mac: string) => {
+      const used = this.lastUse.get(mac);
+      return used === undefined ? Number.POSITIVE_INFINITY : elapsed - used;
+    };
     for (const mac of [...this.devices.keys()]) {
       if (idleFor(mac) > IDLE_DISCONNECT_MS) {
         if (isHandle(this.devices.get(mac))) this.idleDrops.add(mac);
