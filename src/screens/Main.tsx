@@ -11,8 +11,9 @@ import type { AppMode, LampApi } from '../model/lampApi';
 import { AppBackground } from './AppBackground';
 import { CloudOnly } from './CloudOnly';
 import { HomeScreen } from './home/HomeScreen';
-import { ComingSoon } from './ComingSoon';
+import { SchedulesScreen } from './schedules/SchedulesScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
+import { StatsScreen } from './stats/StatsScreen';
 import { TabBar, type TabId } from './TabBar';
 
 export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
@@ -45,14 +46,14 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
       break;
     case 'stats':
       screen = cloud ? (
-        <ComingSoon title="Stats" icon="stats-chart" />
+        <StatsScreen lamps={cloudLamps} />
       ) : (
         <CloudOnly feature="Les statistiques" icon="stats-chart" onSwitch={switchToCloud} />
       );
       break;
     case 'prog':
       screen = cloud ? (
-        <ComingSoon title="Programme" icon="time" />
+        <SchedulesScreen lamps={cloudLamps} />
       ) : (
         <CloudOnly feature="Les programmations" icon="time" onSwitch={switchToCloud} />
       );
