@@ -41,6 +41,26 @@ test('the demo login opens the main frame in Cloud mode, and the session survive
   await expectMainFrame(page);
 });
 
+test('a start without the service keeps the session and gets back in once it answers', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+
+  await simControl(request, 'fail', { status: 503, path: '/api/auth/me', count: 2 });
+  await page.reload();
+  await expect(page.getByText('Impossible de joindre le service.')).toBeVisible();
+  expect(await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'))).toBeTruthy();
+
+  await page.getByRole('button', { name: 'Réessayer de joindre le service' }).click();
+  await expect(page.getByText('Impossible de joindre le service.')).toBeVisible();
+  // Both failures used up, the check that runs by itself 10 s later lets the user in.
+  await expect(page.getByTestId('tab-bar')).toBeVisible({ timeout: 15_000 });
+  await expectMainFrame(page);
+});
+
 test('a 401 from the service brings the login screen back', async ({ page, request }) => {
   await page.goto('/');
   await logIn(page);

@@ -1,5 +1,5 @@
 import { isRecord } from '../model/helpers';
-import { invalidAnswer, LOGIN_PATH, req, reqText, successRecord } from './http';
+import { ApiError, invalidAnswer, LOGIN_PATH, req, reqText, successRecord } from './http';
 import { setToken } from './session';
 import type {
   ApiRecord,
@@ -90,13 +90,29 @@ export async function logout(): Promise<void> {
   await setToken(undefined);
 }
 
-export async function me(): Promise<User | undefined> {
+/**
+ * What the service says of the stored session. `unreachable` means no verdict came back (no
+ * network, a time-out, a portal's page, a server fault): the session may still be good.
+ */
+export type SessionCheck =
+  { user: User; unreachable?: undefined } | { user?: undefined; unreachable: boolean };
+
+export async function checkSession(): Promise<SessionCheck> {
   try {
     const record = await req('/api/auth/me', { timeoutMs: 8000 });
-    return isRecord(record.user) ? toUser(record.user) : undefined;
-  } catch {
-    return undefined;
+    return isRecord(record.user) ? { user: toUser(record.user) } : { unreachable: false };
+  } catch (error) {
+    return { unreachable: !(error instanceof ApiError && refusesSession(error.status)) };
   }
+}
+
+// A time-out or a rate limit is no verdict on the session.
+function refusesSession(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+export async function me(): Promise<User | undefined> {
+  return (await checkSession()).user;
 }
 
 export async function changePassword(currentPassword: string, newPassword: string): Promise<void> {

@@ -14,16 +14,24 @@ export interface LoginResult {
 export interface AuthState {
   ready: boolean;
   user?: User;
+  /** The stored session could not be checked: the token is kept and the check runs again. */
+  unreachable?: boolean;
+  /** A new check of the stored session is under way. */
+  checking?: boolean;
 }
+
+export const UNREACHABLE_MESSAGE = 'Impossible de joindre le service.';
+export const SESSION_RETRY_MS = 10_000;
 
 export type AuthApi = Pick<
   typeof api,
-  'loadToken' | 'me' | 'login' | 'logout' | 'setUnauthorizedHandler'
+  'loadToken' | 'checkSession' | 'login' | 'logout' | 'setUnauthorizedHandler'
 >;
 
 /** Decides whether someone is logged in; results that arrive after teardown are dropped. */
 export class AuthController extends Store<AuthState> implements Lifecycle {
   private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly service: AuthApi = api) {
     super({ ready: false });
@@ -32,21 +40,31 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
   start(): void {
     const generation = ++this.generation;
     this.service.setUnauthorizedHandler(() => {
-      if (generation === this.generation) this.update({ user: undefined });
+      if (generation === this.generation) this.settle({ user: undefined });
     });
     void this.restore(generation);
   }
 
   stop(): void {
     this.generation++;
+    this.cancelRetry();
     this.service.setUnauthorizedHandler(undefined);
   }
+
+  /** Runs the start-up check again, after the service could not be reached. */
+  retry = (): void => {
+    const state = this.getSnapshot();
+    if (!state.unreachable || state.checking) return;
+    this.cancelRetry();
+    this.update({ checking: true });
+    void this.restore(this.generation);
+  };
 
   login = async (email: string, password: string): Promise<LoginResult> => {
     const generation = this.generation;
     try {
       const user = await this.service.login(email, password);
-      if (generation === this.generation) this.update({ user: user ?? {} });
+      if (generation === this.generation) this.settle({ user: user ?? {} });
       return { ok: true };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
@@ -56,29 +74,54 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
   logout = async (): Promise<void> => {
     const generation = this.generation;
     await this.service.logout();
-    if (generation === this.generation) this.update({ user: undefined });
+    if (generation === this.generation) this.settle({ user: undefined });
   };
 
   private async restore(generation: number): Promise<void> {
-    let user: User | undefined;
+    let check: api.SessionCheck = { unreachable: false };
     try {
       const token = await this.service.loadToken();
-      if (token) user = await this.service.me();
+      if (token) check = await this.service.checkSession();
     } catch {
-      user = undefined;
+      check = { unreachable: false };
     }
-    if (generation === this.generation) this.update({ ready: true, user });
+    if (generation !== this.generation) return;
+    // A login that finished during the check wins over it.
+    if (this.getSnapshot().user && !check.user) return;
+    this.settle({ user: check.user, unreachable: check.unreachable === true });
+    if (check.unreachable) this.scheduleRetry();
+  }
+
+  private settle(state: { user: User | undefined; unreachable?: boolean }): void {
+    const unreachable = state.unreachable === true || undefined;
+    if (!unreachable) this.cancelRetry();
+    this.update({ ready: true, user: state.user, unreachable, checking: undefined });
+  }
+
+  private scheduleRetry(): void {
+    this.cancelRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retry();
+    }, SESSION_RETRY_MS);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
   }
 }
 
 export interface UseAuth extends AuthState {
   login: AuthController['login'];
   logout: AuthController['logout'];
+  retry: AuthController['retry'];
 }
 
 export function useAuth(service?: AuthApi): UseAuth {
   const [controller] = useState(() => new AuthController(service));
   useRunWhile(controller);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  return { ...state, login: controller.login, logout: controller.logout };
+  return { ...state, login: controller.login, logout: controller.logout, retry: controller.retry };
 }

@@ -11,7 +11,14 @@ function Root() {
   const auth = useAuth();
   if (!auth.ready) return <Splash />;
   if (auth.user) return <Main user={auth.user} onLogout={auth.logout} />;
-  return <LoginScreen onLogin={auth.login} />;
+  return (
+    <LoginScreen
+      onLogin={auth.login}
+      unreachable={auth.unreachable === true}
+      checking={auth.checking === true}
+      onRetry={auth.retry}
+    />
+  );
 }
 
 export default function App() {

@@ -15,14 +15,21 @@ import { Text } from '../ui/Text';
 import { colors, radius, spacing } from '../ui/theme';
 import { fontSize, fontWeight } from '../ui/typography';
 import { AppBackground } from './AppBackground';
-import type { LoginResult } from '../cloud/auth';
+import { UNREACHABLE_MESSAGE, type LoginResult } from '../cloud/auth';
 
 const FALLBACK_ERROR = 'Connexion impossible';
 
 export function LoginScreen({
   onLogin,
+  unreachable = false,
+  checking = false,
+  onRetry,
 }: {
   onLogin: (email: string, password: string) => Promise<LoginResult>;
+  /** The stored session could not be checked for want of the service. */
+  unreachable?: boolean;
+  checking?: boolean;
+  onRetry?: () => void;
 }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -66,6 +73,21 @@ export function LoginScreen({
               Connexion
             </Text>
             <Text style={styles.lead}>Accède à tes lampes, scènes et programmations.</Text>
+            {unreachable ? (
+              <View style={styles.offline} testID="login-unreachable">
+                <Text style={styles.error} accessibilityRole="alert">
+                  {UNREACHABLE_MESSAGE}
+                </Text>
+                <Button
+                  title={checking ? 'Nouvel essai…' : 'Réessayer'}
+                  accessibilityLabel="Réessayer de joindre le service"
+                  variant="ghost"
+                  size="sm"
+                  onPress={onRetry}
+                  disabled={checking}
+                />
+              </View>
+            ) : null}
             <TextInput
               style={styles.field}
               value={email}
@@ -146,6 +168,12 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
   },
   error: { color: colors.danger },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+  },
   submit: { marginTop: spacing.sm },
   busy: { opacity: 0.6 },
   hint: {

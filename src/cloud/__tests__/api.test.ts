@@ -325,6 +325,41 @@ describe('login', () => {
   });
 });
 
+describe('checkSession', () => {
+  test.each<[string, () => Promise<void>, api.SessionCheck]>([
+    [
+      'a user',
+      async () => server.queue({ body: { user: { name: 'Léa', email: 'l@x.fr' } } }),
+      { user: { name: 'Léa', email: 'l@x.fr' } },
+    ],
+    ['a success without a user', async () => server.queue({ body: {} }), { unreachable: false }],
+    ['a rejected token', async () => server.queue({ status: 401 }), { unreachable: false }],
+    ['a forbidden session', async () => server.queue({ status: 403 }), { unreachable: false }],
+    ['a server fault', async () => server.queue({ status: 503 }), { unreachable: true }],
+    ['a time-out answer', async () => server.queue({ status: 408 }), { unreachable: true }],
+    [
+      "a portal's page",
+      async () => server.queue({ body: '<html>Wi-Fi</html>', contentType: 'text/html' }),
+      { unreachable: true },
+    ],
+    ['no network', async () => setCloudBaseForTests(await closedPortUrl()), { unreachable: true }],
+  ])('with %s', async (_case, arrange, expected) => {
+    await setToken('tok');
+    await arrange();
+    await expect(api.checkSession()).resolves.toEqual(expected);
+  });
+
+  test('only a refusal forgets the stored token', async () => {
+    await setToken('tok');
+    server.queue({ status: 503 });
+    await api.checkSession();
+    expect(getToken()).toBe('tok');
+    server.queue({ status: 401 });
+    await api.checkSession();
+    expect(getToken()).toBeUndefined();
+  });
+});
+
 describe('logout', () => {
   test.each([
     ['the service answers 500', async () => server.queue({ status: 500, body: { error: 'x' } })],

@@ -1,11 +1,14 @@
 import { deferred } from '../../../test/fixtures/deferred';
-import { AuthController, type AuthApi } from '../auth';
+import type { SessionCheck } from '../api';
+import { AuthController, SESSION_RETRY_MS, type AuthApi } from '../auth';
 
 function fakeService(overrides: Partial<AuthApi> = {}) {
   let handler: (() => void) | undefined;
   const service: AuthApi = {
     loadToken: jest.fn(async () => 'tok'),
-    me: jest.fn(async () => ({ name: 'Camille Martin', email: 'demo@vespira.app' })),
+    checkSession: jest.fn(async () => ({
+      user: { name: 'Camille Martin', email: 'demo@vespira.app' },
+    })),
     login: jest.fn(async () => ({ name: 'Camille', email: 'c@x.fr' })),
     logout: jest.fn(async () => {}),
     setUnauthorizedHandler: jest.fn((cb?: () => void) => {
@@ -32,7 +35,8 @@ describe('AuthController', () => {
       false,
     ],
   ])('start-up with %s', async (_case, loadToken, meUser, loggedIn) => {
-    const { service } = fakeService({ loadToken, me: jest.fn(async () => meUser) });
+    const check = meUser ? { user: meUser } : { unreachable: false };
+    const { service } = fakeService({ loadToken, checkSession: jest.fn(async () => check) });
     const auth = new AuthController(service);
     expect(auth.getSnapshot().ready).toBe(false);
     auth.start();
@@ -45,18 +49,18 @@ describe('AuthController', () => {
     const { service } = fakeService({ loadToken: jest.fn(async () => undefined) });
     new AuthController(service).start();
     await flush();
-    expect(service.me).not.toHaveBeenCalled();
+    expect(service.checkSession).not.toHaveBeenCalled();
   });
 
   test('results of a start-up that was torn down are dropped', async () => {
-    const me = deferred<{ name: string } | undefined>();
-    const { service } = fakeService({ me: jest.fn(() => me.promise) });
+    const me = deferred<SessionCheck>();
+    const { service } = fakeService({ checkSession: jest.fn(() => me.promise) });
     const auth = new AuthController(service);
     const listener = jest.fn();
     auth.subscribe(listener);
     auth.start();
     auth.stop();
-    me.resolve({ name: 'Trop tard' });
+    me.resolve({ user: { name: 'Trop tard' } });
     await flush();
     expect(auth.getSnapshot()).toEqual({ ready: false });
     expect(listener).not.toHaveBeenCalled();
@@ -99,5 +103,86 @@ describe('AuthController', () => {
     await auth.logout();
     expect(service.logout).toHaveBeenCalledTimes(1);
     expect(auth.getSnapshot().user).toBeUndefined();
+  });
+
+  describe('when the service cannot be reached at start-up', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const unreachable = async () => ({ unreachable: true });
+
+    test('keeps the token, says so, and checks again every 10 s until it gets an answer', async () => {
+      const checkSession = jest
+        .fn<Promise<SessionCheck>, []>()
+        .mockImplementationOnce(unreachable)
+        .mockImplementationOnce(unreachable)
+        .mockResolvedValueOnce({ user: { name: 'Camille' } });
+      const { service } = fakeService({ checkSession });
+      const auth = new AuthController(service);
+      auth.start();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(auth.getSnapshot()).toEqual({ ready: true, unreachable: true });
+
+      await jest.advanceTimersByTimeAsync(SESSION_RETRY_MS - 1);
+      expect(checkSession).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(checkSession).toHaveBeenCalledTimes(2);
+      expect(auth.getSnapshot().unreachable).toBe(true);
+
+      await jest.advanceTimersByTimeAsync(SESSION_RETRY_MS);
+      expect(auth.getSnapshot()).toEqual({ ready: true, user: { name: 'Camille' } });
+      await jest.advanceTimersByTimeAsync(5 * SESSION_RETRY_MS);
+      expect(checkSession).toHaveBeenCalledTimes(3);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('« Réessayer » checks at once, once, and a refusal then shows the plain login', async () => {
+      const later = deferred<SessionCheck>();
+      const checkSession = jest
+        .fn<Promise<SessionCheck>, []>()
+        .mockImplementationOnce(unreachable)
+        .mockImplementationOnce(() => later.promise);
+      const { service } = fakeService({ checkSession });
+      const auth = new AuthController(service);
+      auth.start();
+      await jest.advanceTimersByTimeAsync(0);
+
+      auth.retry();
+      auth.retry();
+      expect(auth.getSnapshot()).toMatchObject({ unreachable: true, checking: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(checkSession).toHaveBeenCalledTimes(2);
+      later.resolve({ unreachable: false });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(auth.getSnapshot()).toEqual({ ready: true });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    test('a login meanwhile wins, and a stop leaves no retry behind', async () => {
+      const later = deferred<SessionCheck>();
+      const checkSession = jest
+        .fn<Promise<SessionCheck>, []>()
+        .mockImplementationOnce(unreachable)
+        .mockImplementationOnce(() => later.promise);
+      const { service } = fakeService({ checkSession });
+      const auth = new AuthController(service);
+      auth.start();
+      await jest.advanceTimersByTimeAsync(SESSION_RETRY_MS);
+      await auth.login('a', 'b');
+      later.resolve({ unreachable: true });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(auth.getSnapshot()).toEqual({
+        ready: true,
+        user: { name: 'Camille', email: 'c@x.fr' },
+      });
+      expect(jest.getTimerCount()).toBe(0);
+
+      const other = new AuthController(fakeService({ checkSession: unreachable }).service);
+      other.start();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(jest.getTimerCount()).toBe(1);
+      other.stop();
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -79,4 +79,19 @@ describe('LoginScreen', () => {
       screen.getByText(/^Compte créé sur .+\. Les inscriptions publiques sont fermées\.$/),
     ).toBeTruthy();
   });
+
+  test('without the service, says so and offers a new check that waits for its end', () => {
+    const onRetry = jest.fn();
+    const { rerender } = render(<LoginScreen onLogin={jest.fn()} unreachable onRetry={onRetry} />);
+    expect(screen.getByRole('alert')).toHaveTextContent('Impossible de joindre le service.');
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer de joindre le service' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    rerender(<LoginScreen onLogin={jest.fn()} unreachable checking onRetry={onRetry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer de joindre le service' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+
+    rerender(<LoginScreen onLogin={jest.fn()} onRetry={onRetry} />);
+    expect(screen.queryByText('Impossible de joindre le service.')).toBeNull();
+  });
 });
