@@ -1,0 +1,86 @@
+import { Store, type Lifecycle } from '../model/store';
+import * as api from './api';
+import type { HistoryResponse } from './types';
+
+export type HistoryService = Pick<typeof api, 'getHistory'>;
+
+export interface HistoryState {
+  /** The lamp and period asked for last; the loader follows them while it runs. */
+  lampId?: string;
+  hours?: number;
+  /** The last answer, kept while the next load runs; absent before one and after a failure. */
+  history?: HistoryResponse;
+  loading: boolean;
+}
+
+/**
+ * Loads one lamp's recorded history for one period at a time. Only the answer to the latest
+ * choice is taken: an answer to an earlier one, or one that comes after `stop`, is dropped.
+ */
+export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
+  private running = false;
+  /** Bumped by every load and by stop, so an earlier call knows its answer is no longer wanted. */
+  private ticket = 0;
+  private inFlight = false;
+  /** The choice whose answer (or failure) the snapshot holds. */
+  private settledKey: string | undefined;
+
+  constructor(private readonly service: HistoryService = api) {
+    super({ loading: false });
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    if (this.wanted() !== this.settledKey) this.load();
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.drop();
+  }
+
+  select(lampId: string | undefined, hours: number): void {
+    const { lampId: was, hours: wasHours } = this.snapshot;
+    if (lampId === was && hours === wasHours) return;
+    this.drop();
+    this.update({ lampId, hours });
+    if (this.running) this.load();
+  }
+
+  private wanted(): string | undefined {
+    const { lampId, hours } = this.snapshot;
+    return lampId === undefined || hours === undefined ? undefined : `${hours}:${lampId}`;
+  }
+
+  private drop(): void {
+    this.ticket++;
+    if (this.inFlight) {
+      this.inFlight = false;
+      this.update({ loading: false });
+    }
+  }
+
+  private load(): void {
+    const { lampId, hours } = this.snapshot;
+    const key = this.wanted();
+    if (lampId === undefined || hours === undefined) return;
+    const ticket = ++this.ticket;
+    this.inFlight = true;
+    this.update({ loading: true });
+    const settle = (history: HistoryResponse | undefined) => {
+      if (ticket !== this.ticket) return;
+      this.inFlight = false;
+      this.settledKey = key;
+      this.update({ history, loading: false });
+    };
+    let call: Promise<HistoryResponse>;
+    try {
+      call = this.service.getHistory(lampId, hours);
+    } catch (error) {
+      call = Promise.reject(error);
+    }
+    call.then(settle, () => settle(undefined));
+  }
+}
