@@ -1,0 +1,93 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useScheduleEditor } from '../../cloud/scheduleEditor';
+import type { Lamp } from '../../model/lamp';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { colors, spacing } from '../../ui/theme';
+import { ScheduleForm } from './ScheduleForm';
+import { ScheduleRow } from './ScheduleRow';
+import { ServiceClock } from './ServiceClock';
+
+export interface EditorProps {
+  lamp: Lamp;
+  onBack: () => void;
+}
+
+export const TAB_BAR_ROOM = 110;
+
+/** One lamp's schedules, the service's clock and the new-schedule form. */
+export function Editor({ lamp, onBack }: EditorProps) {
+  const editor = useScheduleEditor(lamp.id ?? '');
+  const state = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+  const { schedules, formOpen } = state;
+
+  return (
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.head}>
+        <Pressable
+          testID="schedules-back"
+          accessibilityRole="button"
+          accessibilityLabel="Retour aux lampes"
+          onPress={onBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Icon name="chevron-back" size={22} color={colors.textPrimary} />
+        </Pressable>
+        <View style={styles.titles}>
+          <Text preset="heading" numberOfLines={1} accessibilityRole="header">
+            {lamp.name}
+          </Text>
+          <Text>Programmation</Text>
+        </View>
+        {formOpen ? null : (
+          <Button
+            title="+ Ajouter"
+            variant="ghost"
+            size="sm"
+            accessibilityLabel="Ajouter une programmation"
+            onPress={editor.openForm}
+          />
+        )}
+      </View>
+      <ServiceClock editor={editor} />
+      {schedules.map((entry) => (
+        <ScheduleRow
+          key={entry.id}
+          entry={entry}
+          onToggle={editor.toggle}
+          onRemove={editor.remove}
+        />
+      ))}
+      {schedules.length === 0 && !formOpen ? (
+        <Text style={styles.empty}>Aucune programmation. Ajoute un horaire.</Text>
+      ) : null}
+      {formOpen ? (
+        <ScheduleForm form={state.form} saving={state.saving} error={state.error} editor={editor} />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: TAB_BAR_ROOM },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  back: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: colors.surfaceHi,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titles: { flex: 1 },
+  empty: { marginTop: spacing.xl, textAlign: 'center', color: colors.textTertiary },
+});

@@ -1,0 +1,61 @@
+import { memo, useCallback, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScheduleEditorStore } from '../../cloud/scheduleEditor';
+import { monotonicNow } from '../../model/time';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { clockText } from './scheduleText';
+
+export const CLOCK_TICK_MS = 1000;
+
+/**
+ * The service's time, ticking every second. It has its own timer and reads only the clock from
+ * the editor, so the tick redraws this band and nothing else.
+ */
+export const ServiceClock = memo(function ServiceClock({
+  editor,
+}: {
+  editor: ScheduleEditorStore;
+}) {
+  const readClock = useCallback(() => editor.getSnapshot().clock, [editor]);
+  const clock = useSyncExternalStore(editor.subscribe, readClock);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const held = clock !== undefined;
+
+  useEffect(() => {
+    if (!held) return;
+    const timer = setInterval(tick, CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [held]);
+
+  if (!clock) return null;
+  return (
+    <View style={styles.band} testID="service-clock">
+      <Icon name="time-outline" size={16} color={colors.cool} />
+      <Text preset="label" style={styles.time} testID="service-clock-time">
+        {clockText(clock, monotonicNow())}
+      </Text>
+      {clock.dayLabel ? <Text>{`(${clock.dayLabel})`}</Text> : null}
+      <Text preset="chip" style={styles.server}>
+        serveur
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.coolGlow,
+    borderRadius: radius.md,
+  },
+  time: { fontVariant: ['tabular-nums'] },
+  server: { marginLeft: 'auto', color: colors.textTertiary },
+});
