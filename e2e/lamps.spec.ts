@@ -92,6 +92,14 @@ test('the detail sheet renames, resets and removes a lamp after confirmation', a
   await page.getByTestId(`lamp-open-${lamp.mac}`).click();
   await sheet.getByText('Renommer', { exact: true }).click();
   await sheet.getByPlaceholder('Nom de la lampe').fill('  Lampe du grenier ');
+  await simControl(request, 'fail', {
+    status: 500,
+    path: `/api/lamps/${lamp.id}`,
+    error: 'Le service est en maintenance.',
+  });
+  await sheet.getByText('Enregistrer', { exact: true }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('Le service est en maintenance.');
+  await expect(sheet.getByPlaceholder('Nom de la lampe')).toHaveValue('  Lampe du grenier ');
   await sheet.getByText('Enregistrer', { exact: true }).click();
   await expect(sheet.getByText('Lampe du grenier', { exact: true })).toBeVisible();
   await expect(card(page, lamp)).toContainText('Lampe du grenier');

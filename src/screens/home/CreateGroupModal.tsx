@@ -1,7 +1,8 @@
-import { memo, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
@@ -9,6 +10,7 @@ import { fontSize, lineHeight } from '../../ui/typography';
 import { GroupBadge } from './GroupCard';
 import { GroupIconRow } from './GroupIconRow';
 import { DEFAULT_GROUP_ICON } from './groupIcons';
+import { useSubmit } from './useSubmit';
 
 export interface CreateGroupModalProps {
   visible: boolean;
@@ -25,34 +27,30 @@ export const CreateGroupModal = memo(function CreateGroupModal({
 }: CreateGroupModalProps) {
   const [name, setName] = useState('');
   const [icon, setIcon] = useState<string>(DEFAULT_GROUP_ICON);
-  const [busy, setBusy] = useState(false);
-  // Guards a second submit that arrives before the busy state has been drawn.
-  const busyRef = useRef(false);
+  const submit = useSubmit();
+  const busy = submit.busy;
 
   const trimmed = name.trim();
   const blocked = trimmed === '' || busy;
 
+  // A refused creation keeps the sheet open with what was typed, and says why.
   const create = async () => {
-    if (trimmed === '' || busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await onCreate(trimmed, icon);
-      setName('');
-      setIcon(DEFAULT_GROUP_ICON);
-      onClose();
-    } catch {
-      // A refused creation keeps the sheet open with what was typed; the button works again.
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (trimmed === '') return;
+    if (!(await submit.run(() => onCreate(trimmed, icon)))) return;
+    setName('');
+    setIcon(DEFAULT_GROUP_ICON);
+    onClose();
+  };
+
+  const close = () => {
+    submit.clear();
+    onClose();
   };
 
   return (
     <Sheet
       visible={visible}
-      onClose={onClose}
+      onClose={close}
       title="Nouveau groupe"
       avoidKeyboard
       testID="create-group"
@@ -77,6 +75,7 @@ export const CreateGroupModal = memo(function CreateGroupModal({
           />
         </View>
         <GroupIconRow chosen={icon} onChoose={setIcon} />
+        <ErrorText message={submit.error} testID="create-group-error" />
         <Button
           testID="create-group-submit"
           title={busy ? 'Création…' : 'Créer le groupe'}

@@ -6,6 +6,7 @@ import { fireAndForget } from '../../model/helpers';
 import type { Lamp, LampMode, Scene } from '../../model/lamp';
 import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
 import { Sheet } from '../../ui/Sheet';
 import { colors, pctValue, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
@@ -16,6 +17,7 @@ import { GroupMembers } from './GroupMembers';
 import { addCandidates, deleteGroupMessage, membersWith, membersWithout } from './groupText';
 import { RoundIconButton } from './RoundIconButton';
 import { useGroupFields } from './useGroupFields';
+import { useSubmit } from './useSubmit';
 
 export interface GroupEditorSheetProps {
   visible: boolean;
@@ -23,8 +25,9 @@ export interface GroupEditorSheetProps {
   allLamps: readonly Lamp[];
   scenes: readonly Scene[];
   onClose: () => void;
-  onRename: (groupId: string, name: string, icon: string) => unknown;
-  onSetMembers: (groupId: string, lampIds: string[]) => unknown;
+  /** Rejects with the service's message when nothing was saved. */
+  onRename: (groupId: string, name: string, icon: string) => Promise<unknown>;
+  onSetMembers: (groupId: string, lampIds: string[]) => Promise<unknown>;
   onDelete: (groupId: string) => unknown;
   /** Handed over by the home screen along with the other group commands; the sheet has no power button. */
   onToggle?: (group: GroupRecord) => void;
@@ -58,7 +61,8 @@ type ContentProps = Omit<GroupEditorSheetProps, 'visible' | 'group' | 'onToggle'
   group: GroupRecord;
 };
 
-// Edits are not waited for: their failures show up as the service's state on reload.
+// A failed rename or member change is told here and keeps what was typed; a failed deletion
+// shows as the group still listed.
 function EditorContent({
   group,
   allLamps,
@@ -73,14 +77,16 @@ function EditorContent({
   onOpenLamp,
 }: ContentProps) {
   const fields = useGroupFields(group);
+  const renaming = useSubmit();
+  const membership = useSubmit();
   const { id, lampIds } = group;
 
   const save = () => {
     const name = fields.name.trim();
-    if (name) fireAndForget(() => onRename(id, name, fields.icon));
+    if (name) void renaming.run(() => onRename(id, name, fields.icon));
   };
   const setMembers = (next: string[] | undefined) => {
-    if (next) fireAndForget(() => onSetMembers(id, next));
+    if (next) void membership.run(() => onSetMembers(id, next));
   };
   const confirmDelete = () => {
     showAlert('Supprimer le groupe', deleteGroupMessage(group.name), [
@@ -123,8 +129,15 @@ function EditorContent({
       </View>
       <GroupIconRow chosen={fields.icon} onChoose={fields.setIcon} />
       {fields.unsaved ? (
-        <Button title="Enregistrer le nom / l’icône" icon="checkmark" onPress={save} />
+        <Button
+          title={renaming.busy ? '…' : 'Enregistrer le nom / l’icône'}
+          accessibilityLabel="Enregistrer le nom et l’icône"
+          icon="checkmark"
+          disabled={renaming.busy}
+          onPress={save}
+        />
       ) : null}
+      <ErrorText message={renaming.error} testID="group-editor-rename-error" />
 
       <GroupControls
         group={group}
@@ -140,6 +153,7 @@ function EditorContent({
         onRemove={(lamp: Lamp) => setMembers(membersWithout(lampIds, lamp))}
         onAdd={(lamp: Lamp) => setMembers(membersWith(lampIds, lamp))}
       />
+      <ErrorText message={membership.error} testID="group-editor-members-error" />
 
       <Button
         title="Supprimer le groupe"

@@ -116,18 +116,21 @@ export function HomeScreen({
 
 const NO_LAMPS: readonly Lamp[] = [];
 
-/** The detail sheet's account operations; their failures stay silent, the next poll tells. */
+/**
+ * The detail sheet's account operations. A rename or a group change tells its failure in the
+ * sheet; the others stay silent, the next poll shows the service's state.
+ */
 function useAccountProps(account: LampAccount | undefined, forgetLamp: (lamp: Lamp) => void) {
   return useMemo(() => {
     if (!account) return undefined;
     const removed = (lamp: Lamp) => () => forgetLamp(lamp);
     return {
       onRefresh: (lamp: Lamp) => fireAndForget(() => account.refresh(lamp)),
-      onRename: (lamp: Lamp, name: string) => fireAndForget(() => account.rename(lamp, name)),
+      onRename: (lamp: Lamp, name: string) => account.rename(lamp, name),
       onReset: (lamp: Lamp) => fireAndForget(() => account.reset(lamp).then(removed(lamp))),
       onDelete: (lamp: Lamp) => fireAndForget(() => account.unlink(lamp).then(removed(lamp))),
       onAssignGroup: (lamp: Lamp, groupId: string, member: boolean) =>
-        fireAndForget(() => account.setGroup(lamp, groupId, member)),
+        account.setGroup(lamp, groupId, member),
     };
   }, [account, forgetLamp]);
 }

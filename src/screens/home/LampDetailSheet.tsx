@@ -6,6 +6,7 @@ import type { Lamp, LampMode, Scene } from '../../model/lamp';
 import { showAlert } from '../../platform/dialog';
 import { BrightnessSlider } from '../../ui/BrightnessSlider';
 import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Sheet } from '../../ui/Sheet';
@@ -26,6 +27,7 @@ import {
 } from './lampDetailText';
 import { ModeSegments } from './ModeSegments';
 import { RoundIconButton } from './RoundIconButton';
+import { useSubmit } from './useSubmit';
 
 export interface LampDetailSheetProps {
   lamp?: Lamp;
@@ -38,10 +40,11 @@ export interface LampDetailSheetProps {
   // Account operations: given in Cloud mode only.
   onRefresh?: (lamp: Lamp) => void;
   groups?: readonly ServiceGroup[];
-  onRename?: (lamp: Lamp, name: string) => void;
+  /** Rejects with the service's message when the name was not saved. */
+  onRename?: (lamp: Lamp, name: string) => Promise<unknown>;
   onReset?: (lamp: Lamp) => void;
   onDelete?: (lamp: Lamp) => void;
-  onAssignGroup?: (lamp: Lamp, groupId: string, member: boolean) => void;
+  onAssignGroup?: (lamp: Lamp, groupId: string, member: boolean) => Promise<unknown>;
 }
 
 type ContentProps = Omit<LampDetailSheetProps, 'visible' | 'lamp'> & { lamp: Lamp };
@@ -263,10 +266,11 @@ function RenameCard({
   onRename,
 }: {
   lamp: Lamp;
-  onRename: (lamp: Lamp, name: string) => void;
+  onRename: (lamp: Lamp, name: string) => Promise<unknown>;
 }) {
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
+  const submit = useSubmit();
 
   if (!open) {
     return (
@@ -275,6 +279,7 @@ function RenameCard({
         accessibilityRole="button"
         onPress={() => {
           setText(lamp.name);
+          submit.clear();
           setOpen(true);
         }}
         style={[styles.card, styles.renameRow]}
@@ -288,9 +293,8 @@ function RenameCard({
     );
   }
 
-  const save = () => {
-    onRename(lamp, nameToSave(text, lamp.name));
-    setOpen(false);
+  const save = async () => {
+    if (await submit.run(() => onRename(lamp, nameToSave(text, lamp.name)))) setOpen(false);
   };
 
   return (
@@ -307,8 +311,15 @@ function RenameCard({
         onSubmitEditing={save}
         style={styles.input}
       />
+      <ErrorText message={submit.error} testID="lamp-detail-rename-error" />
       <View style={styles.renameButtons}>
-        <Button size="sm" title="Enregistrer" onPress={save} />
+        <Button
+          size="sm"
+          title={submit.busy ? '…' : 'Enregistrer'}
+          accessibilityLabel="Enregistrer le nom"
+          disabled={submit.busy}
+          onPress={save}
+        />
         <Button size="sm" variant="ghost" title="Annuler" onPress={() => setOpen(false)} />
       </View>
     </View>
@@ -322,8 +333,9 @@ function GroupChips({
 }: {
   lamp: Lamp;
   groups: readonly ServiceGroup[];
-  onAssignGroup: (lamp: Lamp, groupId: string, member: boolean) => void;
+  onAssignGroup: (lamp: Lamp, groupId: string, member: boolean) => Promise<unknown>;
 }) {
+  const submit = useSubmit();
   return (
     <View style={[styles.card, styles.groupsCard]}>
       <Text preset="chip">Groupes</Text>
@@ -339,7 +351,7 @@ function GroupChips({
               accessibilityLabel={group.name}
               accessibilityState={{ checked: member }}
               aria-checked={member}
-              onPress={() => onAssignGroup(lamp, group.id, !member)}
+              onPress={() => void submit.run(() => onAssignGroup(lamp, group.id, !member))}
               style={[styles.chip, member && styles.chipMember]}
             >
               <Icon name={groupChipIcon(group)} size={15} color={tint} />
@@ -350,6 +362,7 @@ function GroupChips({
           );
         })}
       </View>
+      <ErrorText message={submit.error} testID="lamp-detail-groups-error" />
     </View>
   );
 }

@@ -78,9 +78,9 @@ describe('CreateGroupModal', () => {
     expect(submit()).toHaveTextContent('Créer le groupe');
   });
 
-  test('a refused creation keeps the sheet, the name and the icon, says nothing and lets retry', async () => {
+  test('a refused creation keeps the sheet, the name and the icon, says why and lets retry', async () => {
     const { onCreate, onClose } = renderModal();
-    onCreate.mockRejectedValueOnce(new Error('HTTP 500'));
+    onCreate.mockRejectedValueOnce(new Error('Un groupe porte déjà ce nom.'));
 
     fireEvent.changeText(nameField(), 'Salon');
     choose('tv');
@@ -89,13 +89,14 @@ describe('CreateGroupModal', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(nameField()).toHaveDisplayValue('Salon');
     expect(screen.getByTestId('group-icon-tv')).toBeChecked();
-    expect(screen.queryByText('HTTP 500')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Un groupe porte déjà ce nom.');
     expect(submit()).toHaveTextContent('Créer le groupe');
     expect(submit()).toBeEnabled();
 
     await act(async () => fireEvent.press(submit()));
     expect(onCreate).toHaveBeenCalledTimes(2);
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('what was typed survives hiding the sheet', () => {

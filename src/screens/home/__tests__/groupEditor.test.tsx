@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import type { GroupRecord } from '../../../model/group';
@@ -87,13 +87,13 @@ describe('GroupEditorSheet rename and icon', () => {
     expect(saveButton()).toBeNull();
   });
 
-  test('saves the trimmed name with the chosen icon, without waiting', () => {
+  test('saves the trimmed name with the chosen icon', async () => {
     const { onRename } = renderEditor();
 
     fireEvent.changeText(nameField(), '  Séjour  ');
     fireEvent.press(screen.getByTestId('group-icon-bed'));
     expect(screen.getByTestId('group-icon-bed')).toBeChecked();
-    fireEvent.press(saveButton()!);
+    await act(async () => fireEvent.press(saveButton()!));
 
     expect(onRename).toHaveBeenCalledWith('g1', 'Séjour', 'bed');
   });
@@ -123,16 +123,18 @@ describe('GroupEditorSheet rename and icon', () => {
     expect(saveButton()).toBeNull();
   });
 
-  test('a refused rename leaves the edit and the save button in place', async () => {
+  test('a refused rename leaves the edit and the save button in place, and tells why', async () => {
     const { onRename } = renderEditor();
-    onRename.mockRejectedValueOnce(new Error('HTTP 500'));
+    onRename.mockRejectedValueOnce(new Error('Le service ne répond pas.'));
 
     fireEvent.changeText(nameField(), 'Séjour');
-    fireEvent.press(saveButton()!);
-    await Promise.resolve();
+    await act(async () => fireEvent.press(saveButton()!));
 
     expect(nameField()).toHaveDisplayValue('Séjour');
     expect(saveButton()).toBeOnTheScreen();
+    expect(screen.getByTestId('group-editor-rename-error')).toHaveTextContent(
+      'Le service ne répond pas.',
+    );
   });
 
   test('a new name from the store replaces the fields; an unrelated update keeps the edit', () => {
@@ -206,14 +208,24 @@ describe('GroupEditorSheet members', () => {
       button: 'Ajouter Lampe c',
       next: ['a', 'gone', 'b', 'c'],
     },
-  ])('$action', ({ lampIds, button, next }) => {
+  ])('$action', async ({ lampIds, button, next }) => {
     const { onSetMembers, onClose } = renderEditor({ group: group([A, B], { lampIds }) });
 
-    press(button);
+    await act(async () => press(button));
 
     expect(onSetMembers).toHaveBeenCalledWith('g1', next);
     expect(alertMock).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('a refused member change tells why', async () => {
+    const { onSetMembers } = renderEditor();
+    onSetMembers.mockRejectedValueOnce(new Error('La liste nomme une lampe inconnue.'));
+
+    await act(async () => press('Retirer Lampe a'));
+    expect(screen.getByTestId('group-editor-members-error')).toHaveTextContent(
+      'La liste nomme une lampe inconnue.',
+    );
   });
 
   test('a member row opens that lamp', () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
@@ -39,10 +39,10 @@ function cloudOps() {
   return {
     onRefresh: jest.fn(),
     groups: GROUPS,
-    onRename: jest.fn(),
+    onRename: jest.fn(async () => {}),
     onReset: jest.fn(),
     onDelete: jest.fn(),
-    onAssignGroup: jest.fn(),
+    onAssignGroup: jest.fn(async () => {}),
   };
 }
 
@@ -194,17 +194,41 @@ describe('LampDetailSheet, rename', () => {
   test.each([
     ['  Bureau  ', 'Bureau'],
     ['   ', 'Chevet'],
-  ])('saving %j renames to %j and closes the field', (typed, saved) => {
+  ])('saving %j renames to %j and closes the field', async (typed, saved) => {
     const ops = cloudOps();
     renderSheet(ops);
 
     fireEvent.press(button('Renommer'));
     expect(nameField()).toHaveDisplayValue('Chevet');
     fireEvent.changeText(nameField(), typed);
-    fireEvent.press(button('Enregistrer'));
+    await act(async () => fireEvent.press(button('Enregistrer le nom')));
     expect(ops.onRename.mock.calls).toEqual([[LAMP, saved]]);
     expect(screen.queryByPlaceholderText('Nom de la lampe')).toBeNull();
     expect(screen.getByText('Renommer')).toBeOnTheScreen();
+  });
+
+  test('a refused rename keeps the field open with the typed name and tells why', async () => {
+    const ops = cloudOps();
+    let refuse!: (error: Error) => void;
+    ops.onRename.mockImplementationOnce(
+      () => new Promise<void>((_resolve, reject) => (refuse = reject)),
+    );
+    renderSheet(ops);
+
+    fireEvent.press(button('Renommer'));
+    fireEvent.changeText(nameField(), 'Bureau');
+    fireEvent.press(button('Enregistrer le nom'));
+    expect(button('Enregistrer le nom')).toBeDisabled();
+    await act(async () => refuse(new Error('Le service ne répond pas.')));
+
+    expect(nameField()).toHaveDisplayValue('Bureau');
+    expect(screen.getByRole('alert')).toHaveTextContent('Le service ne répond pas.');
+    await act(async () => fireEvent.press(button('Enregistrer le nom')));
+    expect(ops.onRename).toHaveBeenCalledTimes(2);
+    expect(screen.queryByPlaceholderText('Nom de la lampe')).toBeNull();
+
+    fireEvent.press(button('Renommer'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('cancel closes the field without renaming', () => {
@@ -248,12 +272,21 @@ describe('LampDetailSheet, groups', () => {
   test.each([
     ['Chambre', 'g1', false],
     ['Salon', 'g2', true],
-  ])('pressing %s asks for membership %s → %s', (name, groupId, member) => {
+  ])('pressing %s asks for membership %s → %s', async (name, groupId, member) => {
     const ops = cloudOps();
     renderSheet(ops);
 
-    fireEvent.press(screen.getByRole('checkbox', { name }));
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name })));
     expect(ops.onAssignGroup.mock.calls).toEqual([[LAMP, groupId, member]]);
+  });
+
+  test('a refused membership change tells why', async () => {
+    const ops = cloudOps();
+    ops.onAssignGroup.mockRejectedValueOnce(new Error('Groupe introuvable.'));
+    renderSheet(ops);
+
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Salon' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('Groupe introuvable.');
   });
 });
 
