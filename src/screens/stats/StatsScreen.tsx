@@ -1,6 +1,121 @@
-import type { LampApi } from '../../model/lampApi';
-import { ComingSoon } from '../ComingSoon';
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-export function StatsScreen(_props: { lamps: LampApi }) {
-  return <ComingSoon title="Stats" icon="stats-chart" />;
+import type { LampApi } from '../../model/lampApi';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { colors, spacing } from '../../ui/theme';
+import { LampChooser, PeriodChooser } from './Choosers';
+import { HistoryCards } from './HistoryCards';
+import { DEFAULT_HOURS, HISTORY_RANGES, historyCharts } from './series';
+import { Stat } from './Stat';
+import {
+  batteryNowText,
+  lumNowText,
+  NO_CLOUD_LAMP_TEXT,
+  NO_SAMPLES_TEXT,
+  statTiles,
+} from './statsText';
+import { useLampChoice } from './useLampChoice';
+import { useStatsHistory } from './useStatsHistory';
+
+/** Room left under the content for the tab bar laid over it. */
+const TAB_BAR_ROOM = 110;
+
+export function StatsScreen({ lamps }: { lamps: LampApi }) {
+  const { lamps: list } = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
+  const tiles = useMemo(() => statTiles(list), [list]);
+  const { choices, chosen, choose } = useLampChoice(list);
+  const [hours, setHours] = useState(DEFAULT_HOURS);
+  const { history, loading } = useStatsHistory(chosen?.id, hours);
+  const charts = useMemo(() => (history ? historyCharts(history) : undefined), [history]);
+  const periodLabel = HISTORY_RANGES.find((range) => range.hours === hours)?.label ?? '';
+
+  let body: React.ReactNode;
+  if (loading && !history) {
+    body = (
+      <ActivityIndicator
+        style={styles.spinner}
+        color={colors.warm}
+        accessibilityLabel="Chargement de l’historique"
+        testID="stats-loading"
+      />
+    );
+  } else if (!charts || charts.samples === 0) {
+    body = <Empty icon="hourglass-outline" text={NO_SAMPLES_TEXT} testID="stats-no-samples" />;
+  } else {
+    body = (
+      <HistoryCards
+        charts={charts}
+        batteryNow={batteryNowText(chosen)}
+        lumNow={lumNowText(chosen)}
+        periodLabel={periodLabel}
+      />
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Text preset="title" style={styles.title} accessibilityRole="header">
+        Statistiques
+      </Text>
+      <View style={styles.tiles}>
+        <Stat
+          icon="bulb"
+          label="Lampes"
+          value={tiles.lamps}
+          accent={colors.warmBright}
+          testID="stat-lamps"
+        />
+        <Stat
+          icon="flash"
+          label="Allumées"
+          value={tiles.lit}
+          accent={colors.warm}
+          testID="stat-lit"
+        />
+        <Stat
+          icon="battery-half"
+          label="Batt. moy."
+          value={tiles.battery}
+          accent={colors.good}
+          testID="stat-battery"
+        />
+        <Stat
+          icon="wifi"
+          label="En ligne"
+          value={tiles.online}
+          accent={colors.cool}
+          testID="stat-online"
+        />
+      </View>
+      {choices.length === 0 ? (
+        <Empty icon="bar-chart-outline" text={NO_CLOUD_LAMP_TEXT} testID="stats-no-lamp" />
+      ) : (
+        <>
+          <LampChooser lamps={choices} chosenId={chosen?.id} onChoose={choose} />
+          <PeriodChooser hours={hours} onChoose={setHours} />
+          {body}
+        </>
+      )}
+    </ScrollView>
+  );
 }
+
+function Empty({ icon, text, testID }: { icon: string; text: string; testID: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Icon name={icon} size={32} color={colors.textTertiary} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: spacing.lg, paddingBottom: TAB_BAR_ROOM, gap: spacing.lg },
+  title: { marginTop: spacing.sm },
+  tiles: { flexDirection: 'row', gap: spacing.sm },
+  spinner: { marginTop: spacing.xl },
+  empty: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  emptyText: { textAlign: 'center', color: colors.textSecondary },
+});

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, radius } from '../../ui/theme';
+
+export interface OnOffStripProps {
+  data: readonly boolean[];
+  height?: number;
+  /** What the strip shows, for a screen reader. */
+  label?: string;
+  testID?: string;
+}
+
+/** The light's on and off periods as cells from left to right. */
+export const OnOffStrip = memo(function OnOffStrip({
+  data,
+  height = 24,
+  label,
+  testID,
+}: OnOffStripProps) {
+  return (
+    <View
+      style={[styles.strip, { height }]}
+      accessibilityRole={label ? 'image' : undefined}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {data.map((on, i) => (
+        <View key={i} style={[styles.cell, on ? styles.on : styles.off]} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    gap: 1,
+    backgroundColor: colors.bg,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+  },
+  cell: { flex: 1 },
+  on: { backgroundColor: colors.warm },
+  off: { backgroundColor: colors.surfaceHi },
+});

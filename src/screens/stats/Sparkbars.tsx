@@ -1,0 +1,64 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export interface SparkbarsProps {
+  data: readonly number[];
+  accent: string;
+  height?: number;
+  minVal?: number;
+  maxVal?: number;
+  /** What the chart shows, for a screen reader. */
+  label?: string;
+  testID?: string;
+}
+
+/** Every bar shows at least this stub, so a value at the floor is still seen. */
+const MIN_BAR = 3;
+
+/** The bar's height: the value's place between the bounds, held to the chart. */
+export function barHeight(value: number, minVal: number, maxVal: number, height: number): number {
+  const span = maxVal - minVal || 1;
+  const f = Math.min(1, Math.max(0, (value - minVal) / span));
+  return Math.max(MIN_BAR, (Number.isFinite(f) ? f : 0) * height);
+}
+
+/** A bar chart, one bar per value from left to right, on a common bottom edge. */
+export const Sparkbars = memo(function Sparkbars({
+  data,
+  accent,
+  height = 72,
+  minVal = 0,
+  maxVal = 100,
+  label,
+  testID,
+}: SparkbarsProps) {
+  return (
+    <View
+      style={[styles.chart, { height }]}
+      accessibilityRole={label ? 'image' : undefined}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {data.map((value, i) => (
+        <View
+          key={i}
+          style={[
+            styles.bar,
+            { height: barHeight(value, minVal, maxVal, height), backgroundColor: accent },
+          ]}
+        />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  chart: { flexDirection: 'row', alignItems: 'flex-end' },
+  bar: {
+    flex: 1,
+    marginHorizontal: 0.6,
+    opacity: 0.9,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+});
