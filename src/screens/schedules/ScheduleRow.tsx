@@ -52,6 +52,7 @@ export const ScheduleRow = memo(function ScheduleRow({
       <View style={styles.column}>
         <View
           style={styles.dots}
+          accessible
           accessibilityRole="image"
           accessibilityLabel={daysSpoken(entry.days)}
         >
