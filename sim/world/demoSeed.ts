@@ -1,3 +1,5 @@
+import { lastOccurrenceBefore } from './scheduleRunner';
+import type { Schedule, ScheduleFields } from './schedules';
 import { CloudMode, type CloudLamp } from './types';
 import type { WorldContent } from './world';
 
@@ -138,6 +140,67 @@ export function demoLamps(nowMs: number): CloudLamp[] {
   ];
 }
 
+/** A schedule that has run at its last time, a few seconds past its minute. */
+function ranBefore(
+  nowMs: number,
+  id: string,
+  lampId: string,
+  fields: ScheduleFields,
+  lastOk: boolean,
+): Schedule {
+  const last = fields.enabled ? lastOccurrenceBefore(fields, nowMs) : undefined;
+  const schedule: Schedule = { id, lampId, ...fields, lastRunTs: null };
+  if (last !== undefined) {
+    schedule.lastRunTs = last + 2 * SECOND;
+    schedule.lastOk = lastOk;
+  }
+  return schedule;
+}
+
+/** Mostly what the lamps already do, so a run during a test changes little. */
+function demoSchedules(nowMs: number): Schedule[] {
+  const every = 127;
+  const weekdays = 31;
+  const weekend = 96;
+  return [
+    ranBefore(
+      nowMs,
+      'sch_salon_matin',
+      'lmp_salon01',
+      { days: weekdays, timeMin: 7 * 60, action: 'on', value: null, enabled: true },
+      true,
+    ),
+    ranBefore(
+      nowMs,
+      'sch_salon_nuit',
+      'lmp_salon01',
+      { days: every, timeMin: 23 * 60 + 30, action: 'off', value: null, enabled: false },
+      true,
+    ),
+    ranBefore(
+      nowMs,
+      'sch_chevet_soir',
+      'lmp_chevet03',
+      { days: every, timeMin: 21 * 60, action: 'scene', value: 'bougie', enabled: true },
+      true,
+    ),
+    ranBefore(
+      nowMs,
+      'sch_chevet_reveil',
+      'lmp_chevet03',
+      { days: weekdays, timeMin: 6 * 60 + 45, action: 'intensity', value: '25', enabled: false },
+      true,
+    ),
+    ranBefore(
+      nowMs,
+      'sch_terrasse_soir',
+      'lmp_terrasse05',
+      { days: weekend, timeMin: 20 * 60, action: 'on', value: null, enabled: true },
+      false,
+    ),
+  ];
+}
+
 /** The demo account: its lamps, two rooms, and a lamp whose bridge lost its key. */
 export function demoWorld(nowMs: number): WorldContent {
   return {
@@ -152,5 +215,6 @@ export function demoWorld(nowMs: number): WorldContent {
       },
     ],
     notPaired: ['lmp_terrasse05'],
+    schedules: demoSchedules(nowMs),
   };
 }

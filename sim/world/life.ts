@@ -49,7 +49,7 @@ const TIMERS: readonly Timer[] = [
   'lumAt',
 ];
 
-function exposureOf(mac: string): number {
+export function exposureOf(mac: string): number {
   let hash = 0x811c9dc5;
   for (const char of mac) hash = Math.imul(hash ^ char.charCodeAt(0), 0x01000193) >>> 0;
   hash = Math.imul(hash ^ (hash >>> 15), 0x2c1b3c6d) >>> 0;

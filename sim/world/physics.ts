@@ -54,12 +54,20 @@ const SUNSET_HOUR = 20;
 /** Daylight outside at this local time, 0 (night) to 1 (midday). */
 export function daylight(ms: number): number {
   const date = new Date(ms);
-  const hour = date.getHours() + date.getMinutes() / 60;
+  return daylightAtHour(date.getHours() + date.getMinutes() / 60);
+}
+
+/** Daylight at this local hour of the day (fractional). */
+export function daylightAtHour(hour: number): number {
   if (hour <= SUNRISE_HOUR || hour >= SUNSET_HOUR) return 0;
   return Math.sin((Math.PI * (hour - SUNRISE_HOUR)) / (SUNSET_HOUR - SUNRISE_HOUR));
 }
 
 /** What a lamp's light sensor would read: a little light at night, more by day near a window. */
 export function ambientTarget(ms: number, exposure: number): number {
-  return Math.round(3 + exposure * 90 * daylight(ms));
+  return ambientAtHour(daylight(ms), exposure);
+}
+
+export function ambientAtHour(light: number, exposure: number): number {
+  return Math.round(3 + exposure * 90 * light);
 }

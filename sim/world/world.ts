@@ -1,5 +1,6 @@
 import { FACTORY_PATCH, commandPatch, type CommandPatch, type LampCommand } from './commands';
 import { GroupList, type CloudGroup, type GroupChanges } from './groups';
+import { HistoryStore, type HistoryAnswer } from './history';
 import {
   contactBy,
   createLife,
@@ -11,6 +12,8 @@ import {
 } from './life';
 import { lampRefusal, type CommandOutcome } from './outcomes';
 import type { RandomSource } from './random';
+import { ScheduleRunner } from './scheduleRunner';
+import { ScheduleList, scheduleCommand, type Schedule } from './schedules';
 import type { CloudLamp, CloudLampState, LampBehaviour, LampChangeListener } from './types';
 
 export { CONTACT_PERIOD_MS } from './life';
@@ -23,6 +26,7 @@ export interface WorldContent {
   groups?: CloudGroup[];
   /** Ids of lamps whose bridge holds no key. */
   notPaired?: string[];
+  schedules?: Schedule[];
 }
 
 export type WorldSeed = (nowMs: number) => CloudLamp[] | WorldContent;
@@ -65,6 +69,10 @@ export class World {
   private readonly notPaired = new Set<string>();
   private readonly behaviours = new Map<string, LampBehaviour>();
   private readonly listeners = new Set<LampChangeListener>();
+  /** The lamps' timed actions, which the world carries out as it advances. */
+  readonly schedules = new ScheduleList();
+  private readonly runner = new ScheduleRunner(0);
+  private readonly records = new HistoryStore();
   private lastAdvanceMs: number;
   private live = true;
 
@@ -94,6 +102,9 @@ export class World {
         this.lives.set(lamp.id, createLife(lamp.mac, lamp.state, nowMs, random));
       }
     }
+    this.schedules.replace(content.schedules ?? []);
+    this.runner.restart(nowMs);
+    this.records.reset(nowMs, this.lampList);
   }
 
   /** Starts again from another seed (a benchmark's many lamps, say). */
@@ -137,26 +148,25 @@ export class World {
     if (nowMs <= this.lastAdvanceMs) return;
     const fromMs = this.lastAdvanceMs;
     this.lastAdvanceMs = nowMs;
-    if (!this.live) {
-      // Paused time does not count: pending events wait as long as the pause lasted.
+    if (this.live) {
+      this.liveLamps(fromMs, nowMs);
+      this.runner.check(nowMs, this.schedules.enabled(), (schedule) => {
+        const outcome = this.command(schedule.lampId, scheduleCommand(schedule));
+        return outcome?.kind === 'done';
+      });
+    } else {
+      // Paused time does not count: pending events wait as long as the pause lasted, and
+      // schedules due meanwhile are let go, so a paused world changes only when asked to.
       for (const life of this.lives.values()) shiftLife(life, nowMs - fromMs);
-      return;
+      this.runner.restart(nowMs);
     }
-    // A very fast clock would make a lamp live days per tick: only the latest stretch is lived.
-    const skippedMs = Math.max(0, nowMs - fromMs - MAX_LIVED_SPAN_MS);
-    const { random } = this.options;
-    for (const lamp of this.lampList) {
-      const life = this.lives.get(lamp.id);
-      if (life && skippedMs > 0) shiftLife(life, skippedMs);
-      const next =
-        life && random
-          ? liveThrough(lamp.state, life, fromMs + skippedMs, nowMs, random)
-          : { ...lamp.state, lastContactMs: contactBy(lamp.state, nowMs) };
-      if (next.lastContactMs === undefined) delete next.lastContactMs;
-      if (sameState(lamp.state, next)) continue;
-      lamp.state = next;
-      this.emit(lamp);
-    }
+    this.records.record(nowMs, this.lampList);
+  }
+
+  /** The lamp's recorded last `hours`; undefined for an unknown lamp. */
+  history(id: string, hours: number): HistoryAnswer | undefined {
+    const lamp = this.find(id);
+    return lamp && this.records.answer(lamp, hours, this.lastAdvanceMs);
   }
 
   /** The clock jumped: stored times follow so that ages stay as they were. */
@@ -168,6 +178,8 @@ export class World {
       if (state.lastContactMs !== undefined) state.lastContactMs += deltaMs;
     }
     for (const life of this.lives.values()) shiftLife(life, deltaMs);
+    this.records.shift(deltaMs);
+    this.runner.jumped(deltaMs);
   }
 
   /**
@@ -224,6 +236,8 @@ export class World {
     this.notPaired.delete(id);
     this.behaviours.delete(id);
     this.groupList.forgetLamp(id);
+    this.schedules.forgetLamp(id);
+    this.records.forget(id);
     return true;
   }
 
@@ -283,6 +297,24 @@ export class World {
       notPaired: [...this.notPaired],
       behaviours: Object.fromEntries(this.behaviours),
     };
+  }
+
+  private liveLamps(fromMs: number, nowMs: number): void {
+    // A very fast clock would make a lamp live days per tick: only the latest stretch is lived.
+    const skippedMs = Math.max(0, nowMs - fromMs - MAX_LIVED_SPAN_MS);
+    const { random } = this.options;
+    for (const lamp of this.lampList) {
+      const life = this.lives.get(lamp.id);
+      if (life && skippedMs > 0) shiftLife(life, skippedMs);
+      const next =
+        life && random
+          ? liveThrough(lamp.state, life, fromMs + skippedMs, nowMs, random)
+          : { ...lamp.state, lastContactMs: contactBy(lamp.state, nowMs) };
+      if (next.lastContactMs === undefined) delete next.lastContactMs;
+      if (sameState(lamp.state, next)) continue;
+      lamp.state = next;
+      this.emit(lamp);
+    }
   }
 
   private find(id: string): CloudLamp | undefined {

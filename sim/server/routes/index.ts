@@ -2,8 +2,10 @@ import type { Route } from '../router';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { groupRoutes } from './groups';
+import { historyRoutes } from './history';
 import { lampCommandRoutes } from './lampCommand';
 import { lampRoutes } from './lamps';
+import { scheduleRoutes } from './schedules';
 import { streamRoutes } from './stream';
 
 /** Every API route of the service; a new area adds its file here. */
@@ -14,4 +16,6 @@ export const API_ROUTES: readonly Route[] = [
   ...lampCommandRoutes,
   ...streamRoutes,
   ...groupRoutes,
+  ...historyRoutes,
+  ...scheduleRoutes,
 ];
