@@ -134,6 +134,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1 },
-  note: { color: colors.textTertiary, fontSize: fontSize.xs },
+  // On a card, the tertiary grey is too faint for small text.
+  note: { color: colors.textSecondary, fontSize: fontSize.xs },
   axis: { flexDirection: 'row', justifyContent: 'space-between' },
 });

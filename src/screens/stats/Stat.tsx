@@ -40,5 +40,6 @@ const styles = StyleSheet.create({
     borderColor: colors.hairline,
   },
   value: { fontSize: fontSize.xxl },
-  label: { color: colors.textTertiary, fontSize: fontSize.xxs },
+  // textSecondary, not textTertiary: small text on a card needs the stronger contrast to be read.
+  label: { color: colors.textSecondary, fontSize: fontSize.xxs },
 });
