@@ -7,6 +7,7 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize } from '../../ui/typography';
 import { lampRowStatus, membersTitle } from './groupText';
+import { lampKeyOf } from './rowKeys';
 
 export interface GroupMembersProps {
   members: readonly Lamp[];
@@ -26,7 +27,7 @@ export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: G
         <Text style={styles.empty}>Aucune lampe. Ajoute-en ci-dessous.</Text>
       ) : (
         members.map((lamp, index) => (
-          <View key={`${lamp.mac}#${index}`} style={styles.row}>
+          <View key={`${lampKeyOf(lamp)}#${index}`} style={styles.row}>
             <Pressable
               style={styles.main}
               // Named by what it shows: the lamp's name and its state.
@@ -51,8 +52,8 @@ export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: G
       {candidates.length > 0 ? (
         <>
           <SectionTitle title="Ajouter des lampes" style={styles.title} />
-          {candidates.map((lamp) => (
-            <View key={lamp.mac} style={styles.row}>
+          {candidates.map((lamp, index) => (
+            <View key={`${lampKeyOf(lamp)}#${index}`} style={styles.row}>
               <View style={styles.main}>
                 <Icon name="bulb-outline" size={16} color={colors.textTertiary} />
                 <LampText lamp={lamp} />

@@ -11,7 +11,7 @@ import { GroupEditorSheet } from './GroupEditorSheet';
 import { HomeHeader } from './HomeHeader';
 import { LampDetailSheet } from './LampDetailSheet';
 import { LampList } from './LampList';
-import { macsOf } from './macsOf';
+import { rowKeysOf } from './rowKeys';
 import { useCmdErrorAlert } from './useCmdErrorAlert';
 import { useHomeSelection } from './useHomeSelection';
 import { usePairing } from './usePairing';
@@ -45,9 +45,9 @@ export function HomeScreen({
   const groupsState = useSyncExternalStore(groups.subscribe, groups.getSnapshot);
   const [groupsView] = useState(createGroupsView);
   const view = groupsView(cloud ? groupsState.groups : NO_GROUPS, lampState.lamps);
-  const [macs] = useState(macsOf);
+  const [rowKeys] = useState(rowKeysOf);
   const selection = useHomeSelection(lampState.lamps, view.groups);
-  const { pairingMac, pair } = usePairing(lamps);
+  const { pairingKey, pair } = usePairing(lamps);
 
   useCmdErrorAlert(lampState.cmdError, lamps.clearCmdError);
 
@@ -78,11 +78,11 @@ export function HomeScreen({
     <View style={styles.root}>
       <LampList
         lamps={lamps}
-        macs={macs(view.ungrouped)}
+        rowKeys={rowKeys(view.ungrouped)}
         header={header}
         onOpen={selection.openLamp}
         onPair={pair}
-        pairingMac={pairingMac}
+        pairingKey={pairingKey}
         onPull={onPull}
       />
       <LampDetailSheet

@@ -16,20 +16,21 @@ import type { LampApi } from '../../model/lampApi';
 import { colors, spacing } from '../../ui/theme';
 import { flatScroller, stackedBlocks } from '../../ui/webLayout';
 import { LampCard } from './LampCard';
-import { lampByMac } from './lampByMac';
+import { lampByRowKey } from './rowKeys';
 
 const TAB_BAR_ROOM = 110;
 
 export interface LampListProps {
   /** The active mode's lamps: each row follows its own lamp here. */
   lamps: LampApi;
-  /** The addresses of the rows, in order. */
-  macs: readonly string[];
+  /** The keys of the rows, in order (see `rowKeysOf`). */
+  rowKeys: readonly string[];
   /** Drawn above the rows, scrolling with them. */
   header: ReactElement;
   onOpen: (lamp: Lamp) => void;
   onPair: (lamp: Lamp) => void;
-  pairingMac?: string;
+  /** The row key of the lamp being paired. */
+  pairingKey?: string;
   onPull: () => void;
 }
 
@@ -39,26 +40,26 @@ export interface LampListProps {
  */
 export const LampList = memo(function LampList({
   lamps,
-  macs,
+  rowKeys,
   header,
   onOpen,
   onPair,
-  pairingMac,
+  pairingKey,
   onPull,
 }: LampListProps) {
   const { onPressHold, onScroll } = useOrderHolds(lamps);
   const renderItem = useCallback(
     ({ item }: { item: string }) => (
       <LampRow
-        mac={item}
+        rowKey={item}
         lamps={lamps}
         onOpen={onOpen}
         onPair={onPair}
-        pairing={pairingMac === item}
+        pairing={pairingKey === item}
         onPressHold={onPressHold}
       />
     ),
-    [lamps, onOpen, onPair, pairingMac, onPressHold],
+    [lamps, onOpen, onPair, pairingKey, onPressHold],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />,
@@ -68,10 +69,10 @@ export const LampList = memo(function LampList({
   return (
     <HeaderContext.Provider value={header}>
       <FlatList
-        data={macs}
-        keyExtractor={macKeyOf}
+        data={rowKeys}
+        keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={pairingMac}
+        extraData={pairingKey}
         ListHeaderComponent={HeaderSlot}
         style={flatScroller}
         contentContainerStyle={listContent}
@@ -87,7 +88,7 @@ export const LampList = memo(function LampList({
 });
 
 interface LampRowProps {
-  mac: string;
+  rowKey: string;
   lamps: LampApi;
   onOpen: (lamp: Lamp) => void;
   onPair: (lamp: Lamp) => void;
@@ -126,15 +127,15 @@ function useOrderHolds(lamps: LampApi) {
   return { onPressHold, onScroll };
 }
 
-const LampRow = memo(function LampRow({ mac, lamps, ...card }: LampRowProps) {
+const LampRow = memo(function LampRow({ rowKey, lamps, ...card }: LampRowProps) {
   const lamp = useSyncExternalStore(lamps.subscribe, () =>
-    lampByMac(lamps.getSnapshot().lamps).get(mac),
+    lampByRowKey(lamps.getSnapshot().lamps).get(rowKey),
   );
   return lamp ? <LampCard lamp={lamp} onToggle={lamps.toggle} {...card} /> : null;
 });
 
-function macKeyOf(mac: string) {
-  return mac;
+function keyOf(rowKey: string) {
+  return rowKey;
 }
 
 // The header reaches the list through context: its changes leave the list's own props alone.

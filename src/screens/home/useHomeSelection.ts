@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import type { GroupRecord } from '../../model/group';
 import type { Lamp } from '../../model/lamp';
+import { lampKeyOf } from './rowKeys';
 
 export interface HomeSelection {
   /** The lamp whose detail sheet is open, as the list has it now. */
@@ -19,31 +20,31 @@ export interface HomeSelection {
 }
 
 /**
- * Which lamp sheet or group editor is open. It keeps the address and the id, so the sheet
- * follows the live record and closes by itself when the lamp or the group goes away.
+ * Which lamp sheet or group editor is open. It keeps the lamp's key and the group's id, so the
+ * sheet follows the live record and closes by itself when the lamp or the group goes away.
  */
 export function useHomeSelection(
   lamps: readonly Lamp[],
   groups: readonly GroupRecord[],
 ): HomeSelection {
-  const [mac, setMac] = useState<string>();
+  const [lampKey, setLampKey] = useState<string>();
   const [groupId, setGroupId] = useState<string>();
 
-  const openLamp = useCallback((lamp: Lamp) => setMac(lamp.mac), []);
-  const closeLamp = useCallback(() => setMac(undefined), []);
+  const openLamp = useCallback((lamp: Lamp) => setLampKey(lampKeyOf(lamp)), []);
+  const closeLamp = useCallback(() => setLampKey(undefined), []);
   const openGroup = useCallback((group: { id: string }) => setGroupId(group.id), []);
   const closeGroup = useCallback(() => setGroupId(undefined), []);
   const openLampFromGroup = useCallback((lamp: Lamp) => {
     setGroupId(undefined);
-    setMac(lamp.mac);
+    setLampKey(lampKeyOf(lamp));
   }, []);
   const forgetLamp = useCallback(
-    (lamp: Lamp) => setMac((open) => (open === lamp.mac ? undefined : open)),
+    (lamp: Lamp) => setLampKey((open) => (open === lampKeyOf(lamp) ? undefined : open)),
     [],
   );
 
   return {
-    lamp: mac === undefined ? undefined : lamps.find((l) => l.mac === mac),
+    lamp: lampKey === undefined ? undefined : lamps.find((l) => lampKeyOf(l) === lampKey),
     group: groupId === undefined ? undefined : groups.find((g) => g.id === groupId),
     openLamp,
     closeLamp,

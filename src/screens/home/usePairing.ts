@@ -4,6 +4,7 @@ import { messageOf, shortened } from '../../model/helpers';
 import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
 import { showAlert } from '../../platform/dialog';
+import { lampKeyOf } from './rowKeys';
 import { DIALOG_MESSAGE_MAX } from './useCmdErrorAlert';
 
 export const PAIR_FAILED_TITLE = 'Appairage échoué';
@@ -18,17 +19,18 @@ function sayFailed(message: string | undefined): void {
  * in a dialog.
  */
 export function usePairing(lamps: Pick<LampApi, 'pair'>): {
-  pairingMac?: string;
+  /** The row key (`lampKeyOf`) of the lamp being paired. */
+  pairingKey?: string;
   pair(lamp: Lamp): Promise<void>;
 } {
-  const [pairingMac, setPairingMac] = useState<string>();
+  const [pairingKey, setPairingKey] = useState<string>();
   const busy = useRef(false);
 
   const pair = useCallback(
     async (lamp: Lamp) => {
       if (busy.current) return;
       busy.current = true;
-      setPairingMac(lamp.mac);
+      setPairingKey(lampKeyOf(lamp));
       try {
         const result = await lamps.pair(lamp);
         if (!result.ok) sayFailed(result.error);
@@ -36,11 +38,11 @@ export function usePairing(lamps: Pick<LampApi, 'pair'>): {
         sayFailed(messageOf(error));
       } finally {
         busy.current = false;
-        setPairingMac(undefined);
+        setPairingKey(undefined);
       }
     },
     [lamps],
   );
 
-  return { pairingMac, pair };
+  return { pairingKey, pair };
 }

@@ -55,6 +55,23 @@ test('a lamp change reaches its card and the status line', () => {
   expect(screen.getByTestId('home-status')).toHaveTextContent('2 lampes · 0 allumée');
 });
 
+test('two lamps of one address both have their row, each opening its own sheet', () => {
+  const mac = 'AA:00:00:00:00:07';
+  const lamps = new FakeLamps([lamp(1, { mac, name: 'Chevet' }), lamp(2, { mac, name: 'Bureau' })]);
+  renderHome(lamps);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Options de Bureau' }));
+  expect(screen.getByTestId('lamp-detail')).toHaveTextContent(/Bureau/);
+  expect(screen.getByTestId('lamp-detail')).not.toHaveTextContent(/Chevet/);
+  act(() =>
+    lamps.set({
+      lamps: [lamp(1, { mac, name: 'Chevet' }), lamp(2, { mac, name: 'Bureau', ...LIT })],
+    }),
+  );
+  expect(toggleOf('Bureau').props.accessibilityState.checked).toBe(true);
+  expect(toggleOf('Chevet').props.accessibilityState.checked).toBe(false);
+});
+
 test('a new lamp store (the other mode) shows its own lamps', () => {
   const { rerender, props } = renderHome(new FakeLamps([lamp(1, LIT)]));
   const direct = new FakeLamps([lamp(1), lamp(2)]);

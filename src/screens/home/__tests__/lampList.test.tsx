@@ -4,6 +4,7 @@ import { FlatList, View } from 'react-native';
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import { FakeLamps } from '../../__testutils__/fakeStores';
 import { LampList } from '../LampList';
+import { lampKeyOf } from '../rowKeys';
 
 const LAMP = makeLamp({ mac: 'AA:00:00:00:00:01', name: 'Lampe 1' });
 
@@ -11,7 +12,7 @@ function renderList(lamps: FakeLamps) {
   return render(
     <LampList
       lamps={lamps}
-      macs={[LAMP.mac]}
+      rowKeys={[lampKeyOf(LAMP)]}
       header={<View />}
       onOpen={jest.fn()}
       onPair={jest.fn()}
