@@ -289,6 +289,22 @@ describe('housekeeping', () => {
     expect(emissions).toHaveLength(1);
   });
 
+  test.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('the phone clock %s changes nothing to when an unseen lamp is given up', async (_c, jump) => {
+    const { central, service, lampOf } = createHarness();
+    await service.start();
+    await jest.advanceTimersByTimeAsync(4000);
+    central.advertise({ id: A, manufacturerData: macFrame() });
+    jest.setSystemTime(Date.now() + jump);
+
+    await jest.advanceTimersByTimeAsync(26000);
+    expect(lampOf(A)?.reachable).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(lampOf(A)?.reachable).toBe(false);
+  });
+
   test('a connected lamp that stops advertising stays reachable until idle for over 90 s', async () => {
     const { central, service, lampOf, lines } = createHarness();
     scriptLamp(central, A);

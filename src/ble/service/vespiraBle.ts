@@ -117,6 +117,8 @@ export class VespiraBleService implements VespiraBle {
   private readonly devices = new Map<string, DeviceEntry>();
   private readonly authed = new Set<string>();
   private readonly lastUse = new Map<string, number>();
+  /** When each lamp was last heard over the air, on the clock that only moves forward. */
+  private readonly lastHeard = new Map<string, number>();
   private readonly subs = new Map<string, Subscription[]>();
   private readonly disconnectWatches = new Map<string, Subscription>();
   /** Links housekeeping is closing because they sat idle. */
@@ -402,6 +404,7 @@ export class VespiraBleService implements VespiraBle {
     const update = advertisementUpdate(device, this.now());
     if (!update) return;
     const mac = device.id.toUpperCase();
+    this.lastHeard.set(mac, this.elapsed());
     // A live connection's handle is worth more than the advertisement that replaces it.
     if (!isHandle(this.devices.get(mac))) this.devices.set(mac, device);
     this.upsert(mac, update);
@@ -582,7 +585,6 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private housekeep(): void {
-    const now = this.now();
     const elapsed = this.elapsed();
     const idleFor = (mac: string) => {
       const used = this.lastUse.get(mac);
@@ -594,8 +596,11 @@ export class VespiraBleService implements VespiraBle {
         void this.disconnect(mac);
       }
     }
-    const outOfSight = (lamp: Lamp) =>
-      lamp.lastSeenAt === undefined || now - lamp.lastSeenAt > UNSEEN_GONE_MS;
+    // `lastSeenAt` is the date shown to the user; whether a lamp is still around is timed here.
+    const outOfSight = (lamp: Lamp) => {
+      const heard = this.lastHeard.get(lamp.mac);
+      return heard === undefined || elapsed - heard > UNSEEN_GONE_MS;
+    };
     for (const lamp of this.lamps.values()) {
       const inUse = this.subs.has(lamp.mac) || idleFor(lamp.mac) <= IDLE_DISCONNECT_MS;
       if (outOfSight(lamp) && !inUse) this.devices.delete(lamp.mac);
