@@ -145,19 +145,21 @@ export class World {
 
   /** Brings the world up to `nowMs`; called before every answer that reads it. */
   advanceTo(nowMs: number): void {
-    if (nowMs <= this.lastAdvanceMs) return;
-    const fromMs = this.lastAdvanceMs;
-    this.lastAdvanceMs = nowMs;
+    if (nowMs > this.lastAdvanceMs) {
+      const fromMs = this.lastAdvanceMs;
+      this.lastAdvanceMs = nowMs;
+      if (this.live) this.liveLamps(fromMs, nowMs);
+      // Paused time does not count: pending events wait as long as the pause lasted.
+      else for (const life of this.lives.values()) shiftLife(life, nowMs - fromMs);
+    }
+    // Schedules and records keep their own time, which a jump does not move along.
     if (this.live) {
-      this.liveLamps(fromMs, nowMs);
       this.runner.check(nowMs, this.schedules.enabled(), (schedule) => {
         const outcome = this.command(schedule.lampId, scheduleCommand(schedule));
         return outcome?.kind === 'done';
       });
     } else {
-      // Paused time does not count: pending events wait as long as the pause lasted, and
-      // schedules due meanwhile are let go, so a paused world changes only when asked to.
-      for (const life of this.lives.values()) shiftLife(life, nowMs - fromMs);
+      // Schedules due while paused are let go: a paused world changes only when asked to.
       this.runner.restart(nowMs);
     }
     this.records.record(nowMs, this.lampList);
