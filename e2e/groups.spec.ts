@@ -66,3 +66,28 @@ test('a group is created, filled, renamed, driven and deleted', async ({ page, r
   await expect(page.getByTestId(`lamp-card-${lamp.mac}`)).toBeVisible();
   expect((await serviceGroups(request)).some((g) => g.id === group.id)).toBe(false);
 });
+
+test('a Wi-Fi portal answering instead of the service keeps the list and the open editor', async ({
+  page,
+  request,
+}) => {
+  const [group] = await serviceGroups(request);
+  await openHome(page, request);
+  const status = page.getByTestId('home-status');
+  const before = await status.textContent();
+  expect(before).toMatch(/^\d+ lampes/);
+
+  await page.getByTestId(`group-open-${group.id}`).click();
+  const editor = page.getByTestId('group-editor');
+  await editor.getByTestId('group-editor-name').fill('Séjour du bas');
+  await simControl(request, 'portal', { path: '/api/lamps', count: 3 });
+  await simControl(request, 'portal', { path: '/api/groups', count: 3 });
+
+  await expect(status).toHaveText('Souci · Réponse du service invalide.', { timeout: 10_000 });
+  await expect(editor).toBeVisible();
+  await expect(editor.getByTestId('group-editor-name')).toHaveValue('Séjour du bas');
+  await expect(page.getByText(/^Crée un groupe/)).toHaveCount(0);
+  // A good answer afterwards brings the count back.
+  await expect(status).toHaveText(before!, { timeout: 15_000 });
+  await expect(editor.getByTestId('group-editor-name')).toHaveValue('Séjour du bas');
+});

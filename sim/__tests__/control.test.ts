@@ -35,6 +35,16 @@ describe('fail', () => {
     expect(failed.json).toBeUndefined();
   });
 
+  test('portal: a 200 with a login page instead of the answer, on the chosen path only', async () => {
+    await arm('/__sim/portal', { path: '/api/lamps', count: 2 });
+    expect((await sim.call('/api/auth/me', { token })).status).toBe(200);
+    const answers = [await lamps(), await lamps(), await lamps()];
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(answers[0].headers['content-type']).toMatch(/^text\/html/);
+    expect(answers[1].text).toContain('Connexion au réseau Wi-Fi');
+    expect(answers[2].json).toHaveProperty('lamps');
+  });
+
   test('count and path: only matching requests fail, as many times as asked', async () => {
     await arm('/__sim/fail', {
       status: 500,

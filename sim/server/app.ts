@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { CONTROL_ROUTES } from './control';
-import { proxyErrorPage } from './faults';
+import { PORTAL_PAGE, proxyErrorPage } from './faults';
 import { assertControlAllowed, assertLoopbackHost } from './guard';
 import {
   HttpError,
@@ -93,7 +93,8 @@ export function createRequestListener(options: AppOptions): RequestListener {
       return;
     }
     if (fault?.kind === 'fail') {
-      if (fault.format === 'html') sendHtml(res, fault.status, proxyErrorPage(fault.status));
+      if (fault.status === 200) sendHtml(res, 200, PORTAL_PAGE);
+      else if (fault.format === 'html') sendHtml(res, fault.status, proxyErrorPage(fault.status));
       else sendError(res, fault.status, fault.error);
       return;
     }

@@ -29,6 +29,18 @@ export const CONTROL_ROUTES: readonly Route[] = [
     return OK;
   }),
 
+  // A Wi-Fi portal or a proxy answering 200 with its own HTML page.
+  publicRoute('POST', '/__sim/portal', ({ body, state }) => {
+    state.faults.addFailRule({
+      status: 200,
+      format: 'html',
+      error: '',
+      remaining: wholeInRange(body, 'count', 1, 1_000_000) ?? 1,
+      pathPrefix: optionalText(body, 'path'),
+    });
+    return OK;
+  }),
+
   publicRoute('POST', '/__sim/unauthorized-next', ({ state }) => {
     state.faults.armUnauthorized();
     return OK;

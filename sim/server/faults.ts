@@ -72,6 +72,11 @@ export class FaultState {
   }
 }
 
+/** What a Wi-Fi login portal sends instead of the service's answer, with a 200. */
+export const PORTAL_PAGE =
+  '<html><head><title>Wi-Fi invité</title></head><body><h1>Connexion au réseau Wi-Fi</h1>' +
+  '<form><input name="code"><button>Accepter</button></form></body></html>';
+
 export function proxyErrorPage(status: number): string {
   const title = `${status} ${STATUS_CODES[status] ?? 'Error'}`;
   return `<html><head><title>${title}</title></head><body><h1>${title}</h1></body></html>`;
