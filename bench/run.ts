@@ -45,6 +45,7 @@ import { countPollRenders, countStreamRenders, countTapRenders } from './measure
 import { formatDirectTable, formatRenderTable, formatReport, METHOD_NOTES } from './measure/report';
 import { SimClient } from './measure/sim';
 import { measureStream, waitForStream } from './measure/stream';
+import { formatTabsTable, measureTabs } from './measure/tabs';
 import { measureTaps } from './measure/tap';
 
 const LAMP_COUNT = 500;
@@ -52,6 +53,8 @@ const LAMP_COUNT = 500;
 const SAMPLES = 60;
 // Counts do not spread like times: a few samples per kind of change show the figure.
 const RENDER_SAMPLES = 10;
+// Each press fetches a month of samples from the simulator: fewer samples keep the run short.
+const TAB_SAMPLES = 20;
 const STREAM_GLOB = '**/api/lamps/stream*';
 // The app retries a failed stream every 5 s.
 const STREAM_CONNECT_TIMEOUT_MS = 20_000;
@@ -97,6 +100,9 @@ async function main(): Promise<void> {
     console.log(`Page nue, même clic (${SAMPLES} appuis)…`);
     const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
 
+    console.log(`Onglets Stats (${TAB_SAMPLES} appuis « 30 j ») et Programme (horloge)…`);
+    const tabs = await measureTabs(ctx, TAB_SAMPLES);
+
     console.log(`Mode Direct, ${CROWDED_LAMPS} lampes simulées (~5 s)…`);
     const direct = await measureDirect(page, cdp);
 
@@ -134,6 +140,8 @@ async function main(): Promise<void> {
     console.log(formatRenderTable({ kinds: renders, mountedCards, lampCount: LAMP_COUNT }));
     console.log('');
     console.log(formatDirectTable(direct));
+    console.log('');
+    console.log(formatTabsTable(tabs));
     console.log('');
     console.log(METHOD_NOTES);
   } finally {
