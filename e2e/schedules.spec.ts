@@ -95,6 +95,39 @@ test('a schedule is added, listed, switched off and deleted after confirmation',
     .toBe(false);
 });
 
+test('the service runs a schedule at its minute, and its row tells when', async ({
+  page,
+  request,
+}) => {
+  const lamp = await openEditor(page, request);
+  const listing = await serviceGet<{ serverTime: { minutes: number } }>(
+    request,
+    `/api/lamps/${encodeURIComponent(lamp.id)}/schedules`,
+  );
+  const at = (listing.serverTime.minutes + 2) % 1440;
+  const time = `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}`;
+
+  await page.getByRole('button', { name: 'Ajouter une programmation' }).click();
+  const form = page.getByTestId('schedule-form');
+  await page.getByLabel('Heure', { exact: true }).fill(time);
+  await form.getByRole('radio', { name: 'Tous' }).click();
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(form).toBeHidden();
+  const row = page.getByTestId(/^schedule-row-/).filter({ hasText: time });
+  await expect(row).not.toContainText('✓');
+
+  // Three minutes later on the service's clock, past the schedule's minute.
+  // The home helper pauses the lamps' own life, and a paused service runs no schedule.
+  await simControl(request, 'live', { on: true });
+  await simControl(request, 'clock', { nowMs: Date.now() + 3 * 60_000 });
+  await expect
+    .poll(async () => (await schedulesOf(request, lamp)).find((s) => s.timeMin === at))
+    .toMatchObject({ lastOk: true });
+  await page.getByRole('button', { name: 'Retour aux lampes' }).click();
+  await page.getByTestId(`schedule-lamp-${lamp.mac}`).click();
+  await expect(row).toContainText(/✓ \d\d:\d\d/);
+});
+
 test('the service clock ticks in its band', async ({ page, request }) => {
   await openEditor(page, request);
   const clock = page.getByTestId('service-clock-time');
