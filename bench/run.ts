@@ -28,12 +28,15 @@
  *   (never the timed ones), the commits each change causes and the lamp cards each commit
  *   rendered, walking the committed fiber tree beside the one it replaced.
  */
+import { parseArgs } from 'node:util';
+
 import { DIST, ensureWebBuild } from '../scripts/webBuild';
 import { startSimServer } from '../sim/server';
 import {
   logInAndWaitForLamps,
   openBenchPage,
   openCountingPage,
+  setCpuRate,
   type BenchPage,
 } from './measure/browser';
 import type { BenchContext } from './measure/context';
@@ -59,7 +62,19 @@ const STREAM_GLOB = '**/api/lamps/stream*';
 // The app retries a failed stream every 5 s.
 const STREAM_CONNECT_TIMEOUT_MS = 20_000;
 
+/** `--cpu N`: every page of the run gets its main thread slowed N times (1 by default). */
+function cpuRateFromArgs(): number {
+  const { values } = parseArgs({ options: { cpu: { type: 'string', default: '1' } } });
+  const rate = Number(values.cpu);
+  if (!Number.isFinite(rate) || rate < 1 || rate > 20) {
+    throw new Error(`--cpu attend un facteur de 1 à 20, pas « ${values.cpu} ».`);
+  }
+  return rate;
+}
+
 async function main(): Promise<void> {
+  const cpuRate = cpuRateFromArgs();
+  setCpuRate(cpuRate);
   ensureWebBuild();
   const server = await startSimServer({
     port: 0,
@@ -129,7 +144,9 @@ async function main(): Promise<void> {
     console.log(
       formatReport({
         lampCount: LAMP_COUNT,
-        browser: `Chromium ${bench.browser.version()} sans écran`,
+        browser: `Chromium ${bench.browser.version()} sans écran, ${
+          cpuRate === 1 ? 'CPU non ralenti' : `CPU ralenti ×${cpuRate}`
+        }`,
         polls,
         stream,
         taps,

@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser } from '@playwright/test';
 
-import { VIEWPORT } from './browser';
+import { throttleCpu, VIEWPORT } from './browser';
 import { eventTimings, MARK_CATEGORIES, recordTrace } from './trace';
 
 const CARDS = 30;
@@ -40,6 +40,7 @@ export async function measureBareTaps(browser: Browser, samples: number): Promis
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp);
     await page.setContent(BARE_PAGE);
     const { events } = await recordTrace(cdp, MARK_CATEGORIES, async () => {
       for (let i = 0; i < samples; i++) {

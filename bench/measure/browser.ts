@@ -10,6 +10,25 @@ const HOOKS_PATH = path.join(__dirname, 'pageHooks.js');
 const COMMITS_PATH = path.join(__dirname, 'reactCommits.js');
 const LOGIN_TIMEOUT_MS = 60_000;
 
+/**
+ * The page's main thread slowed this many times (`--cpu`), as a stand-in for a phone's CPU.
+ * Set once per run, before any page opens.
+ */
+let cpuRate = 1;
+
+export function setCpuRate(rate: number): void {
+  cpuRate = rate;
+}
+
+export function getCpuRate(): number {
+  return cpuRate;
+}
+
+/** Slows the page's CPU by the run's rate; it holds across the page's navigations. */
+export async function throttleCpu(cdp: CDPSession): Promise<void> {
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+}
+
 export interface BenchPage {
   browser: Browser;
   page: Page;
@@ -54,6 +73,7 @@ async function openPage(
   if (countCommits) await context.addInitScript({ path: COMMITS_PATH });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await throttleCpu(cdp);
   return { page, cdp };
 }
 
