@@ -33,6 +33,13 @@ export const colors = {
 
 export type ColorRole = keyof typeof colors;
 
+/** A banner in a status colour: a soft fill and border of that hue, with light text on them. */
+export const tints = {
+  good: { fill: 'rgba(74,222,128,0.12)', border: 'rgba(74,222,128,0.35)', text: '#bbf7d0' },
+  warn: { fill: 'rgba(251,191,36,0.12)', border: 'rgba(251,191,36,0.35)', text: '#fde68a' },
+  danger: { fill: 'rgba(248,113,113,0.12)', border: 'rgba(248,113,113,0.35)', text: '#fecaca' },
+} as const;
+
 /** The shade behind a sheet, at an opacity from 0 to 1. */
 export function scrim(opacity: number): string {
   return `rgba(0,0,0,${opacity})`;

@@ -1,0 +1,172 @@
+import { memo, useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { monotonicNow } from '../../model/time';
+import { Text } from '../../ui/Text';
+import { colors, pctValue, radius, spacing, tints } from '../../ui/theme';
+import { OtaPhaseRow } from './OtaPhaseRow';
+import {
+  OTA_HELD_START,
+  isOtaActive,
+  otaPanelView,
+  otaPercent,
+  otaState,
+  sampleOta,
+  type BannerView,
+  type DownloadView,
+  type OtaProgressStatus,
+} from './otaProgress';
+
+export { isOtaActive } from './otaProgress';
+export type { OtaProgressStatus } from './otaProgress';
+
+export const OTA_REDRAW_MS = 1000;
+
+export interface OtaProgressProps {
+  status: OtaProgressStatus;
+  /** Size of the firmware image in bytes; absent or 0 when not known. */
+  size?: number;
+}
+
+/**
+ * Samples the update when it is first shown and whenever its state or percent changes, and
+ * redraws every second while it is active so the time spent runs on between polls.
+ */
+function useOtaHeld(state: string, percent: number) {
+  const [held, setHeld] = useState(() => sampleOta(OTA_HELD_START, state, percent, monotonicNow()));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const active = isOtaActive(state);
+
+  // A new state or percent is sampled as it arrives, before anything is drawn with it.
+  const next = sampleOta(held, state, percent, monotonicNow());
+  if (next !== held) setHeld(next);
+
+  useEffect(() => {
+    if (!active) return;
+    const timer = setInterval(redraw, OTA_REDRAW_MS);
+    return () => clearInterval(timer);
+  }, [active]);
+
+  return next;
+}
+
+/** A bridge's firmware update: its phases, the download figures and the final banners. */
+export const OtaProgress = memo(function OtaProgress({ status, size }: OtaProgressProps) {
+  const state = otaState(status.state);
+  const percent = otaPercent(status.progress);
+  const held = useOtaHeld(state, percent);
+  const view = otaPanelView(status, size, held, monotonicNow());
+
+  return (
+    <View style={styles.panel} testID="ota-progress">
+      <View style={styles.header}>
+        <Text preset="label" style={styles.title}>
+          {view.title}
+        </Text>
+        {view.target ? (
+          <View style={styles.pill}>
+            <Text preset="chip" style={styles.pillText}>{`→ v${view.target}`}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View accessibilityRole="list" style={styles.phases}>
+        {view.phases.map((phase) => (
+          <OtaPhaseRow
+            key={phase.key}
+            label={phase.label}
+            mark={phase.mark}
+            connectorDone={phase.connectorDone}
+            last={phase.last}
+          >
+            {phase.key === 'downloading' && view.download ? (
+              <DownloadFigures download={view.download} />
+            ) : null}
+          </OtaPhaseRow>
+        ))}
+      </View>
+      {view.banners.map((banner) => (
+        <Banner key={banner.kind} banner={banner} />
+      ))}
+    </View>
+  );
+});
+
+function DownloadFigures({ download }: { download: DownloadView }) {
+  return (
+    <View style={styles.download}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Téléchargement du micrologiciel"
+        accessibilityValue={{
+          min: 0,
+          max: 100,
+          now: download.percent,
+          text: `${download.percent} %`,
+        }}
+        style={styles.track}
+      >
+        <View style={[styles.fill, { width: pctValue(download.percent) }]} testID="ota-bar-fill" />
+      </View>
+      <View style={styles.figures}>
+        <Text preset="chip" style={styles.figure} testID="ota-download-left">
+          {download.left}
+        </Text>
+        <Text preset="chip" style={styles.figure} testID="ota-download-right">
+          {download.right}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Banner({ banner }: { banner: BannerView }) {
+  const tint = tints[banner.tone];
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: tint.fill, borderColor: tint.border }]}
+      accessibilityRole={banner.kind === 'error' ? 'alert' : undefined}
+      accessibilityLiveRegion="polite"
+      testID={`ota-banner-${banner.kind}`}
+    >
+      <Text style={{ color: tint.text }}>{banner.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginTop: spacing.md,
+    padding: spacing.md,
+    gap: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    backgroundColor: colors.surfaceHi,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flex: 1 },
+  pill: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.warmGlow,
+  },
+  pillText: { color: colors.warmBright },
+  phases: {},
+  download: { marginTop: spacing.sm, gap: spacing.xs },
+  track: {
+    height: 6,
+    borderRadius: radius.pill,
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
+  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: colors.warm },
+  figures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
+  figure: { fontVariant: ['tabular-nums'] },
+  banner: {
+    padding: spacing.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+  },
+});
