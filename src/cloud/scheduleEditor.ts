@@ -1,197 +1,28 @@
 import { useMemo } from 'react';
 
-import { fireAndForget, isRecord, messageOf, sameItems } from '../model/helpers';
+import { fireAndForget, messageOf } from '../model/helpers';
 import { Store, type Lifecycle } from '../model/store';
-import { monotonicNow } from '../model/time';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
-import type { Schedule, ScheduleAction, ScheduleDraft, SchedulesResponse } from './types';
+import type { Schedule, ScheduleAction, SchedulesResponse } from './types';
+import {
+  ALL_DAYS,
+  INITIAL_FORM,
+  NO_SCHEDULES,
+  LOAD_FALLBACK_MESSAGE,
+  SAVE_FALLBACK_MESSAGE,
+  scheduleDraft,
+  shareEntries,
+  toClock,
+  toEntry,
+  type ScheduleEditorState,
+  type ScheduleForm,
+  type ScheduleService,
+} from './scheduleData';
+
+export * from './scheduleData';
 
 export const SCHEDULE_RELOAD_MS = 15000;
-export const NO_DAY_MESSAGE = 'Choisis au moins un jour.';
-export const BAD_TIME_MESSAGE = 'Heure invalide (HH:MM).';
-export const LOAD_FALLBACK_MESSAGE = 'Les programmations n’ont pas pu être chargées.';
-export const SAVE_FALLBACK_MESSAGE = 'La programmation n’a pas pu être enregistrée.';
-
-const MINUTES_PER_DAY = 1440;
-const SECONDS_PER_DAY = 86400;
-const ALL_DAYS = 127;
-
-export type ScheduleService = Pick<
-  typeof api,
-  'getSchedules' | 'createSchedule' | 'updateSchedule' | 'deleteSchedule'
->;
-
-/** One schedule as the rows show it; the service's object with its gaps filled. */
-export interface ScheduleEntry {
-  id: string;
-  /** Bit i set: day i, Monday = 0. */
-  days: number;
-  /** Minutes after midnight, 0–1439, in the service's clock. */
-  timeMin: number;
-  action: string;
-  value: string | null;
-  enabled: boolean;
-  /** When the service last ran it (ms since the epoch); absent when never. */
-  lastRunTs?: number;
-  lastOk: boolean;
-}
-
-/** The service's clock as last answered, and when that answer came, on the monotonic clock. */
-export interface ServiceClock {
-  /** Seconds after midnight. */
-  baseSec: number;
-  receivedAt: number;
-  dayLabel: string;
-}
-
-export interface ScheduleForm {
-  timeText: string;
-  days: number;
-  action: ScheduleAction;
-  intensity: number;
-  scene: string;
-}
-
-export interface ScheduleEditorState {
-  schedules: readonly ScheduleEntry[];
-  clock?: ServiceClock;
-  formOpen: boolean;
-  saving: boolean;
-  error?: string;
-  form: ScheduleForm;
-}
-
-export const INITIAL_FORM: ScheduleForm = Object.freeze({
-  timeText: '07:30',
-  days: 31,
-  action: 'on',
-  // No intensity chip shows it: none is highlighted until one is pressed.
-  intensity: 70,
-  scene: 'confort',
-});
-
-const NO_SCHEDULES: readonly ScheduleEntry[] = [];
-
-/** The leading whole number of a part of a time text: blanks and a "+" may come first. */
-function leadingNumber(part: string | undefined): number | undefined {
-  const match = part === undefined ? null : /^\s*([+-]?)(\d+)/.exec(part);
-  // A negative hour or minute would send a time before midnight.
-  if (!match || match[1] === '-') return undefined;
-  const value = Number(match[2]);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/**
- * Minutes after midnight of a time text such as "7:30": hour and minute are read from the leading
- * digits of the parts around the first ":", then wrapped (25:90 is 01:30). Absent when unreadable.
- */
-export function parseTimeText(text: string): number | undefined {
-  const parts = text.split(':');
-  const hour = leadingNumber(parts[0]);
-  const minute = leadingNumber(parts[1]);
-  if (hour === undefined || minute === undefined) return undefined;
-  return (hour % 24) * 60 + (minute % 60);
-}
-
-export type DraftResult = { ok: true; draft: ScheduleDraft } | { ok: false; error: string };
-
-/** The creation body of the form, or the first thing wrong with it. */
-export function scheduleDraft(form: ScheduleForm): DraftResult {
-  if ((form.days & ALL_DAYS) === 0) return { ok: false, error: NO_DAY_MESSAGE };
-  const timeMin = parseTimeText(form.timeText);
-  if (timeMin === undefined) return { ok: false, error: BAD_TIME_MESSAGE };
-  const value =
-    form.action === 'intensity'
-      ? String(form.intensity)
-      : form.action === 'scene'
-        ? form.scene
-        : null;
-  return {
-    ok: true,
-    draft: { days: form.days & ALL_DAYS, timeMin, action: form.action, value, enabled: true },
-  };
-}
-
-function wrap(value: number, period: number): number {
-  return ((Math.trunc(value) % period) + period) % period;
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
-/** A schedule the rows can use, or absent when it has no identifier to act on. */
-export function toEntry(value: unknown): ScheduleEntry | undefined {
-  if (!isRecord(value)) return undefined;
-  const item = value as Schedule;
-  const rawId: unknown = item.id;
-  const id =
-    typeof rawId === 'string' && rawId !== ''
-      ? rawId
-      : finite(rawId) !== undefined
-        ? String(rawId)
-        : undefined;
-  if (id === undefined) return undefined;
-  const rawValue: unknown = item.value;
-  const lastRunTs = finite(item.lastRunTs);
-  const entry: ScheduleEntry = {
-    id,
-    days: wrap(finite(item.days) ?? 0, ALL_DAYS + 1),
-    timeMin: wrap(finite(item.timeMin) ?? 0, MINUTES_PER_DAY),
-    action: typeof item.action === 'string' ? item.action : '',
-    value:
-      typeof rawValue === 'string'
-        ? rawValue
-        : finite(rawValue) !== undefined
-          ? String(rawValue)
-          : null,
-    enabled: item.enabled !== false,
-    lastOk: item.lastOk === true,
-  };
-  if (lastRunTs !== undefined && lastRunTs > 0) entry.lastRunTs = lastRunTs;
-  return entry;
-}
-
-function sameEntry(a: ScheduleEntry, b: ScheduleEntry): boolean {
-  return (
-    a.id === b.id &&
-    a.days === b.days &&
-    a.timeMin === b.timeMin &&
-    a.action === b.action &&
-    a.value === b.value &&
-    a.enabled === b.enabled &&
-    a.lastRunTs === b.lastRunTs &&
-    a.lastOk === b.lastOk
-  );
-}
-
-/** The service's list, reusing the held entries that did not change. */
-function shareEntries(list: unknown, held: readonly ScheduleEntry[]): readonly ScheduleEntry[] {
-  const items = Array.isArray(list) ? (list as unknown[]) : [];
-  const heldById = new Map(held.map((entry) => [entry.id, entry]));
-  const next: ScheduleEntry[] = [];
-  for (const item of items) {
-    const entry = toEntry(item);
-    if (!entry) continue;
-    const known = heldById.get(entry.id);
-    next.push(known && sameEntry(known, entry) ? known : entry);
-  }
-  if (next.length === 0) return NO_SCHEDULES;
-  return sameItems(next, held) ? held : next;
-}
-
-function toClock(serverTime: SchedulesResponse['serverTime']): ServiceClock | undefined {
-  if (!isRecord(serverTime)) return undefined;
-  const minutes = finite(serverTime.minutes);
-  const seconds = finite(serverTime.seconds);
-  if (minutes === undefined || seconds === undefined) return undefined;
-  return {
-    baseSec: wrap(minutes * 60 + seconds, SECONDS_PER_DAY),
-    receivedAt: monotonicNow(),
-    dayLabel: typeof serverTime.dayLabel === 'string' ? serverTime.dayLabel : '',
-  };
-}
 
 /**
  * One lamp's schedules as the editor shows them: loaded at once and every 15 s while running,
