@@ -1,0 +1,330 @@
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { isRecord } from '../model/helpers';
+import { Store, type Lifecycle } from '../model/store';
+import { useRunWhile } from '../model/useRunWhile';
+import * as api from './api';
+import { LampScanStore, type LampScanService, type LampScanState } from './bridgesScan';
+
+export const CARD_POLL_MS = 12000;
+export const CARD_POLL_ACTIVE_MS = 2500;
+export const SUCCESS_SHOWN_MS = 25000;
+export const OFFLINE_CONFIRMED_POLLS = 2;
+
+export type BridgeCardService = LampScanService &
+  Pick<
+    typeof api,
+    'getBridgeState' | 'getBridgeOta' | 'bridgeOtaCheck' | 'bridgeOtaUpdate' | 'resetBridge'
+  >;
+
+/** Whether an OTA state is one of the phases of an update under way. */
+export type OtaActiveTest = (state: string | undefined) => boolean;
+
+/** A bridge's state as the card reads it; an absent field is not the same as false. */
+export interface CardBridgeState {
+  online?: boolean;
+  connected?: boolean;
+  ssid?: string;
+  ip?: string;
+}
+
+export interface CardOtaStatus {
+  otaState?: string;
+  otaProgress?: number;
+  otaError?: string;
+  reportedFw?: string;
+  targetFw?: string;
+  safeMode: boolean;
+  size?: number;
+  updateAvailable: boolean;
+  /** The `version` of the newest firmware, when the service gave one. */
+  latestVersion?: string;
+}
+
+export interface BridgeCardState {
+  bridgeState?: CardBridgeState;
+  ota?: CardOtaStatus;
+  /** A first poll has completed. */
+  loaded: boolean;
+  /** Polls in a row that found the bridge offline. */
+  offlineCount: number;
+  /** An OTA check or update request is under way. */
+  otaBusy: boolean;
+  /** This card started an update or saw one active. */
+  otaFollowed: boolean;
+  /** A finished update's result is no longer shown. */
+  otaDismissed: boolean;
+}
+
+export type RemoveOutcome = 'removed' | 'failed' | 'dropped';
+
+export type ShownBridgeState = 'checking' | 'online' | 'starting' | 'offline';
+
+const INITIAL: BridgeCardState = {
+  loaded: false,
+  offlineCount: 0,
+  otaBusy: false,
+  otaFollowed: false,
+  otaDismissed: false,
+};
+
+const ENDED_FOLLOWED: ReadonlySet<string> = new Set(['success', 'error', 'rolled-back']);
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+function flag(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+export function toBridgeState(record: Record<string, unknown>): CardBridgeState {
+  return {
+    online: flag(record.online),
+    connected: flag(record.connected),
+    ssid: text(record.ssid),
+    ip: text(record.ip),
+  };
+}
+
+export function toOtaStatus(record: Record<string, unknown>): CardOtaStatus {
+  const latest = isRecord(record.latest) ? record.latest : undefined;
+  return {
+    otaState: text(record.otaState),
+    otaProgress: finite(record.otaProgress),
+    otaError: text(record.otaError),
+    reportedFw: text(record.reportedFw),
+    targetFw: text(record.targetFw),
+    safeMode: record.safeMode === true,
+    size: finite(record.size),
+    updateAvailable: record.updateAvailable === true,
+    // A `latest` without a version is still an offer; it shows as an empty version.
+    latestVersion: latest ? (text(latest.version) ?? '') : undefined,
+  };
+}
+
+function sameFields<T extends object>(a: T | undefined, b: T): boolean {
+  if (!a) return false;
+  for (const key of Object.keys(b) as (keyof T)[]) if (!Object.is(a[key], b[key])) return false;
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
+/** What a card shows, worked out from what it holds. */
+export interface BridgeCardView {
+  online: boolean;
+  shown: ShownBridgeState;
+  updateOffered: boolean;
+  otaActive: boolean;
+  progressShown: boolean;
+}
+
+export function bridgeCardView(state: BridgeCardState, isOtaActive: OtaActiveTest): BridgeCardView {
+  const { bridgeState, ota } = state;
+  const online =
+    bridgeState !== undefined && bridgeState.online === true && bridgeState.connected !== false;
+  const shown: ShownBridgeState = !state.loaded
+    ? 'checking'
+    : online
+      ? 'online'
+      : state.offlineCount >= OFFLINE_CONFIRMED_POLLS
+        ? 'offline'
+        : 'starting';
+  const otaState = ota?.otaState;
+  const otaActive = isOtaActive(otaState);
+  const progressShown =
+    otaActive ||
+    (state.otaFollowed &&
+      otaState !== undefined &&
+      ENDED_FOLLOWED.has(otaState) &&
+      !state.otaDismissed);
+  return {
+    online,
+    shown,
+    updateOffered: ota !== undefined && ota.updateAvailable && ota.latestVersion !== undefined,
+    otaActive,
+    progressShown,
+  };
+}
+
+/**
+ * One bridge followed by its card: a poll of its state and OTA status, one at a time, each
+ * scheduling the next from its end (12 s, 2.5 s while an update is active); the firmware check and
+ * update; the removal; and its lamp scan. `stop` leaves no timer and drops the answers still out.
+ */
+export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle {
+  readonly lamps: LampScanStore;
+  private running = false;
+  private generation = 0;
+  private pollTimer?: ReturnType<typeof setTimeout>;
+  private successTimer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    readonly bridgeId: string,
+    private readonly isOtaActive: OtaActiveTest,
+    private readonly service: BridgeCardService = api,
+  ) {
+    super(INITIAL);
+    this.lamps = new LampScanStore(bridgeId, service);
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.lamps.start();
+    // A success still on show when the card was stopped gets its full time again.
+    if (this.successPending()) this.armSuccessTimer();
+    void this.poll();
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation++;
+    clearTimeout(this.pollTimer);
+    this.pollTimer = undefined;
+    this.clearSuccessTimer();
+    this.lamps.stop();
+    this.update({ otaBusy: false });
+  }
+
+  checkUpdate = async (): Promise<void> => {
+    await this.otaRequest(() => this.service.bridgeOtaCheck(this.bridgeId), {});
+  };
+
+  /** Asks for the newest firmware, once the user has confirmed it. */
+  startUpdate = async (): Promise<void> => {
+    await this.otaRequest(() => this.service.bridgeOtaUpdate(this.bridgeId), {
+      otaFollowed: true,
+      otaDismissed: false,
+    });
+  };
+
+  /** Removes the bridge from the account (which resets it), once the user has confirmed it. */
+  remove = async (): Promise<RemoveOutcome> => {
+    if (!this.running) return 'dropped';
+    const generation = this.generation;
+    let outcome: RemoveOutcome = 'removed';
+    try {
+      await this.service.resetBridge(this.bridgeId);
+    } catch {
+      outcome = 'failed';
+    }
+    return generation === this.generation ? outcome : 'dropped';
+  };
+
+  private async otaRequest(
+    send: () => Promise<unknown>,
+    marks: Partial<BridgeCardState>,
+  ): Promise<void> {
+    if (!this.running || this.snapshot.otaBusy) return;
+    const generation = this.generation;
+    this.update({ ...marks, otaBusy: true });
+    try {
+      await send();
+    } catch {
+      // The next poll's status tells what came of it.
+    }
+    if (generation === this.generation) this.update({ otaBusy: false });
+  }
+
+  private async poll(): Promise<void> {
+    const generation = this.generation;
+    const [state, ota] = await Promise.all([
+      settled(() => this.service.getBridgeState(this.bridgeId)),
+      settled(() => this.service.getBridgeOta(this.bridgeId)),
+    ]);
+    if (generation !== this.generation) return;
+    try {
+      this.apply(state, ota);
+    } catch {
+      // A poll never breaks the chain.
+    }
+    const period = this.isOtaActive(this.snapshot.ota?.otaState)
+      ? CARD_POLL_ACTIVE_MS
+      : CARD_POLL_MS;
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = undefined;
+      void this.poll();
+    }, period);
+  }
+
+  private apply(
+    state: Record<string, unknown> | undefined,
+    ota: Record<string, unknown> | undefined,
+  ): void {
+    const held = this.snapshot;
+    const next: Partial<BridgeCardState> = { loaded: true };
+    const fetchedState = state ? toBridgeState(state) : undefined;
+    if (fetchedState) {
+      next.bridgeState = sameFields(held.bridgeState, fetchedState)
+        ? held.bridgeState
+        : fetchedState;
+    }
+    // Looser than what is shown as online: a state without `online` still resets the count.
+    const reachable =
+      fetchedState !== undefined &&
+      fetchedState.online !== false &&
+      fetchedState.connected !== false;
+    next.offlineCount = reachable ? 0 : held.offlineCount + 1;
+    const previousOtaState = held.ota?.otaState;
+    if (ota) {
+      const fetched = toOtaStatus(ota);
+      next.ota = sameFields(held.ota, fetched) ? held.ota : fetched;
+      if (this.isOtaActive(fetched.otaState)) {
+        next.otaFollowed = true;
+        next.otaDismissed = false;
+      }
+    }
+    this.update(next);
+    const otaState = this.snapshot.ota?.otaState;
+    if (otaState !== previousOtaState) {
+      this.clearSuccessTimer();
+      if (this.successPending()) this.armSuccessTimer();
+    }
+  }
+
+  private successPending(): boolean {
+    const { ota, otaFollowed, otaDismissed } = this.snapshot;
+    return ota?.otaState === 'success' && otaFollowed && !otaDismissed;
+  }
+
+  private armSuccessTimer(): void {
+    this.clearSuccessTimer();
+    this.successTimer = setTimeout(() => {
+      this.successTimer = undefined;
+      this.update({ otaDismissed: true });
+    }, SUCCESS_SHOWN_MS);
+  }
+
+  private clearSuccessTimer(): void {
+    clearTimeout(this.successTimer);
+    this.successTimer = undefined;
+  }
+}
+
+async function settled<T>(run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch {
+    return undefined;
+  }
+}
+
+export interface BridgeCardHandle {
+  card: BridgeCardStore;
+  state: BridgeCardState;
+  lamps: LampScanState;
+}
+
+/** A card's store for one bridge id, running while the caller is shown. */
+export function useBridgeCard(bridgeId: string, isOtaActive: OtaActiveTest): BridgeCardHandle {
+  const card = useMemo(() => new BridgeCardStore(bridgeId, isOtaActive), [bridgeId, isOtaActive]);
+  useRunWhile(card);
+  const state = useSyncExternalStore(card.subscribe, card.getSnapshot);
+  const lamps = useSyncExternalStore(card.lamps.subscribe, card.lamps.getSnapshot);
+  return { card, state, lamps };
+}

@@ -1,0 +1,154 @@
+import { useState, useSyncExternalStore } from 'react';
+
+import { sameItems } from '../model/helpers';
+import { Store, type Lifecycle } from '../model/store';
+import { useRunWhile } from '../model/useRunWhile';
+import * as api from './api';
+
+export const BRIDGES_REFRESH_MS = 8000;
+
+export type BridgesListService = Pick<typeof api, 'getBridges'>;
+
+/** A bridge of the account as the screens use it: an id is required. */
+export interface Bridge {
+  id: string;
+  name?: string;
+  identifier?: string;
+}
+
+export interface BridgesListState {
+  /** Absent until a first list came back. */
+  bridges?: readonly Bridge[];
+}
+
+export interface BridgesListOptions {
+  /** Period of the reload, counted from the end of each load; none loads once per start. */
+  refreshMs?: number;
+  /** A failed load counts as an account without bridges (instead of keeping the list held). */
+  failureAsEmpty?: boolean;
+}
+
+const NO_BRIDGES: readonly Bridge[] = [];
+
+function idOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value === '' ? undefined : value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+export function toBridges(list: readonly Record<string, unknown>[]): Bridge[] {
+  const bridges: Bridge[] = [];
+  for (const item of list) {
+    const id = idOf(item.id);
+    if (id === undefined) continue;
+    const bridge: Bridge = { id };
+    if (typeof item.name === 'string') bridge.name = item.name;
+    if (typeof item.identifier === 'string') bridge.identifier = item.identifier;
+    bridges.push(bridge);
+  }
+  return bridges;
+}
+
+function sameBridge(a: Bridge, b: Bridge): boolean {
+  return a.id === b.id && a.name === b.name && a.identifier === b.identifier;
+}
+
+/** The new list, keeping the held records (and the list) that did not change. */
+function shareBridges(
+  next: readonly Bridge[],
+  held: readonly Bridge[] | undefined,
+): readonly Bridge[] {
+  if (!held) return next.length === 0 ? NO_BRIDGES : next;
+  const byId = new Map(held.map((bridge) => [bridge.id, bridge]));
+  const shared = next.map((bridge) => {
+    const known = byId.get(bridge.id);
+    return known && sameBridge(known, bridge) ? known : bridge;
+  });
+  return sameItems(shared, held) ? held : shared;
+}
+
+/**
+ * The account's bridges, loaded at start and then again after each refresh period. Loads can
+ * overlap (a removal or a new bridge asks for one): an answer older than the list held is dropped.
+ */
+export class BridgesListStore extends Store<BridgesListState> implements Lifecycle {
+  private running = false;
+  private generation = 0;
+  private timer?: ReturnType<typeof setTimeout>;
+  private loadsStarted = 0;
+  private listFrom = 0;
+
+  constructor(
+    private readonly service: BridgesListService = api,
+    private readonly options: BridgesListOptions = { refreshMs: BRIDGES_REFRESH_MS },
+  ) {
+    super({});
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    void this.refresh();
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.generation++;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  reload = (): void => {
+    void this.load();
+  };
+
+  /** Takes the bridge off the list at once, then reloads. */
+  remove = (id: string): void => {
+    const held = this.snapshot.bridges;
+    if (held) {
+      const left = held.filter((bridge) => bridge.id !== id);
+      if (left.length !== held.length) this.update({ bridges: left });
+    }
+    // Loads already out may still list it.
+    this.listFrom = this.loadsStarted;
+    void this.load();
+  };
+
+  private async refresh(): Promise<void> {
+    const generation = this.generation;
+    await this.load();
+    const { refreshMs } = this.options;
+    if (generation !== this.generation || refreshMs === undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.refresh();
+    }, refreshMs);
+  }
+
+  /** Never fails: a failed load keeps the list held, or gives none when so configured. */
+  private async load(): Promise<void> {
+    if (!this.running) return;
+    const generation = this.generation;
+    const order = ++this.loadsStarted;
+    let bridges: Bridge[] | undefined;
+    try {
+      bridges = toBridges(await this.service.getBridges());
+    } catch {
+      bridges = this.options.failureAsEmpty ? [] : undefined;
+    }
+    if (generation !== this.generation || !bridges || order <= this.listFrom) return;
+    this.listFrom = order;
+    this.update({ bridges: shareBridges(bridges, this.snapshot.bridges) });
+  }
+}
+
+/** A bridges list that runs while the caller is shown; each showing starts a fresh one. */
+export function useBridgesList(options?: BridgesListOptions): {
+  list: BridgesListStore;
+  bridges: readonly Bridge[] | undefined;
+} {
+  const [list] = useState(() => new BridgesListStore(api, options));
+  useRunWhile(list);
+  const { bridges } = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  return { list, bridges };
+}
