@@ -1,0 +1,490 @@
+import {
+  BRIDGE_ID,
+  FakeBridgeCentral,
+  bridgeBytes,
+  scriptBridge,
+  writtenBytes,
+} from '../__testutils__/fakeBridge';
+import { PROVISIONING_CHAR, PROVISIONING_SERVICE, type ProvisioningStatus } from '../profile';
+import { BridgeProvisioner } from '../provisioner';
+
+const CHAR = PROVISIONING_CHAR;
+const INFO = JSON.stringify({ mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' });
+const CREDS = { ssid: 'Maison-Vespira', pass: 'lumiere-douce', claim: 'K7Q2-9XZ4' };
+
+let central: FakeBridgeCentral;
+let permissions: jest.Mock<Promise<boolean>, []>;
+
+function provisioner(): BridgeProvisioner {
+  return new BridgeProvisioner({ createCentral: () => central, requestPermissions: permissions });
+}
+
+/** The promise's outcome after `ms` of simulated time; absent when it is still pending. */
+async function after<T>(promise: Promise<T>, ms: number) {
+  let outcome: { value: T } | { error: Error } | undefined;
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: Error) => (outcome = { error }),
+  );
+  await jest.advanceTimersByTimeAsync(ms);
+  return outcome;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  central = new FakeBridgeCentral();
+  permissions = jest.fn(async () => true);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('without a central', () => {
+  test('every operation says Bluetooth is unavailable, and nothing asks for permissions', async () => {
+    const unavailable = new BridgeProvisioner({
+      createCentral: () => {
+        throw new Error('no BLE');
+      },
+      requestPermissions: permissions,
+    });
+
+    expect(unavailable.available).toBe(false);
+    await expect(unavailable.waitOn()).resolves.toBe(false);
+    await expect(unavailable.scan(jest.fn())).rejects.toThrow(
+      'Bluetooth indisponible (build de démo)',
+    );
+    await expect(unavailable.inspect(BRIDGE_ID)).rejects.toThrow(/^Bluetooth indisponible$/);
+    await expect(unavailable.provision(BRIDGE_ID, CREDS, jest.fn())).rejects.toThrow(
+      /^Bluetooth indisponible$/,
+    );
+    expect(() => unavailable.stopScan()).not.toThrow();
+    expect(permissions).not.toHaveBeenCalled();
+  });
+});
+
+describe('waiting for the adapter', () => {
+  test('an adapter already on answers at once', async () => {
+    await expect(provisioner().waitOn()).resolves.toBe(true);
+    expect(central.stateListenerCount).toBe(0);
+  });
+
+  test.each([
+    { onAfterMs: 5999, waitMs: undefined, on: true },
+    { onAfterMs: 6500, waitMs: undefined, on: false },
+    { onAfterMs: 1500, waitMs: 1000, on: false },
+  ])(
+    'switched on after $onAfterMs ms, waiting $waitMs ms: $on',
+    async ({ onAfterMs, waitMs, on }) => {
+      central.adapterState = 'PoweredOff';
+      const waiting = provisioner().waitOn(waitMs);
+      setTimeout(() => central.setAdapterState('PoweredOn'), onAfterMs);
+
+      expect(await after(waiting, 7000)).toEqual({ value: on });
+      expect(central.stateListenerCount).toBe(0);
+    },
+  );
+});
+
+describe('scanning', () => {
+  test('asks for permissions and the adapter, then scans for the provisioning service only', async () => {
+    await provisioner().scan(jest.fn());
+
+    expect(permissions).toHaveBeenCalledTimes(1);
+    expect(central.scanOptions).toEqual([
+      { serviceUUIDs: [PROVISIONING_SERVICE], allowDuplicates: false },
+    ]);
+  });
+
+  test.each([
+    [{ localName: ' Vespira-Pont-1A2B ', name: 'ESP32' }, 'Vespira-Pont-1A2B', -60],
+    [{ localName: null, name: 'Pont du garage' }, 'Pont du garage', -60],
+    [{ localName: '', name: undefined }, 'Vespira', -60],
+    [{ localName: null, name: null, rssi: null }, 'Vespira', 0],
+    [{ rssi: undefined }, 'Vespira-Pont-ABCD', 0],
+  ])('an advertisement %j is reported as %s at %d dBm', async (device, name, rssi) => {
+    const onFound = jest.fn();
+    await provisioner().scan(onFound);
+    central.advertiseBridge(device);
+
+    expect(onFound).toHaveBeenCalledWith({ id: BRIDGE_ID, name, rssi });
+  });
+
+  test('reports with an error are ignored, repeats are passed on, and stopScan ends the reports', async () => {
+    const onFound = jest.fn();
+    const bridges = provisioner();
+    await bridges.scan(onFound);
+    central.failScan('scan throttled');
+    await bridges.scan(onFound);
+    central.advertiseBridge();
+    central.advertiseBridge();
+    bridges.stopScan();
+    central.advertiseBridge();
+
+    expect(onFound).toHaveBeenCalledTimes(2);
+    expect(central.scanning).toBe(false);
+  });
+
+  test('refused permissions fail before the adapter is asked', async () => {
+    permissions.mockResolvedValue(false);
+    await expect(provisioner().scan(jest.fn())).rejects.toThrow('Permissions Bluetooth refusées');
+    expect(central.scanCount).toBe(0);
+  });
+
+  test('an adapter still off after 6 s fails the scan', async () => {
+    central.adapterState = 'PoweredOff';
+    const outcome = await after(provisioner().scan(jest.fn()), 6000);
+
+    expect(outcome).toEqual({ error: new Error('Active le Bluetooth') });
+    expect(central.scanCount).toBe(0);
+  });
+});
+
+describe('connecting', () => {
+  test('asks for a 12 s time-out and an MTU of 247, and discovers the services', async () => {
+    scriptBridge(central);
+    const device = await provisioner().connectWithRetry(BRIDGE_ID);
+
+    expect(device.id).toBe(BRIDGE_ID);
+    expect(central.connectOptions).toEqual([{ timeoutMs: 12000, mtu: 247 }]);
+  });
+
+  test('two failed attempts, each followed by a 600 ms pause, then the third one connects', async () => {
+    const bridge = scriptBridge(central);
+    bridge.failConnects = 2;
+    const connecting = provisioner().connectWithRetry(BRIDGE_ID);
+
+    expect(await after(connecting, 1199)).toBeUndefined();
+    expect(await after(connecting, 1)).toEqual({
+      value: expect.objectContaining({ id: BRIDGE_ID }),
+    });
+    expect(bridge.connectCount).toBe(1);
+  });
+
+  test('when every attempt times out, the last failure comes after three attempts and three pauses', async () => {
+    const bridge = scriptBridge(central);
+    bridge.connectAnswer = { delayMs: 12000, error: 'Operation was cancelled' };
+    const connecting = provisioner().connectWithRetry(BRIDGE_ID);
+
+    expect(await after(connecting, 37799)).toBeUndefined();
+    expect(central.calls.filter((call) => call.startsWith('connect'))).toHaveLength(3);
+    expect(await after(connecting, 1)).toEqual({ error: new Error('Operation was cancelled') });
+  });
+
+  test('a last failure without a message of its own gives "connexion BLE impossible"', async () => {
+    jest.spyOn(central, 'connect').mockRejectedValue(new Error(''));
+    const outcome = await after(provisioner().connectWithRetry(BRIDGE_ID), 1800);
+    expect(outcome).toEqual({ error: new Error('connexion BLE impossible') });
+  });
+
+  test('a failed discovery counts as a failed attempt and closes its link', async () => {
+    const bridge = scriptBridge(central);
+    const connect = central.connect.bind(central);
+    let discoveries = 0;
+    jest.spyOn(central, 'connect').mockImplementation(async (address, options) => {
+      const handle = await connect(address, options);
+      return {
+        ...handle,
+        discoverAll: async () => {
+          if (discoveries++ === 0) throw new Error('discovery failed');
+        },
+      };
+    });
+    const device = await after(provisioner().connectWithRetry(BRIDGE_ID), 600);
+
+    expect(device).toEqual({ value: expect.objectContaining({ id: BRIDGE_ID }) });
+    expect(central.calls).toEqual([
+      `connect ${BRIDGE_ID}`,
+      `cancel ${BRIDGE_ID}`,
+      `connect ${BRIDGE_ID}`,
+    ]);
+    expect(bridge.connected).toBe(true);
+  });
+
+  test('destroying during a pause ends the attempts', async () => {
+    const bridge = scriptBridge(central);
+    bridge.failConnects = 3;
+    const bridges = provisioner();
+    const connecting = bridges.connectWithRetry(BRIDGE_ID);
+    await jest.advanceTimersByTimeAsync(100);
+    bridges.destroy();
+
+    expect(await after(connecting, 5000)).toEqual({ error: new Error('Bluetooth indisponible') });
+    expect(central.calls).toEqual([`connect ${BRIDGE_ID}`]);
+  });
+});
+
+describe('inspecting a bridge', () => {
+  test('reads the identity, asks for a survey, waits 700 ms, reads the networks and disconnects', async () => {
+    const bridge = scriptBridge(central, {
+      info: INFO,
+      networks: JSON.stringify([
+        { ssid: 'Voisins', rssi: -80, secure: true },
+        { ssid: 'Sans niveau', secure: false },
+        { ssid: '', rssi: -30, secure: true },
+        { rssi: -20, secure: true },
+        'Maison',
+        null,
+        { ssid: 'Maison-Vespira', rssi: -48, secure: true },
+        { ssid: 'Café-du-coin', rssi: -85 },
+      ]),
+    });
+    const bridges = provisioner();
+    await bridges.scan(jest.fn());
+    const inspecting = bridges.inspect(BRIDGE_ID);
+
+    expect(await after(inspecting, 699)).toBeUndefined();
+    expect(central.calls).not.toContain(`read ${CHAR.scan}`);
+    const outcome = await after(inspecting, 1);
+
+    expect(outcome).toEqual({
+      value: {
+        info: { mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' },
+        nets: [
+          { ssid: 'Maison-Vespira', rssi: -48, secure: true },
+          { ssid: 'Voisins', rssi: -80, secure: true },
+          { ssid: 'Caf\u00c3\u00a9-du-coin', rssi: -85, secure: false },
+          { ssid: 'Sans niveau', secure: false },
+        ],
+      },
+    });
+    expect(central.scanning).toBe(false);
+    expect(central.calls).toEqual([
+      `connect ${BRIDGE_ID}`,
+      `read ${CHAR.info}`,
+      `write ${CHAR.scan}`,
+      `read ${CHAR.scan}`,
+      `cancel ${BRIDGE_ID}`,
+    ]);
+    expect(bridge.writesTo(CHAR.scan)).toEqual([
+      { charUuid: CHAR.scan, bytes: [0x31], withResponse: true },
+    ]);
+    expect(bridge.connected).toBe(false);
+  });
+
+  test.each<[string, { info?: string; failRead?: boolean }]>([
+    ['not JSON', { info: 'VSP-BR1 v1.4.2' }],
+    ['a JSON array', { info: '["A4:CF"]' }],
+    ['missing', {}],
+    ['unreadable', { info: INFO, failRead: true }],
+  ])(
+    'an identity that is %s is empty, and the networks are still listed',
+    async (_case, script) => {
+      const bridge = scriptBridge(central, {
+        info: script.info,
+        networks: '[{"ssid":"Atelier-2G","rssi":-67,"secure":true}]',
+      });
+      if (script.failRead) bridge.readAnswers.set(CHAR.info, { error: 'GATT read failed' });
+      const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+
+      expect(outcome).toEqual({
+        value: {
+          info: { mac: '', fw: '', model: '' },
+          nets: [{ ssid: 'Atelier-2G', rssi: -67, secure: true }],
+        },
+      });
+    },
+  );
+
+  test('missing fields of the identity are empty', async () => {
+    scriptBridge(central, { info: '{"fw":"1.4.2","mac":7}', networks: '[]' });
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+    expect(outcome).toEqual({ value: { info: { mac: '', fw: '1.4.2', model: '' }, nets: [] } });
+  });
+
+  test.each([
+    ['not JSON', 'Maison-Vespira'],
+    ['no value', undefined],
+  ])('a network list that is %s is empty', async (_case, networks) => {
+    scriptBridge(central, { info: INFO, networks });
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+    expect(outcome).toEqual({ value: expect.objectContaining({ nets: [] }) });
+  });
+
+  test.each([
+    ['the survey write fails', 'write', undefined],
+    ['the network read fails', 'read', '[]'],
+    ['the networks are JSON but not a list', undefined, '{"ssid":"Maison-Vespira"}'],
+  ])('when %s the inspection fails and leaves no connection', async (_case, failing, networks) => {
+    const bridge = scriptBridge(central, { info: INFO, networks });
+    if (failing === 'write') bridge.writeAnswers.set(CHAR.scan, { error: 'GATT write failed' });
+    if (failing === 'read') bridge.readAnswers.set(CHAR.scan, { error: 'GATT read failed' });
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+
+    expect(outcome).toEqual({ error: expect.any(Error) });
+    if (failing) expect(outcome).toEqual({ error: new Error(`GATT ${failing} failed`) });
+    expect(bridge.connected).toBe(false);
+    expect(central.calls.at(-1)).toBe(`cancel ${BRIDGE_ID}`);
+  });
+
+  test('a failure of the closing disconnect is ignored', async () => {
+    scriptBridge(central, { info: INFO, networks: '[]' });
+    const connect = central.connect.bind(central);
+    jest.spyOn(central, 'connect').mockImplementation(async (address, options) => ({
+      ...(await connect(address, options)),
+      cancelConnection: async () => {
+        throw new Error('not connected');
+      },
+    }));
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+    expect(outcome).toEqual({ value: expect.objectContaining({ nets: [] }) });
+  });
+});
+
+describe('provisioning', () => {
+  function provisionWith(creds = CREDS) {
+    const bridge = scriptBridge(central);
+    const statuses: ProvisioningStatus[] = [];
+    const bridges = provisioner();
+    const outcome = after(
+      bridges.provision(BRIDGE_ID, creds, (status) => statuses.push(status)),
+      100,
+    );
+    return { bridge, bridges, statuses, outcome };
+  }
+
+  test('writes name, password and claim in order, says "connecting", then applies, and stays connected', async () => {
+    const { bridge, statuses, outcome } = provisionWith({
+      ssid: 'Café-du-coin',
+      pass: '',
+      claim: 'K7Q2-9XZ4',
+    });
+    let statusesAtApply: number | undefined;
+    bridge.onWrite = (charUuid) => {
+      if (charUuid === CHAR.apply) statusesAtApply = statuses.length;
+    };
+
+    expect(await outcome).toEqual({ value: undefined });
+    expect(bridge.writes).toEqual([
+      { charUuid: CHAR.ssid, bytes: bridgeBytes('Café-du-coin'), withResponse: true },
+      { charUuid: CHAR.pass, bytes: [], withResponse: true },
+      { charUuid: CHAR.claim, bytes: bridgeBytes('K7Q2-9XZ4'), withResponse: true },
+      { charUuid: CHAR.apply, bytes: [0x31], withResponse: false },
+    ]);
+    expect(writtenBytes(bridge, CHAR.ssid)[0].slice(3, 5)).toEqual([0xc3, 0xa9]);
+    expect(statuses).toEqual([{ state: 'connecting' }]);
+    expect(statusesAtApply).toBe(1);
+    expect(bridge.connected).toBe(true);
+    expect(bridge.monitorCount).toBe(1);
+  });
+
+  test('status notifications are decoded byte per character; others and errors are dropped', async () => {
+    const { bridge, statuses, outcome } = provisionWith();
+    await outcome;
+    const notify = (text: string) => bridge.notify(CHAR.status, bridgeBytes(text));
+
+    notify('{"state":"wifi-fail","detail":"Réseau refusé"}');
+    notify('pas du JSON');
+    notify('"linked"');
+    notify('{"detail":"sans état"}');
+    bridge.notify(CHAR.status, null);
+    bridge.notify(CHAR.status, bridgeBytes('{"state":"linked"}'), 'link lost');
+    notify('{"state":"linked","rssi":-50}');
+
+    expect(statuses).toEqual([
+      { state: 'connecting' },
+      { state: 'wifi-fail', detail: 'R\u00c3\u00a9seau refus\u00c3\u00a9' },
+      { state: 'linked' },
+    ]);
+  });
+
+  test('a failing write ends the provision: nothing more is written and the link stays', async () => {
+    const bridge = scriptBridge(central);
+    bridge.writeAnswers.set(CHAR.pass, { error: 'GATT write failed' });
+    const statuses: ProvisioningStatus[] = [];
+    const outcome = await after(
+      provisioner().provision(BRIDGE_ID, CREDS, (status) => statuses.push(status)),
+      100,
+    );
+
+    expect(outcome).toEqual({ error: new Error('GATT write failed') });
+    expect(bridge.writes.map((write) => write.charUuid)).toEqual([CHAR.ssid]);
+    expect(statuses).toEqual([]);
+    expect(bridge.connected).toBe(true);
+  });
+
+  test('a failed apply write and a status that cannot be subscribed to are ignored', async () => {
+    const bridge = scriptBridge(central);
+    bridge.writeAnswers.set(CHAR.apply, { error: 'device restarted' });
+    bridge.unmonitorable.add(CHAR.status);
+    const statuses: ProvisioningStatus[] = [];
+    const outcome = await after(
+      provisioner().provision(BRIDGE_ID, CREDS, (status) => statuses.push(status)),
+      100,
+    );
+
+    expect(outcome).toEqual({ value: undefined });
+    expect(statuses).toEqual([{ state: 'connecting' }]);
+  });
+
+  test('a connection that cannot be made fails the provision before any write', async () => {
+    const bridge = scriptBridge(central);
+    bridge.failConnects = 3;
+    const outcome = await after(provisioner().provision(BRIDGE_ID, CREDS, jest.fn()), 2000);
+
+    expect(outcome).toEqual({ error: new Error('connection refused') });
+    expect(bridge.writes).toEqual([]);
+  });
+
+  test('the bridge dropping the link ends the notifications', async () => {
+    const { bridge, statuses, outcome } = provisionWith();
+    await outcome;
+    bridge.drop();
+    bridge.notify(CHAR.status, bridgeBytes('{"state":"linked"}'));
+
+    expect(statuses).toEqual([{ state: 'connecting' }]);
+    expect(bridge.monitorCount).toBe(0);
+  });
+
+  test('destroying closes the link, ends the notifications and releases the central', async () => {
+    const { bridge, bridges, statuses, outcome } = provisionWith();
+    await outcome;
+    bridges.destroy();
+    bridge.notify(CHAR.status, bridgeBytes('{"state":"linked"}'));
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(statuses).toEqual([{ state: 'connecting' }]);
+    expect(bridge.connected).toBe(false);
+    expect(bridge.monitorCount).toBe(0);
+    expect(central.destroyed).toBe(true);
+    expect(bridges.available).toBe(false);
+    await expect(bridges.inspect(BRIDGE_ID)).rejects.toThrow(/^Bluetooth indisponible$/);
+    await expect(bridges.scan(jest.fn())).rejects.toThrow('Bluetooth indisponible (build de démo)');
+  });
+
+  test('never writes the WiFi password to the console', async () => {
+    const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(() => {}),
+    );
+    const { bridge, bridges, outcome } = provisionWith();
+    await outcome;
+    bridge.notify(CHAR.status, bridgeBytes('{"state":"wifi-fail"}'));
+    bridges.destroy();
+
+    const printed = spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    expect(printed).not.toContain(CREDS.pass);
+  });
+});
+
+describe('destroying', () => {
+  test('stops the scan and the reports, also while waiting for the adapter', async () => {
+    const onFound = jest.fn();
+    const bridges = provisioner();
+    await bridges.scan(onFound);
+    bridges.destroy();
+    central.advertiseBridge();
+
+    expect(onFound).not.toHaveBeenCalled();
+    expect(central.scanning).toBe(false);
+    expect(() => bridges.destroy()).not.toThrow();
+  });
+
+  test('a wait for the adapter ends at once with false', async () => {
+    central.adapterState = 'PoweredOff';
+    const bridges = provisioner();
+    const waiting = bridges.waitOn();
+    await jest.advanceTimersByTimeAsync(10);
+    bridges.destroy();
+
+    expect(await after(waiting, 0)).toEqual({ value: false });
+    expect(central.stateListenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
