@@ -57,8 +57,14 @@ export const OtaPhaseRow = memo(function OtaPhaseRow({
   children,
 }: OtaPhaseRowProps) {
   const text = LABEL[mark];
+  // Read as one item, unless it holds figures of its own that a screen reader must reach.
   return (
-    <View style={styles.row}>
+    <View
+      style={styles.row}
+      role="listitem"
+      accessible={children == null}
+      accessibilityLabel={`${label} : ${PHASE_MARK_SPOKEN[mark]}`}
+    >
       <View style={styles.rail}>
         <View style={styles.marker}>
           <Marker mark={mark} />
@@ -71,15 +77,9 @@ export const OtaPhaseRow = memo(function OtaPhaseRow({
         )}
       </View>
       <View style={styles.body}>
-        <View
-          accessible
-          role="listitem"
-          accessibilityLabel={`${label} : ${PHASE_MARK_SPOKEN[mark]}`}
-        >
-          <Text preset={text.preset} style={text.style}>
-            {label}
-          </Text>
-        </View>
+        <Text preset={text.preset} style={text.style}>
+          {label}
+        </Text>
         {children}
       </View>
     </View>

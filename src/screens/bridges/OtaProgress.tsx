@@ -98,12 +98,10 @@ function DownloadFigures({ download }: { download: DownloadView }) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Téléchargement du micrologiciel"
-        accessibilityValue={{
-          min: 0,
-          max: 100,
-          now: download.percent,
-          text: `${download.percent} %`,
-        }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={download.percent}
+        aria-valuetext={`${download.percent} %`}
         style={styles.track}
       >
         <View style={[styles.fill, { width: pctValue(download.percent) }]} testID="ota-bar-fill" />
@@ -124,6 +122,7 @@ function Banner({ banner }: { banner: BannerView }) {
   const tint = tints[banner.tone];
   return (
     <View
+      accessible
       style={[styles.banner, { backgroundColor: tint.fill, borderColor: tint.border }]}
       accessibilityRole={banner.kind === 'error' ? 'alert' : undefined}
       accessibilityLiveRegion="polite"
