@@ -69,7 +69,7 @@ export const OtaProgress = memo(function OtaProgress({ status, size }: OtaProgre
           </View>
         ) : null}
       </View>
-      <View accessibilityRole="list" style={styles.phases}>
+      <View accessibilityRole="list">
         {view.phases.map((phase) => (
           <OtaPhaseRow
             key={phase.key}
@@ -152,7 +152,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.warmGlow,
   },
   pillText: { color: colors.warmBright },
-  phases: {},
   download: { marginTop: spacing.sm, gap: spacing.xs },
   track: {
     height: 6,
