@@ -1,3 +1,4 @@
+import { BRIDGE_CONTROL_ROUTES } from './controlBridges';
 import { LAMP_CONTROL_ROUTES } from './controlLamps';
 import { invalid, optionalNumber, optionalText, wholeInRange } from './controlInput';
 import { DEFAULT_FAIL_MESSAGE, type FailFormat } from './faults';
@@ -68,4 +69,5 @@ export const CONTROL_ROUTES: readonly Route[] = [
   publicRoute('GET', '/__sim/state', ({ state }) => state.snapshot()),
 
   ...LAMP_CONTROL_ROUTES,
+  ...BRIDGE_CONTROL_ROUTES,
 ];

@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
 
+import { BridgeDepot } from '../world/bridgeDepot';
+import { demoInstallingBridges } from '../world/bridgeSeed';
 import { demoWorld } from '../world/demoSeed';
 import { generatedSeed } from '../world/generatedSeed';
 import { seededRandom } from '../world/random';
@@ -41,6 +43,8 @@ export class SimState {
   readonly worlds = new Map<string, World>();
   readonly faults = new FaultState();
   readonly streams = new StreamHub();
+  /** Bridges in installation mode and the claim codes that link them to an account. */
+  readonly bridgeDepot = new BridgeDepot(demoInstallingBridges);
   private live = true;
   /** Lamps of the demo account when a test asked for generated ones. */
   private demoLampCount: number | undefined;
@@ -53,6 +57,7 @@ export class SimState {
   ) {
     clock.onJump((deltaMs) => {
       for (const world of this.worlds.values()) world.shiftTimes(deltaMs);
+      this.bridgeDepot.shift(deltaMs);
     });
   }
 
@@ -117,6 +122,7 @@ export class SimState {
     this.faults.clear();
     this.clock.reset();
     this.demoLampCount = undefined;
+    this.bridgeDepot.reset();
     const nowMs = this.clock.now();
     for (const [accountId, world] of this.worlds) {
       if (accountId === DEMO_ACCOUNT_ID) world.setSeed(demoWorld, nowMs);

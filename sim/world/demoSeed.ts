@@ -1,3 +1,4 @@
+import { demoBridges } from './bridgeSeed';
 import { lastOccurrenceBefore } from './scheduleRunner';
 import type { Schedule, ScheduleFields } from './schedules';
 import { CloudMode, type CloudLamp } from './types';
@@ -201,7 +202,7 @@ function demoSchedules(nowMs: number): Schedule[] {
   ];
 }
 
-/** The demo account: its lamps, two rooms, and a lamp whose bridge lost its key. */
+/** The demo account: its lamps, two rooms, a lamp whose bridge lost its key, two bridges. */
 export function demoWorld(nowMs: number): WorldContent {
   return {
     lamps: demoLamps(nowMs),
@@ -216,5 +217,6 @@ export function demoWorld(nowMs: number): WorldContent {
     ],
     notPaired: ['lmp_terrasse05'],
     schedules: demoSchedules(nowMs),
+    bridges: demoBridges(nowMs),
   };
 }

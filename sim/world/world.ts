@@ -1,3 +1,5 @@
+import { BridgeList } from './bridgeList';
+import type { Bridge } from './bridgeTypes';
 import { FACTORY_PATCH, commandPatch, type CommandPatch, type LampCommand } from './commands';
 import { GroupList, type CloudGroup, type GroupChanges } from './groups';
 import { HistoryStore, type HistoryAnswer } from './history';
@@ -27,6 +29,7 @@ export interface WorldContent {
   /** Ids of lamps whose bridge holds no key. */
   notPaired?: string[];
   schedules?: Schedule[];
+  bridges?: Bridge[];
 }
 
 export type WorldSeed = (nowMs: number) => CloudLamp[] | WorldContent;
@@ -71,6 +74,7 @@ export class World {
   private readonly listeners = new Set<LampChangeListener>();
   /** The lamps' timed actions, which the world carries out as it advances. */
   readonly schedules = new ScheduleList();
+  readonly bridges = new BridgeList();
   private readonly runner = new ScheduleRunner(0);
   private readonly records = new HistoryStore();
   private lastAdvanceMs: number;
@@ -103,6 +107,7 @@ export class World {
       }
     }
     this.schedules.replace(content.schedules ?? []);
+    this.bridges.replace(content.bridges ?? []);
     this.runner.restart(nowMs);
     this.records.reset(nowMs, this.lampList);
   }
@@ -163,6 +168,7 @@ export class World {
       this.runner.restart(nowMs);
     }
     this.records.record(nowMs, this.lampList);
+    this.bridges.settle(nowMs);
   }
 
   /** The lamp's recorded last `hours`; undefined for an unknown lamp. */
@@ -182,6 +188,7 @@ export class World {
     for (const life of this.lives.values()) shiftLife(life, deltaMs);
     this.records.shift(deltaMs);
     this.runner.jumped(deltaMs);
+    this.bridges.shift(deltaMs);
   }
 
   /**
@@ -228,6 +235,18 @@ export class World {
     const lamp = this.find(id);
     if (lamp) lamp.name = name;
     return lamp !== undefined;
+  }
+
+  /** Links a lamp to the account (through a bridge); false when its id is taken. */
+  addLamp(lamp: CloudLamp): boolean {
+    if (this.find(lamp.id)) return false;
+    this.lampList = [...this.lampList, copyLamp(lamp)];
+    const { random } = this.options;
+    if (random) {
+      this.lives.set(lamp.id, createLife(lamp.mac, lamp.state, this.lastAdvanceMs, random));
+    }
+    this.emit(lamp);
+    return true;
   }
 
   /** Unlinks the lamp from the account: gone from the list and from every group. */

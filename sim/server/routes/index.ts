@@ -1,6 +1,10 @@
 import type { Route } from '../router';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { bridgeLampRoutes } from './bridgeLamps';
+import { bridgeOtaRoutes } from './bridgeOta';
+import { bridgeRoutes } from './bridges';
+import { deviceRoutes } from './device';
 import { groupRoutes } from './groups';
 import { historyRoutes } from './history';
 import { lampCommandRoutes } from './lampCommand';
@@ -18,4 +22,8 @@ export const API_ROUTES: readonly Route[] = [
   ...groupRoutes,
   ...historyRoutes,
   ...scheduleRoutes,
+  ...bridgeRoutes,
+  ...bridgeOtaRoutes,
+  ...bridgeLampRoutes,
+  ...deviceRoutes,
 ];
