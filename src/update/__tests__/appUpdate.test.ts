@@ -1,0 +1,230 @@
+import { failure } from '../../../test/fixtures/failure';
+import { runOnNodeFetch } from '../../cloud/__testutils__/nodeFetch';
+import {
+  closedPortUrl,
+  startTestServer,
+  type TestServer,
+} from '../../cloud/__testutils__/testServer';
+import { createAppUpdater, type AppUpdater } from '../appUpdate';
+import { fakeInstaller } from '../__testutils__/fakeInstaller';
+
+runOnNodeFetch();
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+function updaterAt(base: string, phone = fakeInstaller()): AppUpdater {
+  return createAppUpdater({
+    base: () => base,
+    installer: phone.installer,
+    fetch: (input, init) => fetch(input, init),
+  });
+}
+
+describe('checkAppUpdate', () => {
+  it('compares the published version with the installed one, without a cached copy', async () => {
+    server.queue({ body: { version: '1.10.0', size: 4096 } });
+    const info = await updaterAt(server.url).checkAppUpdate();
+    expect(info).toEqual({ current: '1.0.0', latest: '1.10.0', size: 4096, updateAvailable: true });
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0].method).toBe('GET');
+    expect(server.requests[0].url).toBe('/apk-version.json');
+    expect(server.requests[0].headers['cache-control']).toBe('no-cache');
+  });
+
+  it('is up to date when the published version is not newer, and keeps a size left out absent', async () => {
+    server.queue({ body: { version: '1.0' } });
+    expect(await updaterAt(server.url).checkAppUpdate()).toEqual({
+      current: '1.0.0',
+      latest: '1.0',
+      size: undefined,
+      updateAvailable: false,
+    });
+  });
+
+  it.each([
+    [null, '0.0.0'],
+    ['', '0.0.0'],
+  ])('takes 0.0.0 as installed when the platform gives %p', async (version, current) => {
+    server.queue({ body: { version: '0.1' } });
+    const info = await updaterAt(server.url, fakeInstaller({ version })).checkAppUpdate();
+    expect(info).toMatchObject({ current, updateAvailable: true });
+  });
+
+  it.each([
+    ['a 404', { status: 404, body: { version: '9.0.0' } }],
+    ['a server error', { status: 500, body: { error: 'boom' } }],
+    ['a body that is not JSON', { body: '<html>portail</html>', contentType: 'text/html' }],
+    ['JSON that is no object', { body: '["1.2.0"]', contentType: 'application/json' }],
+    ['no version', { body: { size: 10 } }],
+    ['an empty version', { body: { version: '' } }],
+    ['a version that is not text', { body: { version: 2 } }],
+    ['a version that is a list', { body: { version: ['1', '2'] } }],
+  ])('gives nothing for %s', async (_, answer) => {
+    server.queue(answer);
+    await expect(updaterAt(server.url).checkAppUpdate()).resolves.toBeUndefined();
+  });
+
+  it('gives nothing when the service cannot be reached', async () => {
+    await expect(updaterAt(await closedPortUrl()).checkAppUpdate()).resolves.toBeUndefined();
+  });
+
+  it('gives nothing once the caller aborts, without waiting for the answer', async () => {
+    server.queue({ headerDelayMs: 5000, body: { version: '2.0.0' } });
+    const controller = new AbortController();
+    const pending = updaterAt(server.url).checkAppUpdate(controller.signal);
+    controller.abort();
+    await expect(pending).resolves.toBeUndefined();
+  });
+});
+
+describe('the configured base', () => {
+  it('asks an https base for its manifest', async () => {
+    const seen: string[] = [];
+    const updater = createAppUpdater({
+      base: () => 'https://cloud.example.org',
+      installer: fakeInstaller().installer,
+      fetch: async (input) => {
+        seen.push(String(input));
+        return new Response(JSON.stringify({ version: '1.2.0' }), { status: 200 });
+      },
+    });
+    expect(await updater.checkAppUpdate()).toMatchObject({ latest: '1.2.0' });
+    expect(seen).toEqual(['https://cloud.example.org/apk-version.json']);
+  });
+
+  it('sends nothing to a clear-text base that is not this machine', async () => {
+    const fetchSpy = jest.fn<Promise<Response>, Parameters<typeof fetch>>();
+    const phone = fakeInstaller();
+    const updater = createAppUpdater({
+      base: () => 'http://cloud.example.org',
+      installer: phone.installer,
+      fetch: fetchSpy,
+    });
+    await expect(updater.checkAppUpdate()).resolves.toBeUndefined();
+    const error = await failure(updater.downloadAndInstall());
+    expect(error.message).toBe(
+      'Mise à jour impossible : l’adresse du service n’est pas sécurisée (https).',
+    );
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(phone.events).toEqual([]);
+  });
+});
+
+describe('downloadAndInstall', () => {
+  const base = 'https://cloud.example.org';
+  const PATH = 'file:///cache/vespira-update.apk';
+
+  it('downloads into the cache and hands the content URI to the installer', async () => {
+    const phone = fakeInstaller();
+    const fractions: number[] = [];
+    phone.onDownload(async (_url, path, onProgress) => {
+      onProgress(0, 400);
+      onProgress(100, 400);
+      onProgress(400, 400);
+      phone.files.set(path, 'package');
+      return true;
+    });
+    await updaterAt(base, phone).downloadAndInstall((f) => fractions.push(f));
+    expect(phone.downloads).toEqual([{ url: `${base}/vespira.apk`, path: PATH }]);
+    expect(fractions).toEqual([0, 0.25, 1]);
+    expect(phone.activities).toEqual([
+      {
+        action: 'android.intent.action.INSTALL_PACKAGE',
+        data: 'content://fr.vespira.app.files/vespira-update.apk',
+        flags: 1,
+      },
+    ]);
+  });
+
+  it('names the file after an empty cache path when the platform gives none', async () => {
+    const phone = fakeInstaller({ cache: '' });
+    await updaterAt(base, phone).downloadAndInstall();
+    expect(phone.downloads[0].path).toBe('vespira-update.apk');
+  });
+
+  it('reports no progress while the size is unknown', async () => {
+    const phone = fakeInstaller();
+    const progress = jest.fn();
+    phone.onDownload(async (_url, _path, onProgress) => {
+      onProgress(100, -1);
+      onProgress(200, 0);
+      return true;
+    });
+    await updaterAt(base, phone).downloadAndInstall(progress);
+    expect(progress).not.toHaveBeenCalled();
+    expect(phone.activities).toHaveLength(1);
+  });
+
+  it('deletes a partial file from a failed attempt before downloading again', async () => {
+    const phone = fakeInstaller();
+    phone.onDownload(async (_url, path) => {
+      phone.files.set(path, 'half a package');
+      throw new Error('Connexion perdue.');
+    });
+    const updater = updaterAt(base, phone);
+    expect((await failure(updater.downloadAndInstall())).message).toBe('Connexion perdue.');
+    expect(phone.files.get(PATH)).toBe('half a package');
+    expect(phone.activities).toEqual([]);
+
+    let foundBeforeDownload: string | undefined = 'unset';
+    phone.onDownload(async (_url, path) => {
+      foundBeforeDownload = phone.files.get(path);
+      phone.files.set(path, 'package');
+      return true;
+    });
+    await updater.downloadAndInstall();
+    expect(foundBeforeDownload).toBeUndefined();
+    expect(phone.events).toEqual([
+      `delete ${PATH}`,
+      `download ${PATH}`,
+      `delete ${PATH}`,
+      `download ${PATH}`,
+      'install',
+    ]);
+  });
+
+  it('goes on when the earlier file cannot be deleted', async () => {
+    const phone = fakeInstaller();
+    phone.failDeletes();
+    await updaterAt(base, phone).downloadAndInstall();
+    expect(phone.activities).toHaveLength(1);
+  });
+
+  it('fails with « Téléchargement échoué. » when the download gives no file', async () => {
+    const phone = fakeInstaller();
+    phone.onDownload(async () => false);
+    const error = await failure(updaterAt(base, phone).downloadAndInstall());
+    expect(error.message).toBe('Téléchargement échoué.');
+    expect(phone.activities).toEqual([]);
+  });
+
+  it('fails with the installer’s own message', async () => {
+    const phone = fakeInstaller();
+    phone.failActivity(new Error('No Activity found to handle Intent'));
+    const error = await failure(updaterAt(base, phone).downloadAndInstall());
+    expect(error.message).toBe('No Activity found to handle Intent');
+  });
+
+  it('stops reporting and never installs once aborted', async () => {
+    const phone = fakeInstaller();
+    const controller = new AbortController();
+    const progress = jest.fn();
+    phone.onDownload(async (_url, _path, onProgress) => {
+      onProgress(1, 4);
+      controller.abort();
+      onProgress(2, 4);
+      return true;
+    });
+    const error = await failure(
+      updaterAt(base, phone).downloadAndInstall(progress, controller.signal),
+    );
+    expect(error.message).toBe('Mise à jour interrompue.');
+    expect(progress.mock.calls).toEqual([[0.25]]);
+    expect(phone.activities).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+import { Store, type Lifecycle } from '../model/store';
+import * as appUpdate from './appUpdate';
+import type { AppUpdater, UpdateInfo } from './appUpdate';
+
+export const FALLBACK_FAILURE_MESSAGE = 'Échec de la mise à jour.';
+
+export interface AppUpdateState {
+  /** What the last check learnt; absent before one and after one that learnt nothing. */
+  info?: UpdateInfo;
+  checking: boolean;
+  /** Download progress 0..1 while an update runs; 1 once the installer is being started. */
+  progress?: number;
+  error?: string;
+}
+
+function failureMessage(err: unknown): string {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return message || FALLBACK_FAILURE_MESSAGE;
+}
+
+/**
+ * The update card's state: a check whenever it starts, then the download and install on demand.
+ * `stop` aborts the check or the download under way and drops whatever they still report.
+ */
+export class AppUpdateStore extends Store<AppUpdateState> implements Lifecycle {
+  private running = false;
+  private check: AbortController | undefined;
+  private download: AbortController | undefined;
+
+  constructor(private readonly updater: AppUpdater = appUpdate) {
+    super({ checking: true });
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.recheck();
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.check?.abort();
+    this.check = undefined;
+    this.download?.abort();
+    this.download = undefined;
+  }
+
+  /** Runs the check again ("Vérifier"); the answer of an earlier one is dropped. */
+  recheck = (): void => {
+    if (!this.running || this.snapshot.progress !== undefined) return;
+    this.check?.abort();
+    const controller = new AbortController();
+    this.check = controller;
+    this.update({ checking: true, error: undefined });
+    this.updater.checkAppUpdate(controller.signal).then(
+      (info) => this.settleCheck(controller, info),
+      () => this.settleCheck(controller, undefined),
+    );
+  };
+
+  /** Downloads and installs the published package; ignored while one is under way. */
+  startUpdate = (): void => {
+    const { info, progress } = this.snapshot;
+    if (!this.running || progress !== undefined || !info?.updateAvailable) return;
+    const controller = new AbortController();
+    this.download = controller;
+    this.update({ error: undefined, progress: 0 });
+    const current = () => this.download === controller;
+    this.updater
+      .downloadAndInstall((fraction) => {
+        if (current()) this.update({ progress: fraction });
+      }, controller.signal)
+      .then(
+        () => {
+          if (!current()) return;
+          this.download = undefined;
+          this.update({ progress: 1 });
+        },
+        (err: unknown) => {
+          if (!current()) return;
+          this.download = undefined;
+          this.update({ error: failureMessage(err), progress: undefined });
+        },
+      );
+  };
+
+  private settleCheck(controller: AbortController, info: UpdateInfo | undefined): void {
+    if (this.check !== controller) return;
+    this.check = undefined;
+    this.update({ info, checking: false });
+  }
+}
