@@ -1,0 +1,161 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Icon } from '../../ui/Icon';
+import { Sheet } from '../../ui/Sheet';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { DoneStep } from './provision/DoneStep';
+import { PassStep } from './provision/PassStep';
+import type { ProvisionDeps } from './provision/ports';
+import { RunStep } from './provision/RunStep';
+import { ScanStep } from './provision/ScanStep';
+import { StepIndicator } from './provision/StepIndicator';
+import { STEP_SUBTITLES, WIZARD_TITLE, stepIndex } from './provision/text';
+import { useProvisionFlow } from './provision/useProvisionFlow';
+import { WifiStep } from './provision/WifiStep';
+
+export interface ProvisionBridgeModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Called 1200 ms after the new bridge was found in the account. */
+  onDone: () => void;
+  /** The radio, WiFi memory and service the wizard uses; the app's own by default. */
+  deps?: ProvisionDeps;
+}
+
+/** The wizard that adds a bridge: find it, choose its WiFi, hand it over and wait for it. */
+export function ProvisionBridgeModal({
+  visible,
+  onClose,
+  onDone,
+  deps,
+}: ProvisionBridgeModalProps) {
+  const { flow, state } = useProvisionFlow(visible, onDone, deps);
+  const { step } = state;
+
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      label={WIZARD_TITLE}
+      avoidKeyboard
+      scrimOpacity={0.6}
+      testID="provision"
+    >
+      <View style={styles.header}>
+        <View style={styles.badge}>
+          <Icon name="hardware-chip-outline" size={20} color={colors.warmBright} />
+        </View>
+        <View style={styles.titles}>
+          <Text preset="heading" accessibilityRole="header">
+            {WIZARD_TITLE}
+          </Text>
+          <Text testID="provision-subtitle">{STEP_SUBTITLES[step]}</Text>
+        </View>
+        <Pressable
+          testID="provision-close"
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Icon name="close" size={18} color={colors.textSecondary} />
+        </Pressable>
+      </View>
+      <StepIndicator current={stepIndex(step)} />
+      {state.errorText ? (
+        <View style={styles.error} accessibilityRole="alert" testID="provision-error">
+          <Icon name="alert-circle-outline" size={18} color={colors.danger} />
+          <Text style={styles.errorText}>{state.errorText}</Text>
+        </View>
+      ) : null}
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+      >
+        {step === 'scan' ? (
+          <ScanStep
+            found={state.found}
+            scanning={state.scanning}
+            scanEnded={state.scanEnded}
+            busy={state.busy}
+            onSelect={flow.selectBridge}
+            onRescan={flow.startScan}
+          />
+        ) : null}
+        {step === 'wifi' && state.selected ? (
+          <WifiStep
+            info={state.info}
+            nets={state.nets}
+            busy={state.busy}
+            onRescan={flow.rescanWifi}
+            onPick={flow.pickNetwork}
+            onBack={flow.backToScan}
+          />
+        ) : null}
+        {step === 'pass' ? (
+          <PassStep
+            ssid={state.ssid}
+            hidden={state.hidden}
+            pass={state.pass}
+            showPass={state.showPass}
+            recalled={state.recalled}
+            running={state.running}
+            onSsid={flow.setSsid}
+            onPass={flow.setPass}
+            onToggleShow={flow.toggleShowPass}
+            onStart={flow.startProvision}
+            onBack={flow.backToNetworks}
+          />
+        ) : null}
+        {step === 'run' ? (
+          <RunStep ssid={state.ssid} lastStatus={state.lastStatus} onRetry={flow.retry} />
+        ) : null}
+        {step === 'done' ? <DoneStep onClose={onClose} /> : null}
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const CLOSE_SIZE = 34;
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginBottom: spacing.lg,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.pill,
+    backgroundColor: colors.warmGlow,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titles: { flex: 1, gap: 2 },
+  close: {
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHi,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.danger,
+  },
+  errorText: { flex: 1, color: colors.danger },
+  scroll: { marginTop: spacing.lg },
+  scrollContent: { paddingBottom: spacing.lg },
+});

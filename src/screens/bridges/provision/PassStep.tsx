@@ -1,0 +1,154 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Button } from '../../../ui/Button';
+import { Icon } from '../../../ui/Icon';
+import { Text } from '../../../ui/Text';
+import { colors, radius, spacing } from '../../../ui/theme';
+import { fontSize } from '../../../ui/typography';
+import { Link } from './parts';
+
+interface Props {
+  ssid: string;
+  hidden: boolean;
+  pass: string;
+  showPass: boolean;
+  recalled: boolean;
+  running: boolean;
+  onSsid: (ssid: string) => void;
+  onPass: (pass: string) => void;
+  onToggleShow: () => void;
+  onStart: () => void;
+  onBack: () => void;
+}
+
+export function PassStep({
+  ssid,
+  hidden,
+  pass,
+  showPass,
+  recalled,
+  running,
+  onSsid,
+  onPass,
+  onToggleShow,
+  onStart,
+  onBack,
+}: Props) {
+  const blocked = ssid.trim() === '' || running;
+  return (
+    <View style={styles.content}>
+      <View style={styles.card}>
+        <Icon name="wifi" size={20} color={colors.cool} />
+        <Text preset="label" numberOfLines={1} style={styles.flex} testID="provision-pass-ssid">
+          {ssid || 'Nouveau réseau'}
+        </Text>
+      </View>
+      {hidden ? (
+        <View style={styles.field}>
+          <Text preset="chip">Nom du réseau (SSID)</Text>
+          <TextInput
+            testID="provision-ssid"
+            accessibilityLabel="Nom du réseau (SSID)"
+            value={ssid}
+            onChangeText={onSsid}
+            placeholder="Nom exact, majuscules comprises"
+            placeholderTextColor={colors.textTertiary}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            style={styles.input}
+          />
+        </View>
+      ) : null}
+      <View style={styles.field}>
+        <Text preset="chip">Mot de passe WiFi</Text>
+        <View style={styles.passRow}>
+          <TextInput
+            testID="provision-pass"
+            accessibilityLabel="Mot de passe WiFi"
+            value={pass}
+            onChangeText={onPass}
+            placeholder="Mot de passe"
+            placeholderTextColor={colors.textTertiary}
+            secureTextEntry={!showPass}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="off"
+            autoFocus={!hidden}
+            returnKeyType="go"
+            onSubmitEditing={onStart}
+            style={[styles.input, styles.flex]}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={showPass ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+            onPress={onToggleShow}
+            hitSlop={8}
+            testID="provision-show-pass"
+            style={styles.eye}
+          >
+            <Icon
+              name={showPass ? 'eye-off-outline' : 'eye-outline'}
+              size={20}
+              color={colors.textSecondary}
+            />
+          </Pressable>
+        </View>
+      </View>
+      {recalled ? (
+        <View style={styles.recalled} testID="provision-recalled">
+          <Icon name="key" size={14} color={colors.good} />
+          <Text style={styles.recalledText}>Mot de passe enregistré sur ce téléphone</Text>
+        </View>
+      ) : null}
+      <Button
+        testID="provision-start"
+        title="Configurer le pont"
+        icon="link"
+        accessibilityLabel="Configurer le pont"
+        disabled={blocked}
+        onPress={onStart}
+        style={blocked ? styles.blocked : null}
+      />
+      <Link label="Choisir un autre réseau" icon="arrow-back" onPress={onBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+  flex: { flex: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+  },
+  field: { gap: spacing.xs },
+  passRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  input: {
+    color: colors.textPrimary,
+    fontSize: fontSize.xl,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  eye: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHi,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  recalled: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  recalledText: { color: colors.good },
+  blocked: { opacity: 0.45 },
+});

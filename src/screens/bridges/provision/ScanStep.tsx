@@ -1,0 +1,136 @@
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from '../../../ui/Button';
+import { Icon } from '../../../ui/Icon';
+import { Text } from '../../../ui/Text';
+import { colors, radius, spacing } from '../../../ui/theme';
+import { SignalBars } from '../SignalBars';
+import { HelpBox, Para, Strong } from './parts';
+import type { FoundBridge } from './ports';
+import { byStrength, foundBridgeTitle, scanHeadline } from './text';
+
+interface Props {
+  found: readonly FoundBridge[];
+  scanning: boolean;
+  scanEnded: boolean;
+  busy: boolean;
+  onSelect: (bridge: FoundBridge) => void;
+  onRescan: () => void;
+}
+
+export function ScanStep({ found, scanning, scanEnded, busy, onSelect, onRescan }: Props) {
+  const rows = useMemo(() => byStrength(found), [found]);
+  const count = found.length;
+  return (
+    <View style={styles.content}>
+      <View style={styles.status}>
+        {scanning ? <ActivityIndicator size="small" color={colors.warm} /> : null}
+        <Text preset="label" testID="provision-scan-status" accessibilityLiveRegion="polite">
+          {scanHeadline(count, scanEnded)}
+        </Text>
+      </View>
+      {count === 0 && !scanEnded ? (
+        <Para testID="provision-scan-hint">
+          {'Le pont doit être '}
+          <Strong>branché</Strong>
+          {
+            ' et en mode installation (neuf, ou après « Supprimer le pont »). Garde le téléphone à côté.'
+          }
+        </Para>
+      ) : null}
+      {count === 0 && scanEnded ? (
+        <>
+          <HelpBox testID="provision-scan-help">
+            <Para>
+              {'• Le pont est-il '}
+              <Strong>branché</Strong>
+              {' ?'}
+            </Para>
+            <Para>
+              {'• Est-il en '}
+              <Strong>mode installation</Strong>
+              {
+                " ? Un pont déjà configuré n'apparaît pas ici — supprime-le d'abord depuis Réglages."
+              }
+            </Para>
+            <Para>
+              {
+                '• Le Bluetooth du téléphone est-il activé, et le téléphone à moins de quelques mètres ?'
+              }
+            </Para>
+          </HelpBox>
+          <Button
+            title="Relancer la recherche"
+            icon="refresh"
+            onPress={onRescan}
+            accessibilityLabel="Relancer la recherche"
+          />
+        </>
+      ) : null}
+      {count > 1 ? <Para>Le plus proche est en premier.</Para> : null}
+      {rows.map((bridge) => (
+        <BridgeRow
+          key={bridge.id}
+          bridge={bridge}
+          lone={count === 1}
+          disabled={busy}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+}
+
+const BridgeRow = memo(function BridgeRow({
+  bridge,
+  lone,
+  disabled,
+  onSelect,
+}: {
+  bridge: FoundBridge;
+  lone: boolean;
+  disabled: boolean;
+  onSelect: (bridge: FoundBridge) => void;
+}) {
+  const title = foundBridgeTitle(bridge);
+  const hint = lone ? 'Sélection automatique…' : 'Mode installation';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${hint}`}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => onSelect(bridge)}
+      testID={`provision-bridge-${bridge.id}`}
+      style={[styles.row, lone ? styles.loneRow : null]}
+    >
+      <Icon name="hardware-chip-outline" size={22} color={colors.warmBright} />
+      <View style={styles.rowText}>
+        <Text preset="label" numberOfLines={1}>
+          {title}
+        </Text>
+        <Text preset="chip">{hint}</Text>
+      </View>
+      <SignalBars rssi={bridge.rssi} />
+      <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  content: { gap: spacing.md },
+  status: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.hairline,
+  },
+  loneRow: { borderColor: colors.warm, backgroundColor: colors.warmGlow },
+  rowText: { flex: 1, gap: 2 },
+});
