@@ -42,8 +42,12 @@ export class AppUpdateStore extends Store<AppUpdateState> implements Lifecycle {
     this.running = false;
     this.check?.abort();
     this.check = undefined;
-    this.download?.abort();
-    this.download = undefined;
+    if (this.download) {
+      this.download.abort();
+      this.download = undefined;
+      // The download is gone: the next start offers the update again.
+      this.update({ progress: undefined });
+    }
   }
 
   /** Runs the check again ("Vérifier"); the answer of an earlier one is dropped. */

@@ -1,0 +1,112 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  CARD_TITLE,
+  INSTALL_HINT,
+  progressPercent,
+  progressText,
+  updateButtonTitle,
+  updateSubtitle,
+} from '../../update/appUpdateText';
+import { useAppUpdate } from '../../update/useAppUpdate';
+import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { colors, pctValue, radius, spacing } from '../../ui/theme';
+import { fontSize, lineHeight } from '../../ui/typography';
+
+/** The application's own version against the published one, with the update when there is one. */
+export function AppUpdateCard() {
+  const { state, recheck, startUpdate } = useAppUpdate();
+  const { info, checking, progress, error } = state;
+  const available = info?.updateAvailable === true;
+  const subtitle = updateSubtitle(state);
+
+  return (
+    <View style={styles.card} testID="app-update-card">
+      <View style={styles.row}>
+        <Icon
+          name={available ? 'arrow-up-circle' : 'phone-portrait-outline'}
+          size={24}
+          color={available ? colors.warmBright : colors.textTertiary}
+        />
+        <View style={styles.texts}>
+          <Text preset="label">{CARD_TITLE}</Text>
+          <Text style={styles.subtitle} testID="app-update-subtitle">
+            {subtitle}
+          </Text>
+        </View>
+        {!checking && !available && progress === undefined ? (
+          <Pressable
+            onPress={recheck}
+            accessibilityRole="button"
+            accessibilityLabel="Vérifier les mises à jour"
+            hitSlop={spacing.sm}
+          >
+            <Text preset="chip" style={styles.link}>
+              Vérifier
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {progress !== undefined ? (
+        <View style={styles.progress}>
+          <View
+            style={styles.track}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Téléchargement de la mise à jour"
+            accessibilityValue={{ min: 0, max: 100, now: progressPercent(progress) }}
+          >
+            <View
+              style={[styles.fill, { width: pctValue(progressPercent(progress)) }]}
+              testID="app-update-bar"
+            />
+          </View>
+          <Text style={styles.small}>{progressText(progress)}</Text>
+        </View>
+      ) : null}
+
+      {available && info && progress === undefined ? (
+        <View style={styles.offer}>
+          <Button
+            title={updateButtonTitle(info.latest)}
+            icon="cloud-download-outline"
+            onPress={startUpdate}
+            accessibilityLabel={updateButtonTitle(info.latest)}
+          />
+          <Text style={styles.small}>{INSTALL_HINT}</Text>
+        </View>
+      ) : null}
+
+      <ErrorText message={error} style={styles.small} testID="app-update-error" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderColor: colors.hairline,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  texts: { flex: 1, gap: 2 },
+  subtitle: { fontSize: fontSize.sm },
+  link: { color: colors.warmBright },
+  progress: { gap: spacing.xs },
+  track: {
+    height: 8,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceHi,
+    overflow: 'hidden',
+  },
+  fill: { height: 8, borderRadius: radius.pill, backgroundColor: colors.warm },
+  offer: { gap: spacing.sm },
+  small: { fontSize: fontSize.xs, lineHeight: lineHeight.tight },
+});

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { deferred, type Deferred } from '../../../../test/fixtures/deferred';
+import * as appUpdate from '../../../update/appUpdate';
+import type { ProgressCallback, UpdateInfo } from '../../../update/appUpdate';
+import { colors } from '../../../ui/theme';
+import { AppUpdateCard } from '../AppUpdateCard';
+
+jest.mock('../../../update/appUpdate', () => ({
+  checkAppUpdate: jest.fn(),
+  downloadAndInstall: jest.fn(),
+}));
+
+const checkAppUpdate = appUpdate.checkAppUpdate as jest.Mock;
+const downloadAndInstall = appUpdate.downloadAndInstall as jest.Mock;
+
+const AVAILABLE: UpdateInfo = { current: '1.0.0', latest: '1.1.0', size: 9, updateAvailable: true };
+const UP_TO_DATE: UpdateInfo = { ...AVAILABLE, latest: '1.0.0', updateAvailable: false };
+const BUTTON = 'Mettre à jour · v1.1.0';
+const HINT =
+  'Android demandera d’autoriser l’installation depuis Vespira (une seule fois), puis de confirmer.';
+
+let checks: Deferred<UpdateInfo | undefined>[];
+let install: { answer: Deferred<void>; onProgress?: ProgressCallback } | undefined;
+
+beforeEach(() => {
+  checks = [];
+  install = undefined;
+  checkAppUpdate.mockReset().mockImplementation(() => {
+    const answer = deferred<UpdateInfo | undefined>();
+    checks.push(answer);
+    return answer.promise;
+  });
+  downloadAndInstall.mockReset().mockImplementation((onProgress?: ProgressCallback) => {
+    install = { answer: deferred<void>(), onProgress };
+    return install.answer.promise;
+  });
+});
+
+async function shownWith(info: UpdateInfo | undefined) {
+  render(<AppUpdateCard />);
+  await act(async () => checks[checks.length - 1].resolve(info));
+}
+
+const subtitle = () => screen.getByTestId('app-update-subtitle');
+const checkLink = () => screen.queryByRole('button', { name: 'Vérifier les mises à jour' });
+
+describe('AppUpdateCard', () => {
+  it('checks as it is shown, with neither link nor button meanwhile', () => {
+    render(<AppUpdateCard />);
+    expect(screen.getByText('Application Vespira')).toBeTruthy();
+    expect(subtitle()).toHaveTextContent('Vérification…');
+    expect(checkLink()).toBeNull();
+    expect(screen.queryByText(BUTTON)).toBeNull();
+    expect(checkAppUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when nothing could be learnt and checks again on « Vérifier »', async () => {
+    await shownWith(undefined);
+    expect(subtitle()).toHaveTextContent('Version inconnue (hors ligne ?)');
+    fireEvent.press(checkLink()!);
+    expect(subtitle()).toHaveTextContent('Vérification…');
+    await act(async () => checks[1].resolve(UP_TO_DATE));
+    expect(subtitle()).toHaveTextContent('À jour · v1.0.0');
+    expect(checkLink()).toBeTruthy();
+    expect(screen.queryByText(BUTTON)).toBeNull();
+  });
+
+  it('offers an available update with its hint, and no « Vérifier »', async () => {
+    await shownWith(AVAILABLE);
+    expect(subtitle()).toHaveTextContent('Mise à jour : v1.0.0 → v1.1.0');
+    expect(screen.getByRole('button', { name: BUTTON })).toBeTruthy();
+    expect(screen.getByText(HINT)).toBeTruthy();
+    expect(checkLink()).toBeNull();
+  });
+
+  it('follows the download, then shows the installer starting', async () => {
+    await shownWith(AVAILABLE);
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    expect(screen.getByText('Téléchargement 0%')).toBeTruthy();
+    expect(screen.queryByText(BUTTON)).toBeNull();
+    expect(screen.queryByText(HINT)).toBeNull();
+    act(() => install?.onProgress?.(0.996));
+    expect(screen.getByText('Téléchargement 100%')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
+    expect(screen.getByTestId('app-update-bar')).toHaveStyle({ width: '100%' });
+    await act(async () => install?.answer.resolve());
+    expect(screen.getByText('Lancement de l’installation…')).toBeTruthy();
+    expect(screen.queryByText(BUTTON)).toBeNull();
+    expect(checkLink()).toBeNull();
+  });
+
+  it.each([
+    ['its message', 'Un navigateur ne peut pas installer d’application.'],
+    ['« Échec de la mise à jour. » for an empty message', ''],
+  ])('tells a failed update with %s in the danger colour and offers it again', async (_, msg) => {
+    await shownWith(AVAILABLE);
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    act(() => install?.onProgress?.(0.5));
+    await act(async () => install?.answer.reject(new Error(msg)));
+    const error = screen.getByTestId('app-update-error');
+    expect(error).toHaveTextContent(msg || 'Échec de la mise à jour.');
+    expect(error).toHaveStyle({ color: colors.danger });
+    expect(screen.queryByText(/Téléchargement/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    expect(screen.queryByTestId('app-update-error')).toBeNull();
+    expect(downloadAndInstall).toHaveBeenCalledTimes(2);
+  });
+
+  it('checks once more at each showing, StrictMode included, and drops an answer after it goes', async () => {
+    const first = render(
+      <StrictMode>
+        <AppUpdateCard />
+      </StrictMode>,
+    );
+    first.unmount();
+    await act(async () => checks.forEach((check) => check.resolve(AVAILABLE)));
+    const seen = checks.length;
+    await shownWith(UP_TO_DATE);
+    expect(checks.length).toBe(seen + 1);
+    expect(subtitle()).toHaveTextContent('À jour · v1.0.0');
+  });
+});

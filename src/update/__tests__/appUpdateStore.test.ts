@@ -1,0 +1,142 @@
+import { deferred, type Deferred } from '../../../test/fixtures/deferred';
+import type { AppUpdater, ProgressCallback, UpdateInfo } from '../appUpdate';
+import { AppUpdateStore } from '../appUpdateStore';
+
+const AVAILABLE: UpdateInfo = { current: '1.0.0', latest: '1.1.0', size: 9, updateAvailable: true };
+
+/** Operations the test answers by hand, one deferred per call. */
+function scriptedUpdater() {
+  const checks: { answer: Deferred<UpdateInfo | undefined>; signal?: AbortSignal }[] = [];
+  const installs: {
+    answer: Deferred<void>;
+    onProgress?: ProgressCallback;
+    signal?: AbortSignal;
+  }[] = [];
+  const updater: AppUpdater = {
+    checkAppUpdate(signal) {
+      const answer = deferred<UpdateInfo | undefined>();
+      checks.push({ answer, signal });
+      return answer.promise;
+    },
+    downloadAndInstall(onProgress, signal) {
+      const answer = deferred<void>();
+      installs.push({ answer, onProgress, signal });
+      return answer.promise;
+    },
+  };
+  return { updater, checks, installs };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function readyStore(info: UpdateInfo | undefined = AVAILABLE) {
+  const script = scriptedUpdater();
+  const store = new AppUpdateStore(script.updater);
+  store.start();
+  script.checks[0].answer.resolve(info);
+  await settle();
+  return { store, ...script };
+}
+
+describe('AppUpdateStore check', () => {
+  it('checks when started and keeps what it learnt', async () => {
+    const script = scriptedUpdater();
+    const store = new AppUpdateStore(script.updater);
+    expect(store.getSnapshot()).toEqual({ checking: true });
+    store.start();
+    expect(script.checks).toHaveLength(1);
+    script.checks[0].answer.resolve(AVAILABLE);
+    await settle();
+    expect(store.getSnapshot()).toEqual({ checking: false, info: AVAILABLE, error: undefined });
+  });
+
+  it('checks again on demand and takes only the latest answer', async () => {
+    const { store, checks } = await readyStore(undefined);
+    store.recheck();
+    expect(store.getSnapshot().checking).toBe(true);
+    store.recheck();
+    expect(checks[1].signal?.aborted).toBe(true);
+    checks[1].answer.resolve(AVAILABLE);
+    checks[2].answer.resolve(undefined);
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ checking: false, info: undefined });
+  });
+
+  it('aborts the check when stopped, drops its answer, and checks anew at the next start', async () => {
+    const script = scriptedUpdater();
+    const store = new AppUpdateStore(script.updater);
+    store.start();
+    store.stop();
+    expect(script.checks[0].signal?.aborted).toBe(true);
+    script.checks[0].answer.resolve(AVAILABLE);
+    await settle();
+    expect(store.getSnapshot()).toEqual({ checking: true });
+    store.start();
+    expect(script.checks).toHaveLength(2);
+  });
+
+  it('takes a failing check as no information', async () => {
+    const script = scriptedUpdater();
+    const store = new AppUpdateStore(script.updater);
+    store.start();
+    script.checks[0].answer.reject(new Error('boom'));
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ checking: false, info: undefined });
+  });
+});
+
+describe('AppUpdateStore update', () => {
+  it('shows each fraction, then stays at 1 once the installer returns', async () => {
+    const { store, installs } = await readyStore();
+    store.startUpdate();
+    expect(store.getSnapshot().progress).toBe(0);
+    installs[0].onProgress?.(0.4);
+    expect(store.getSnapshot().progress).toBe(0.4);
+    store.startUpdate();
+    store.recheck();
+    expect(installs).toHaveLength(1);
+    installs[0].answer.resolve();
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ progress: 1, error: undefined, info: AVAILABLE });
+  });
+
+  it.each([
+    ['its own message', new Error('HTTP 503'), 'HTTP 503'],
+    [
+      '« Échec de la mise à jour. » for an empty message',
+      new Error(''),
+      'Échec de la mise à jour.',
+    ],
+    ['« Échec de la mise à jour. » for a non-error', { code: 7 }, 'Échec de la mise à jour.'],
+  ])('tells a failure with %s and offers the update again', async (_, err, message) => {
+    const { store, installs } = await readyStore();
+    store.startUpdate();
+    installs[0].onProgress?.(0.7);
+    installs[0].answer.reject(err);
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ error: message, progress: undefined });
+    store.startUpdate();
+    expect(store.getSnapshot()).toMatchObject({ error: undefined, progress: 0 });
+    expect(installs).toHaveLength(2);
+  });
+
+  it('offers nothing to start without an update', async () => {
+    const { store, installs } = await readyStore({ ...AVAILABLE, updateAvailable: false });
+    store.startUpdate();
+    expect(installs).toHaveLength(0);
+    expect(store.getSnapshot().progress).toBeUndefined();
+  });
+
+  it('aborts the download when stopped, drops what it still reports, and checks at the next start', async () => {
+    const { store, installs, checks } = await readyStore();
+    store.startUpdate();
+    store.stop();
+    expect(installs[0].signal?.aborted).toBe(true);
+    installs[0].onProgress?.(0.9);
+    installs[0].answer.reject(new Error('aborted'));
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ progress: undefined, error: undefined });
+    store.start();
+    expect(checks).toHaveLength(2);
+  });
+});
