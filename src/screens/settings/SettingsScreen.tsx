@@ -7,6 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
+import { BridgesSection } from '../bridges/BridgesSection';
 
 interface Props {
   user: User;
@@ -72,6 +73,16 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
         })}
       </View>
       <Text style={styles.hint}>{modeHint(mode, bleAvailable)}</Text>
+      {mode === 'cloud' ? (
+        <BridgesSection />
+      ) : (
+        <View style={[styles.card, styles.note]}>
+          <Icon name="cloud-outline" size={20} color={colors.textSecondary} />
+          <Text style={styles.noteText}>
+            La gestion du pont (état, firmware, scan des lampes) se fait en mode Cloud.
+          </Text>
+        </View>
+      )}
 
       <Button
         title="Déconnexion"
@@ -128,6 +139,8 @@ const styles = StyleSheet.create({
   },
   segmentActive: { backgroundColor: colors.warm },
   hint: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
+  note: { marginTop: spacing.md },
+  noteText: { flex: 1, fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   logout: { marginTop: spacing.xl },
   footer: {
     color: colors.textTertiary,

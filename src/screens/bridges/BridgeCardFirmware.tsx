@@ -1,0 +1,123 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { BridgeCardState, BridgeCardStore, BridgeCardView } from '../../cloud/bridgeCard';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { Text } from '../../ui/Text';
+import { colors, radius, spacing } from '../../ui/theme';
+import { fontSize } from '../../ui/typography';
+import { confirmUpdate } from './bridgeDialogs';
+import { BRIDGE_TEXT, firmwareText, updateButtonText } from './bridgeText';
+import { OtaProgress, type OtaProgressStatus } from './OtaProgress';
+
+export interface BridgeCardFirmwareProps {
+  card: BridgeCardStore;
+  state: BridgeCardState;
+  view: BridgeCardView;
+  onRemove: () => void;
+}
+
+/** The card's footer: the firmware, its check and update, and the removal of the bridge. */
+export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFirmwareProps) {
+  const { ota, otaBusy } = state;
+  const { otaActive, updateOffered, progressShown } = view;
+  const version = ota?.latestVersion ?? '';
+  // The panel is memoised: it gets a new status only when the OTA status changed.
+  const status = useMemo<OtaProgressStatus | undefined>(
+    () =>
+      ota && {
+        state: ota.otaState,
+        progress: ota.otaProgress,
+        error: ota.otaError,
+        fw: ota.reportedFw,
+        target: ota.targetFw,
+        safeMode: ota.safeMode,
+      },
+    [ota],
+  );
+
+  return (
+    <View style={styles.footer}>
+      <View style={styles.row}>
+        <Icon name="hardware-chip-outline" size={16} color={colors.textSecondary} />
+        <Text style={styles.firmware} testID="bridge-firmware">
+          {firmwareText(ota, updateOffered)}
+        </Text>
+        {ota?.safeMode ? (
+          <View style={styles.safeChip}>
+            <Text preset="chip" style={styles.safeText}>
+              {BRIDGE_TEXT.safeMode}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.flex} />
+        {!otaActive && !updateOffered ? (
+          <Pressable
+            onPress={card.checkUpdate}
+            disabled={otaBusy}
+            accessibilityRole="button"
+            accessibilityLabel="Vérifier le firmware"
+            accessibilityState={{ disabled: otaBusy }}
+            hitSlop={8}
+          >
+            <Text preset="chip" style={styles.cool}>
+              {otaBusy ? BRIDGE_TEXT.busy : BRIDGE_TEXT.check}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {updateOffered && !otaActive && !progressShown ? (
+        <Button
+          title={updateButtonText(version)}
+          icon="cloud-download-outline"
+          size="sm"
+          disabled={otaBusy}
+          style={otaBusy ? styles.dimmed : undefined}
+          onPress={() => confirmUpdate(version, () => void card.startUpdate())}
+        />
+      ) : null}
+
+      {progressShown && status ? <OtaProgress status={status} size={ota?.size} /> : null}
+
+      <Pressable
+        style={styles.remove}
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={BRIDGE_TEXT.remove}
+        hitSlop={8}
+      >
+        <Icon name="trash-outline" size={15} color={colors.danger} />
+        <Text preset="chip" style={styles.danger}>
+          {BRIDGE_TEXT.remove}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    gap: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairlineStrong,
+    paddingTop: spacing.md,
+    marginTop: spacing.xs,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  firmware: { fontSize: fontSize.sm },
+  flex: { flex: 1 },
+  safeChip: {
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.warn,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 1,
+  },
+  safeText: { color: colors.warn, fontSize: fontSize.xxs },
+  cool: { color: colors.cool },
+  dimmed: { opacity: 0.6 },
+  remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
+  danger: { color: colors.danger },
+});

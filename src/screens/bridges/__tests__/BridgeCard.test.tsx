@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as api from '../../../cloud/api';
+import { CARD_POLL_MS, SUCCESS_SHOWN_MS } from '../../../cloud/bridgeCard';
+import { showAlert, type AlertButton } from '../../../platform/dialog';
+import { BridgeCard } from '../BridgeCard';
+
+jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('../../../cloud/api', () => ({
+  getBridgeState: jest.fn(),
+  getBridgeOta: jest.fn(),
+  bridgeOtaCheck: jest.fn(async () => ({})),
+  bridgeOtaUpdate: jest.fn(async () => ({})),
+  resetBridge: jest.fn(async () => ({})),
+  scanBridge: jest.fn(),
+  connectLamp: jest.fn(async () => undefined),
+}));
+
+const service = jest.mocked(api);
+const alertMock = jest.mocked(showAlert);
+
+const BRIDGE = { id: 'b1', name: 'Pont du salon', identifier: 'AA:BB:CC:00:00:01' };
+const ONLINE = { online: true, ssid: 'Maison-Vespira', ip: '192.168.1.20' };
+const IDLE = { otaState: 'idle', reportedFw: '1.4.2', updateAvailable: false, safeMode: false };
+const OFFER = { ...IDLE, updateAvailable: true, latest: { version: '1.5.0' } };
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+const nextPoll = () => act(() => jest.advanceTimersByTimeAsync(CARD_POLL_MS));
+const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
+
+/** Presses the button of the last dialog that has this text. */
+function pressInDialog(text: string) {
+  const buttons = alertMock.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
+  const button = buttons?.find((b) => b.text === text);
+  if (!button) throw new Error(`no dialog button ${text}`);
+  act(() => button.onPress?.());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  service.getBridgeState.mockResolvedValue(ONLINE);
+  service.getBridgeOta.mockResolvedValue(IDLE);
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('connection', () => {
+  test('online: the WiFi line and the lamp area; the firmware after the first poll', async () => {
+    render(<BridgeCard bridge={BRIDGE} />);
+    expect(shows('Vérification…')).toBe(true);
+    expect(shows('Vérification du pont…')).toBe(true);
+    expect(shows('Firmware —')).toBe(true);
+    expect(shows(BRIDGE.identifier)).toBe(true);
+    await flush();
+    expect(shows('En ligne')).toBe(true);
+    expect(shows('Maison-Vespira')).toBe(true);
+    expect(shows('192.168.1.20')).toBe(true);
+    expect(shows(BRIDGE.identifier)).toBe(false);
+    expect(shows('Scanner les lampes')).toBe(true);
+    expect(shows('Firmware v1.4.2 · à jour')).toBe(true);
+    expect(screen.getByRole('button', { name: 'Vérifier le firmware' })).toBeTruthy();
+  });
+
+  test('unreachable: starting after one poll, offline with the warning from the second', async () => {
+    service.getBridgeState.mockRejectedValue(new Error('HTTP 502'));
+    service.getBridgeOta.mockRejectedValue(new Error('HTTP 502'));
+    render(<BridgeCard bridge={{ id: 'b2' }} />);
+    expect(shows('Pont')).toBe(true);
+    await flush();
+    expect(shows('Démarrage…')).toBe(true);
+    expect(shows('Le pont démarre et se signale au cloud…')).toBe(true);
+    expect(screen.queryByTestId('bridge-offline-warning')).toBeNull();
+    await nextPoll();
+    expect(shows('Hors ligne')).toBe(true);
+    expect(screen.getByTestId('bridge-offline-warning')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Lié à ton compte mais pas en ligne — il ne peut donc pas scanner les lampes. Vérifie qu'il est allumé + connecté à un WiFi 2,4 GHz (box/routeur — les partages Android ne marchent pas). Sinon « Supprimer le pont » puis reconfigure-le.",
+      ),
+    ).toBeTruthy();
+    expect(shows('Scanner les lampes')).toBe(false);
+    // No OTA status is known: no "à jour".
+    expect(shows('Firmware —')).toBe(true);
+  });
+});
+
+describe('firmware', () => {
+  test('an offered update is confirmed, then followed until its success gives way 25 s later', async () => {
+    service.getBridgeOta.mockResolvedValue(OFFER);
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    expect(shows('Firmware v1.4.2')).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Vérifier le firmware' })).toBeNull();
+
+    fireEvent.press(screen.getByText('Mettre à jour · v1.5.0'));
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Mettre à jour le pont',
+      "Installer le firmware v1.5.0 ?\nLe pont télécharge, vérifie l'intégrité, redémarre et contrôle sa santé — avec retour arrière automatique en cas de souci.",
+      [
+        { text: 'Annuler', style: 'cancel' },
+        { text: 'Mettre à jour', onPress: expect.any(Function) },
+      ],
+    );
+    pressInDialog('Mettre à jour');
+    expect(service.bridgeOtaUpdate).toHaveBeenCalledWith('b1');
+    await flush();
+
+    service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'downloading', otaProgress: 40 });
+    await nextPoll();
+    expect(screen.getByTestId('ota-progress')).toBeTruthy();
+    expect(shows('Mettre à jour · v1.5.0')).toBe(false);
+
+    service.getBridgeOta.mockResolvedValue({ ...IDLE, otaState: 'success', reportedFw: '1.5.0' });
+    await act(() => jest.advanceTimersByTimeAsync(2500));
+    expect(shows('Mise à jour réussie')).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS));
+    expect(screen.queryByTestId('ota-progress')).toBeNull();
+    expect(shows('Firmware v1.5.0 · à jour')).toBe(true);
+  });
+
+  test('a check reads « … » until its answer', async () => {
+    let answer!: () => void;
+    service.bridgeOtaCheck.mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve({}))),
+    );
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier le firmware' }));
+    expect(service.bridgeOtaCheck).toHaveBeenCalledWith('b1');
+    expect(screen.getByRole('button', { name: 'Vérifier le firmware' })).toHaveTextContent('…');
+    await act(async () => answer());
+    expect(screen.getByRole('button', { name: 'Vérifier le firmware' })).toHaveTextContent(
+      'Vérifier',
+    );
+  });
+
+  test('safe mode shows its chip', async () => {
+    service.getBridgeOta.mockResolvedValue({ ...IDLE, safeMode: true });
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    expect(shows('⚠ sécurisé')).toBe(true);
+  });
+});
+
+describe('lamps', () => {
+  const FOUND = [
+    { mac: 'AA:00:00:00:00:01', name: 'Chevet', rssi: -50, battery: 0 },
+    { mac: 'AA:00:00:00:00:02' },
+    { mac: 'AA:00:00:00:00:03', name: 'Salon', linked: true, battery: 64 },
+  ];
+
+  test('found lamps: name or the default, battery when known, the end of the address, bars', async () => {
+    service.scanBridge.mockResolvedValue({ online: true, lamps: FOUND });
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    fireEvent.press(screen.getByText('Scanner les lampes'));
+    expect(shows('Recherche des lampes à portée…')).toBe(true);
+    await flush();
+    expect(service.scanBridge).toHaveBeenCalledWith('b1');
+    const chevet = screen.getByTestId('bridge-lamp-AA:00:00:00:00:01');
+    expect(chevet).toHaveTextContent(/Chevet.*🔋 0%.*00:01/);
+    expect(screen.getAllByLabelText('Signal 3 sur 3')).toHaveLength(1);
+    // Without a signal measure: two bars.
+    expect(screen.getAllByLabelText('Signal 2 sur 3')).toHaveLength(2);
+    const nameless = screen.getByTestId('bridge-lamp-AA:00:00:00:00:02');
+    expect(nameless).toHaveTextContent(/Lampe Vespira/);
+    expect(nameless).not.toHaveTextContent(/🔋/);
+    expect(screen.getByTestId('bridge-lamp-AA:00:00:00:00:03')).toHaveTextContent(/Liée/);
+    expect(screen.getAllByRole('button', { name: /^Connecter / })).toHaveLength(2);
+    expect(shows('Rescanner')).toBe(true);
+  });
+
+  test('linking marks the lamp « Liée » in place; a refusal tells it in a dialog', async () => {
+    service.scanBridge.mockResolvedValue({ online: true, lamps: FOUND });
+    const onLampsChanged = jest.fn();
+    render(<BridgeCard bridge={BRIDGE} onLampsChanged={onLampsChanged} />);
+    await flush();
+    fireEvent.press(screen.getByText('Scanner les lampes'));
+    await flush();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Connecter Lampe Vespira' }));
+    expect(service.connectLamp).toHaveBeenCalledWith('b1', 'AA:00:00:00:00:02', 'Lampe');
+    await flush();
+    expect(screen.getByTestId('bridge-lamp-AA:00:00:00:00:02')).toHaveTextContent(/Liée/);
+    expect(onLampsChanged).toHaveBeenCalledTimes(1);
+    expect(service.scanBridge).toHaveBeenCalledTimes(1);
+
+    service.connectLamp.mockRejectedValueOnce(new Error('HTTP 500'));
+    fireEvent.press(screen.getByRole('button', { name: 'Connecter Chevet' }));
+    await flush();
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Connexion',
+      "La lampe n'a pas pu être ajoutée. Mets-la en mode appairage et rapproche-la du pont.",
+    );
+    expect(screen.getByRole('button', { name: 'Connecter Chevet' })).toBeTruthy();
+    expect(onLampsChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a scan that finds nothing', { online: true, lamps: [] }],
+    ['a failed scan', new Error('HTTP 504')],
+  ])('%s shows the pairing hint', async (_name, outcome) => {
+    if (outcome instanceof Error) service.scanBridge.mockRejectedValue(outcome);
+    else service.scanBridge.mockResolvedValue(outcome);
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    fireEvent.press(screen.getByText('Scanner les lampes'));
+    await flush();
+    expect(shows(/^Aucune lampe trouvée\. Allume-la, mets-la en mode appairage/)).toBe(true);
+    expect(shows('Scanner les lampes')).toBe(false);
+    expect(shows('Rescanner')).toBe(false);
+  });
+});
+
+describe('removal', () => {
+  test('confirmed: the service resets the bridge, then the section hears of it', async () => {
+    const onRemoved = jest.fn();
+    const onLampsChanged = jest.fn();
+    render(<BridgeCard bridge={BRIDGE} onRemoved={onRemoved} onLampsChanged={onLampsChanged} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer le pont' }));
+    const [title, message, buttons] = alertMock.mock.calls.at(-1)!;
+    expect(title).toBe('Supprimer le pont');
+    expect(message).toMatch(/^Le pont est retiré de ton compte et réinitialisé/);
+    expect(buttons).toEqual([
+      { text: 'Annuler', style: 'cancel' },
+      { text: 'Supprimer', style: 'destructive', onPress: expect.any(Function) },
+    ]);
+    pressInDialog('Supprimer');
+    await flush();
+    expect(service.resetBridge).toHaveBeenCalledWith('b1');
+    expect(onRemoved).toHaveBeenCalledWith('b1');
+    expect(onLampsChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('refused: a dialog says so and nothing else happens', async () => {
+    service.resetBridge.mockRejectedValueOnce(new Error('HTTP 500'));
+    const onRemoved = jest.fn();
+    render(<BridgeCard bridge={BRIDGE} onRemoved={onRemoved} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer le pont' }));
+    pressInDialog('Supprimer');
+    await flush();
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Suppression',
+      "Impossible de retirer le pont pour l'instant. Réessaie dans un instant.",
+    );
+    expect(onRemoved).not.toHaveBeenCalled();
+  });
+});
+
+test('a card taken away leaves no timer behind', async () => {
+  const view = render(<BridgeCard bridge={BRIDGE} />);
+  await flush();
+  view.unmount();
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,24 @@
+import { showAlert } from '../../platform/dialog';
+import { DIALOG_TEXT, updateQuestion } from './bridgeText';
+
+export function confirmUpdate(version: string, onConfirm: () => void): void {
+  showAlert(DIALOG_TEXT.updateTitle, updateQuestion(version), [
+    { text: DIALOG_TEXT.cancel, style: 'cancel' },
+    { text: DIALOG_TEXT.update, onPress: onConfirm },
+  ]);
+}
+
+export function confirmRemoval(onConfirm: () => void): void {
+  showAlert(DIALOG_TEXT.removeTitle, DIALOG_TEXT.removeMessage, [
+    { text: DIALOG_TEXT.cancel, style: 'cancel' },
+    { text: DIALOG_TEXT.remove, style: 'destructive', onPress: onConfirm },
+  ]);
+}
+
+export function tellLinkFailed(): void {
+  showAlert(DIALOG_TEXT.connectTitle, DIALOG_TEXT.connectFailed);
+}
+
+export function tellRemovalFailed(): void {
+  showAlert(DIALOG_TEXT.removeFailedTitle, DIALOG_TEXT.removeFailed);
+}
