@@ -5,15 +5,9 @@ import { publicRoute, type Route } from '../router';
 import type { SimState } from '../state';
 
 const CLAIM_REFUSED = {
-  unknown: new HttpError(404, 'Code de liaison inconnu : demande un nouveau code dans l’appli.'),
-  used: new HttpError(
-    410,
-    'Ce code de liaison a déjà servi : demande un nouveau code dans l’appli.',
-  ),
-  expired: new HttpError(
-    410,
-    'Ce code de liaison a expiré (10 min) : demande un nouveau code dans l’appli.',
-  ),
+  unknown: [404, 'Code de liaison inconnu : demande un nouveau code dans l’appli.'],
+  used: [410, 'Ce code de liaison a déjà servi : demande un nouveau code dans l’appli.'],
+  expired: [410, 'Ce code de liaison a expiré (10 min) : demande un nouveau code dans l’appli.'],
 } as const;
 
 function linkedSomewhere(state: SimState, mac: string): boolean {
@@ -45,7 +39,10 @@ export const deviceRoutes: Route[] = [
     const nowMs = state.clock.now();
     const { bridgeDepot: depot } = state;
     const claim = depot.claims.check(code, nowMs);
-    if (claim.kind !== 'valid') throw CLAIM_REFUSED[claim.kind];
+    if (claim.kind !== 'valid') {
+      const [status, message] = CLAIM_REFUSED[claim.kind];
+      throw new HttpError(status, message);
+    }
     if (!depot.findInstalling(mac)) {
       if (linkedSomewhere(state, mac)) {
         throw new HttpError(409, 'Ce pont est déjà lié à un compte : réinitialise-le d’abord.');
