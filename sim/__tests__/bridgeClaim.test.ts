@@ -124,7 +124,7 @@ describe('refused claims', () => {
     expect(await installing()).toHaveLength(1);
   });
 
-  test.each([
+  test.each<[string, Record<string, string>, number, string]>([
     [
       'an unknown code',
       { mac: NEW_BRIDGE, claim: 'ZZZZ-ZZZZ', ssid: 'Voisins' },
