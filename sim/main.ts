@@ -7,6 +7,7 @@ import {
   DEFAULT_PORT,
   startSimServer,
 } from './server';
+import { appReleaseFromEnv } from './server/appRelease';
 
 function fail(message: string): never {
   console.error(message);
@@ -31,6 +32,14 @@ function readDist(args: string[]): string | undefined {
   return path.resolve(value);
 }
 
+function readAppRelease() {
+  try {
+    return appReleaseFromEnv(process.env);
+  } catch (err) {
+    fail((err as Error).message);
+  }
+}
+
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const control = args.includes('--control') || process.env.SIM_CONTROL === '1';
@@ -45,6 +54,7 @@ async function main(): Promise<void> {
     demoPassword,
     quiet: args.includes('--quiet'),
     corsOrigin: process.env.SIM_CORS_ORIGIN || undefined,
+    appRelease: readAppRelease(),
   });
 
   console.log(`Vespira — service simulé : ${server.url}`);

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTROL_ROUTES } from './control';
 import { PORTAL_PAGE, proxyErrorPage } from './faults';
 import { assertControlAllowed, assertLoopbackHost } from './guard';
+import { APP_UPDATE_PATHS } from './routes/appUpdate';
 import {
   HttpError,
   MESSAGES,
@@ -105,7 +106,8 @@ export function createRequestListener(options: AppOptions): RequestListener {
     const { path } = splitTarget(req.url);
     assertLoopbackHost(req);
     if (!path.startsWith('/')) throw new HttpError(400, MESSAGES.badRequest);
-    if (path === '/api' || path.startsWith('/api/')) await handleApi(req, res, path);
+    const api = path === '/api' || path.startsWith('/api/') || APP_UPDATE_PATHS.has(path);
+    if (api) await handleApi(req, res, path);
     else if (path === '/__sim' || path.startsWith('/__sim/')) {
       if (!control) throw new HttpError(404, MESSAGES.notFound);
       assertControlAllowed(req);

@@ -1,5 +1,6 @@
 import { BRIDGE_CONTROL_ROUTES } from './controlBridges';
 import { LAMP_CONTROL_ROUTES } from './controlLamps';
+import { APP_RELEASE_CONTROL_ROUTES } from './routes/appUpdate';
 import { invalid, optionalNumber, optionalText, wholeInRange } from './controlInput';
 import { DEFAULT_FAIL_MESSAGE, type FailFormat } from './faults';
 import { publicRoute, type Route } from './router';
@@ -70,4 +71,5 @@ export const CONTROL_ROUTES: readonly Route[] = [
 
   ...LAMP_CONTROL_ROUTES,
   ...BRIDGE_CONTROL_ROUTES,
+  ...APP_RELEASE_CONTROL_ROUTES,
 ];

@@ -42,6 +42,8 @@ export interface SimServerOptions {
   streamPingMs?: number;
   /** Period of the lamps' own life (0: they move only when a request reads them). */
   lifeTickMs?: number;
+  /** The application package published at first (default: a version newer than the app's). */
+  appRelease?: SimSettings['appRelease'];
   /** A request not fully received by then is answered 408 and its connection closed. */
   requestTimeoutMs?: number;
 }
@@ -98,6 +100,7 @@ function settingsFrom(options: SimServerOptions): Partial<SimSettings> {
   if (options.commandDelayMs) settings.commandDelayMs = options.commandDelayMs;
   if (options.streamPingMs !== undefined) settings.streamPingMs = options.streamPingMs;
   if (options.lifeTickMs !== undefined) settings.lifeTickMs = options.lifeTickMs;
+  if (options.appRelease) settings.appRelease = options.appRelease;
   return settings;
 }
 

@@ -7,6 +7,7 @@ import { generatedSeed } from '../world/generatedSeed';
 import { seededRandom } from '../world/random';
 import { World, type WorldSeed } from '../world/world';
 import { AccountStore, SessionStore, publicUser } from './accounts';
+import { AppRelease, DEFAULT_APP_RELEASE, type AppReleaseInfo } from './appRelease';
 import type { SimClock } from './clock';
 import { FaultState } from './faults';
 import { StreamHub } from './streams';
@@ -26,12 +27,15 @@ export interface SimSettings {
   streamPingMs: number;
   /** Period at which the lamps' life moves on by itself (0: only when a request reads it). */
   lifeTickMs: number;
+  /** The application package the service publishes at first and after a reset. */
+  appRelease: AppReleaseInfo;
 }
 
 export const DEFAULT_SETTINGS: SimSettings = {
   commandDelayMs: { min: 150, max: 400 },
   streamPingMs: 15_000,
   lifeTickMs: 1000,
+  appRelease: DEFAULT_APP_RELEASE,
 };
 
 const emptySeed: WorldSeed = () => [];
@@ -43,6 +47,7 @@ export class SimState {
   readonly worlds = new Map<string, World>();
   readonly faults = new FaultState();
   readonly streams = new StreamHub();
+  readonly appRelease: AppRelease;
   /** Bridges in installation mode and the claim codes that link them to an account. */
   readonly bridgeDepot = new BridgeDepot(demoInstallingBridges);
   private live = true;
@@ -55,6 +60,7 @@ export class SimState {
     private readonly demo: DemoAccountOptions,
     readonly settings: SimSettings,
   ) {
+    this.appRelease = new AppRelease(settings.appRelease);
     clock.onJump((deltaMs) => {
       for (const world of this.worlds.values()) world.shiftTimes(deltaMs);
       this.bridgeDepot.shift(deltaMs);
@@ -120,6 +126,7 @@ export class SimState {
   /** Faults cleared, real time, life on, worlds and the demo password as seeded; sessions stay. */
   async reset(): Promise<void> {
     this.faults.clear();
+    this.appRelease.reset();
     this.clock.reset();
     this.demoLampCount = undefined;
     this.bridgeDepot.reset();

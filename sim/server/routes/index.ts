@@ -1,5 +1,6 @@
 import type { Route } from '../router';
 import { accountRoutes } from './account';
+import { appUpdateRoutes } from './appUpdate';
 import { authRoutes } from './auth';
 import { bridgeLampRoutes } from './bridgeLamps';
 import { bridgeOtaRoutes } from './bridgeOta';
@@ -22,6 +23,7 @@ export const API_ROUTES: readonly Route[] = [
   ...groupRoutes,
   ...historyRoutes,
   ...scheduleRoutes,
+  ...appUpdateRoutes,
   ...bridgeRoutes,
   ...bridgeOtaRoutes,
   ...bridgeLampRoutes,

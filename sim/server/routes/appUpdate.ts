@@ -1,0 +1,84 @@
+import type { ServerResponse } from 'node:http';
+
+import { MAX_CHUNK_DELAY_MS, MAX_PACKAGE_SIZE, isValidVersion } from '../appRelease';
+import { invalid, optionalText, wholeInRange } from '../controlInput';
+import { delay } from '../http';
+import { HANDLED, publicRoute, type Route } from '../router';
+
+export const MANIFEST_PATH = '/apk-version.json';
+export const PACKAGE_PATH = '/vespira.apk';
+/** The paths outside /api that the service answers itself rather than the web preview. */
+export const APP_UPDATE_PATHS: ReadonlySet<string> = new Set([MANIFEST_PATH, PACKAGE_PATH]);
+
+const CHUNKS = 40;
+const MIN_CHUNK_BYTES = 16 * 1024;
+// A stand-in for the package: the app only moves the bytes, it never opens them.
+const FILLER = Buffer.from('VESPIRA-SIMULATED-PACKAGE\n');
+
+function filler(length: number): Buffer {
+  const chunk = Buffer.alloc(length);
+  for (let at = 0; at < length; at += FILLER.length) FILLER.copy(chunk, at);
+  return chunk;
+}
+
+function writeChunk(res: ServerResponse, chunk: Buffer): Promise<void> {
+  if (res.write(chunk)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
+/** The package in about CHUNKS pieces with a pause between them; stops when the client goes. */
+async function streamPackage(res: ServerResponse, size: number, pauseMs: number): Promise<void> {
+  const chunkBytes = Math.max(MIN_CHUNK_BYTES, Math.ceil(size / CHUNKS));
+  const full = filler(Math.min(chunkBytes, size));
+  let sent = 0;
+  while (sent < size && !res.destroyed) {
+    if (sent > 0 && pauseMs > 0) await delay(pauseMs);
+    const length = Math.min(chunkBytes, size - sent);
+    await writeChunk(res, length === full.length ? full : full.subarray(0, length));
+    sent += length;
+  }
+  if (!res.destroyed) res.end();
+}
+
+export const appUpdateRoutes: Route[] = [
+  publicRoute('GET', MANIFEST_PATH, ({ state }) => {
+    const { version, size } = state.appRelease.get();
+    return { version, size };
+  }),
+
+  publicRoute('GET', PACKAGE_PATH, async ({ res, state }) => {
+    const { size, chunkDelayMs } = state.appRelease.get();
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-length': size,
+      'cache-control': 'no-store',
+    });
+    await streamPackage(res, size, chunkDelayMs);
+    return HANDLED;
+  }),
+];
+
+/** Test control: what the service publishes next (`version`, `size`, `chunkDelayMs`). */
+export const APP_RELEASE_CONTROL_ROUTES: Route[] = [
+  publicRoute('POST', '/__sim/apk', ({ body, state }) => {
+    const version = optionalText(body, 'version');
+    if (version !== undefined && !isValidVersion(version)) {
+      throw invalid('« version » doit être un texte court comme 1.2.0.');
+    }
+    const size = wholeInRange(body, 'size', 0, MAX_PACKAGE_SIZE);
+    const chunkDelayMs = wholeInRange(body, 'chunkDelayMs', 0, MAX_CHUNK_DELAY_MS);
+    const changes = Object.fromEntries(
+      Object.entries({ version, size, chunkDelayMs }).filter(([, value]) => value !== undefined),
+    );
+    state.appRelease.set(changes);
+    return { ok: true, release: state.appRelease.get() };
+  }),
+];

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync, statSync, writeFileSync, appendFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startTestSim, type TestSim } from '../../../sim/__testutils__/simTestServer';
+import { runOnNodeFetch } from '../../cloud/__testutils__/nodeFetch';
+import type { AppInstaller } from '../../platform/appInstaller.types';
+import { createAppUpdater } from '../appUpdate';
+
+runOnNodeFetch();
+
+let sim: TestSim;
+let cache: string;
+let installs: { action: string; data: string; flags: number }[];
+
+/** A phone whose cache is a temporary folder and whose download is a real transfer. */
+const phone: AppInstaller = {
+  installedVersion: () => '1.0.0',
+  cacheDirectory: () => `${cache}/`,
+  deleteFile: (file) => rmSync(file, { force: true }),
+  async download(url, file, onProgress, signal) {
+    const response = await fetch(url, { signal });
+    if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+    const expected = Number(response.headers.get('content-length') ?? -1);
+    writeFileSync(file, '');
+    let written = 0;
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return existsSync(file);
+      appendFileSync(file, value);
+      written += value.byteLength;
+      onProgress(written, expected);
+    }
+  },
+  contentUri: (file) => `content://test/${path.basename(file)}`,
+  async startActivity(action, data, flags) {
+    installs.push({ action, data, flags });
+  },
+};
+
+const updater = () =>
+  createAppUpdater({ base: () => sim.server.url, installer: phone, fetch: (i, o) => fetch(i, o) });
+
+beforeAll(async () => {
+  sim = await startTestSim({ control: true });
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  cache = mkdtempSync(path.join(tmpdir(), 'vespira-update-'));
+  installs = [];
+});
+afterEach(async () => {
+  rmSync(cache, { recursive: true, force: true });
+  await sim.call('/__sim/reset', { method: 'POST' });
+});
+
+describe('self-update against the simulated service', () => {
+  it('finds the published update, downloads it with rising progress and starts the installer', async () => {
+    await sim.call('/__sim/apk', { body: { version: '1.4.2', size: 700_000, chunkDelayMs: 1 } });
+    expect(await updater().checkAppUpdate()).toEqual({
+      current: '1.0.0',
+      latest: '1.4.2',
+      size: 700_000,
+      updateAvailable: true,
+    });
+    const fractions: number[] = [];
+    await updater().downloadAndInstall((f) => fractions.push(f));
+    expect(fractions.length).toBeGreaterThan(2);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(fractions[fractions.length - 1]).toBe(1);
+    expect(statSync(path.join(cache, 'vespira-update.apk')).size).toBe(700_000);
+    expect(installs).toEqual([
+      {
+        action: 'android.intent.action.INSTALL_PACKAGE',
+        data: 'content://test/vespira-update.apk',
+        flags: 1,
+      },
+    ]);
+  });
+
+  it('is up to date when the service publishes the installed version', async () => {
+    await sim.call('/__sim/apk', { body: { version: '1.0.0' } });
+    expect(await updater().checkAppUpdate()).toMatchObject({ updateAvailable: false });
+  });
+
+  it('learns nothing while the service fails, and fails the download with its status', async () => {
+    await sim.call('/__sim/fail', { body: { status: 503, count: 2 } });
+    await expect(updater().checkAppUpdate()).resolves.toBeUndefined();
+    await expect(updater().downloadAndInstall()).rejects.toThrow('HTTP 503');
+    expect(installs).toEqual([]);
+  });
+});
