@@ -33,8 +33,12 @@ describe('Android manifest permissions', () => {
     permissions = requestedPermissions();
   }, 60_000);
 
-  it.each(['VIBRATE', 'REQUEST_INSTALL_PACKAGES'])('does not request %s', (name) => {
-    expect(byName(name)).toEqual([]);
+  it('does not request VIBRATE', () => {
+    expect(byName('VIBRATE')).toEqual([]);
+  });
+
+  it('requests REQUEST_INSTALL_PACKAGES, for handing a downloaded update to the installer', () => {
+    expect(byName('REQUEST_INSTALL_PACKAGES')).toHaveLength(1);
   });
 
   it.each(['BLUETOOTH', 'BLUETOOTH_ADMIN'])('requests %s only up to Android 11', (name) => {
