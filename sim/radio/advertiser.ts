@@ -1,9 +1,7 @@
 import { bytesToBase64 } from '../../src/ble/base64';
-import { SERVICE } from '../../src/ble/gatt';
 import type { ScannedDevice } from '../../src/platform/bleCentral.types';
 import { wholeBetween, type RandomSource } from '../world/random';
 import type { TimerSet } from './scheduler';
-import type { SimLamp } from './simLamp';
 
 export interface Scanner {
   serviceUUIDs?: readonly string[];
@@ -12,11 +10,23 @@ export interface Scanner {
   onError(message: string): void;
 }
 
+/** Something on the air that advertises: a beacon, or a bridge in installation mode. */
+export interface Beacon {
+  readonly mac: string;
+  readonly name: string;
+  readonly rssi: number;
+  /** Silent while false. */
+  readonly inRange: boolean;
+  readonly advertIntervalMs?: number;
+  readonly advertisedServices: readonly string[];
+  /** Manufacturer data of one frame (frames alternate versions 3 and 4); none: no such data. */
+  advertisement?(version: 3 | 4): Uint8Array;
+}
+
 const MIN_ADVERT_MS = 300;
 const MAX_ADVERT_MS = 1000;
-const ADVERTISED_SERVICES: readonly string[] = [SERVICE.LAMP_CONTROL];
 
-/** Lamps' advertisements reaching the scanners; lamps only advertise while someone listens. */
+/** Advertisements reaching the scanners; beacons only advertise while someone listens. */
 export class Advertiser {
   private readonly intervals = new Map<string, number>();
   private readonly running = new Map<string, { cancel: () => void }>();
@@ -32,13 +42,13 @@ export class Advertiser {
     return this.scanners.size > 0;
   }
 
-  addLamp(lamp: SimLamp): void {
+  add(beacon: Beacon): void {
     const interval =
-      lamp.advertIntervalMs ?? wholeBetween(this.random, MIN_ADVERT_MS, MAX_ADVERT_MS);
-    this.intervals.set(lamp.mac, Math.max(1, interval));
+      beacon.advertIntervalMs ?? wholeBetween(this.random, MIN_ADVERT_MS, MAX_ADVERT_MS);
+    this.intervals.set(beacon.mac, Math.max(1, interval));
   }
 
-  removeLamp(mac: string): void {
+  remove(mac: string): void {
     this.running.get(mac)?.cancel();
     this.running.delete(mac);
     this.intervals.delete(mac);
@@ -55,13 +65,13 @@ export class Advertiser {
     for (const scanner of scanners) scanner.onError(message);
   }
 
-  sync(lamps: Iterable<SimLamp>, on: boolean): void {
-    for (const lamp of lamps) {
-      const running = this.running.get(lamp.mac);
-      if (on && !running) this.start(lamp);
+  sync(beacons: Iterable<Beacon>, on: boolean): void {
+    for (const beacon of beacons) {
+      const running = this.running.get(beacon.mac);
+      if (on && !running) this.start(beacon);
       if (!on && running) {
         running.cancel();
-        this.running.delete(lamp.mac);
+        this.running.delete(beacon.mac);
       }
     }
   }
@@ -72,35 +82,37 @@ export class Advertiser {
     this.scanners.clear();
   }
 
-  private start(lamp: SimLamp): void {
-    const interval = this.intervals.get(lamp.mac) ?? MAX_ADVERT_MS;
+  private start(beacon: Beacon): void {
+    const interval = this.intervals.get(beacon.mac) ?? MAX_ADVERT_MS;
     const entry = { cancel: () => {} };
     let version: 3 | 4 = 3;
     const tick = () => {
-      this.advertise(lamp, version);
+      this.advertise(beacon, version);
       version = version === 3 ? 4 : 3;
       entry.cancel = this.timers.after(interval, tick);
     };
     entry.cancel = this.timers.after(wholeBetween(this.random, 0, interval), tick);
-    this.running.set(lamp.mac, entry);
+    this.running.set(beacon.mac, entry);
   }
 
-  private advertise(lamp: SimLamp, version: 3 | 4): void {
-    if (!lamp.inRange) return;
+  private advertise(beacon: Beacon, version: 3 | 4): void {
+    if (!beacon.inRange) return;
     const jitter = wholeBetween(this.random, -this.rssiJitter, this.rssiJitter);
-    const manufacturerData = bytesToBase64(lamp.advertisement(version));
+    const frame = beacon.advertisement?.(version);
+    const manufacturerData = frame ? bytesToBase64(frame) : null;
+    const services = beacon.advertisedServices;
     for (const [scanner, seen] of [...this.scanners]) {
       const filter = scanner.serviceUUIDs?.map((uuid) => uuid.toLowerCase());
-      if (filter?.length && !filter.some((uuid) => ADVERTISED_SERVICES.includes(uuid))) continue;
-      if (!scanner.allowDuplicates && seen.has(lamp.mac)) continue;
-      seen.add(lamp.mac);
+      if (filter?.length && !filter.some((uuid) => services.includes(uuid))) continue;
+      if (!scanner.allowDuplicates && seen.has(beacon.mac)) continue;
+      seen.add(beacon.mac);
       scanner.onDevice({
-        id: lamp.mac,
-        localName: lamp.name,
-        name: lamp.name,
-        rssi: lamp.rssi + jitter,
+        id: beacon.mac,
+        localName: beacon.name,
+        name: beacon.name,
+        rssi: beacon.rssi + jitter,
         manufacturerData,
-        serviceUUIDs: [...ADVERTISED_SERVICES],
+        serviceUUIDs: [...services],
       });
     }
   }

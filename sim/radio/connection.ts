@@ -1,9 +1,8 @@
-import type { SimLamp } from './simLamp';
-import type { LampLink } from './types';
+import type { LampLink, SimPeripheral } from './types';
 
 export type NotificationListener = (error: Error | null, bytes: Uint8Array | null) => void;
 
-/** One central's link to one lamp. */
+/** One central's link to one peripheral. */
 export class SimConnection implements LampLink {
   authenticated = false;
   open = true;
@@ -13,7 +12,7 @@ export class SimConnection implements LampLink {
   private readonly pending = new Set<(error: Error) => void>();
 
   constructor(
-    readonly lamp: SimLamp,
+    readonly peripheral: SimPeripheral,
     readonly mtu: number,
     private readonly onClose: () => void,
   ) {}
@@ -39,7 +38,7 @@ export class SimConnection implements LampLink {
     if (!this.open) return;
     this.open = false;
     this.authenticated = false;
-    const error = new Error(`Device ${this.lamp.mac} was disconnected`);
+    const error = new Error(`Device ${this.peripheral.mac} was disconnected`);
     for (const reject of [...this.pending]) reject(error);
     this.pending.clear();
     for (const listeners of this.monitors.values()) {

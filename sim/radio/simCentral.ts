@@ -42,7 +42,7 @@ export function createSimCentral(radio: SimRadio): BleCentral {
   };
 
   const handleFor = (connection: SimConnection): DeviceHandle => ({
-    id: connection.lamp.mac,
+    id: connection.peripheral.mac,
     discoverAll: () => radio.discover(connection),
     isConnected: async () => connection.open,
     cancelConnection: async () => connection.close(),

@@ -14,7 +14,7 @@ import {
   type SettingUuid,
 } from './lampProfile';
 import { LampFaults } from './lampFaults';
-import { GattError, type LampAir, type LampLink } from './types';
+import { GattError, type LampAir, type LampLink, type SimPeripheral } from './types';
 
 export interface SimLampOptions {
   mac: string;
@@ -38,7 +38,7 @@ export interface SimLampOptions {
 const MAC_PATTERN = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
 const MAX_MODE = LampMode.Test;
 
-export class SimLamp {
+export class SimLamp implements SimPeripheral {
   readonly mac: string;
   name: string;
   rssi: number;
@@ -52,6 +52,7 @@ export class SimLamp {
   readonly settings: Record<SettingUuid, number>;
   inRange = true;
   readonly faults = new LampFaults();
+  readonly advertisedServices: readonly string[] = [SERVICE.LAMP_CONTROL];
 
   private readonly frameBase: Pick<FrameSource, 'companyId' | 'model' | 'versionAdv' | 'macBytes'>;
   private readonly light: LampLight;

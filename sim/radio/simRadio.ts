@@ -3,8 +3,9 @@ import { seededRandom } from '../world/random';
 import { Advertiser, type Scanner } from './advertiser';
 import { SimConnection, type NotificationListener } from './connection';
 import { TimerSet } from './scheduler';
+import { SimBridge, type SimBridgeOptions } from './simBridge';
 import { SimLamp, type SimLampOptions } from './simLamp';
-import type { LampAir } from './types';
+import type { LampAir, SimPeripheral } from './types';
 
 export interface RadioTiming {
   connectMs: number;
@@ -27,13 +28,14 @@ const POWERED_OFF = 'Bluetooth is powered off';
 export const MAX_CONNECTIONS = 7;
 export const TOO_MANY_CONNECTIONS = 'GATT error 257: too many connections';
 
-/** The air: lamps, the phone's adapter, and who is listening. */
+/** The air: lamps, bridges in installation mode, the phone's adapter, and who is listening. */
 export class SimRadio implements LampAir {
   readonly timers = new TimerSet();
   readonly timing: RadioTiming;
   private adapter: AdapterState;
   private readonly advertiser: Advertiser;
   private readonly lampsByMac = new Map<string, SimLamp>();
+  private readonly bridgesByMac = new Map<string, SimBridge>();
   private readonly connections = new Set<SimConnection>();
   private readonly stateListeners = new Set<(state: AdapterState) => void>();
 
@@ -48,9 +50,9 @@ export class SimRadio implements LampAir {
 
   addLamp(options: SimLampOptions): SimLamp {
     const lamp = new SimLamp(options, this);
-    if (this.lampsByMac.has(lamp.mac)) throw new Error(`lamp ${lamp.mac} already on the air`);
+    if (this.peripheralAt(lamp.mac)) throw new Error(`lamp ${lamp.mac} already on the air`);
     this.lampsByMac.set(lamp.mac, lamp);
-    this.advertiser.addLamp(lamp);
+    this.advertiser.add(lamp);
     this.syncAdvertising();
     return lamp;
   }
@@ -67,8 +69,39 @@ export class SimRadio implements LampAir {
     const lamp = this.lamp(address);
     if (!lamp) return;
     this.dropLinks(lamp.mac);
-    this.advertiser.removeLamp(lamp.mac);
+    this.advertiser.remove(lamp.mac);
     this.lampsByMac.delete(lamp.mac);
+  }
+
+  // Bridges in installation mode.
+
+  addBridge(options: SimBridgeOptions): SimBridge {
+    const bridge = new SimBridge(options, this);
+    if (this.peripheralAt(bridge.mac)) throw new Error(`device ${bridge.mac} already on the air`);
+    this.bridgesByMac.set(bridge.mac, bridge);
+    this.advertiser.add(bridge);
+    this.syncAdvertising();
+    return bridge;
+  }
+
+  bridge(address: string): SimBridge | undefined {
+    return this.bridgesByMac.get(address.trim().toUpperCase());
+  }
+
+  get bridges(): SimBridge[] {
+    return [...this.bridgesByMac.values()];
+  }
+
+  removeBridge(address: string): void {
+    const bridge = this.bridge(address);
+    if (!bridge) return;
+    bridge.retire();
+    this.advertiser.remove(bridge.mac);
+    this.bridgesByMac.delete(bridge.mac);
+  }
+
+  private peripheralAt(mac: string): SimPeripheral | undefined {
+    return this.lampsByMac.get(mac) ?? this.bridgesByMac.get(mac);
   }
 
   // The phone's adapter.
@@ -115,7 +148,7 @@ export class SimRadio implements LampAir {
 
   private syncAdvertising(): void {
     this.advertiser.sync(
-      this.lampsByMac.values(),
+      [...this.lampsByMac.values(), ...this.bridgesByMac.values()],
       this.adapter === 'PoweredOn' && this.advertiser.listening,
     );
   }
@@ -138,7 +171,7 @@ export class SimRadio implements LampAir {
     return new Promise((resolve, reject) => {
       const fail = (ms: number, message: string) =>
         this.timers.after(ms, () => reject(new Error(message)));
-      const lamp = this.lampsByMac.get(mac);
+      const lamp = this.peripheralAt(mac);
       if (this.adapter !== 'PoweredOn') return fail(0, POWERED_OFF);
       if (!lamp || !lamp.inRange || timeoutMs < connectMs) {
         return fail(timeoutMs, `Device ${mac} connection timed out`);
@@ -146,7 +179,7 @@ export class SimRadio implements LampAir {
       if (lamp.faults.takeConnectionFailure())
         return fail(connectMs, `Device ${mac} connection failed`);
       this.timers.after(connectMs, () => {
-        const stillThere = this.lampsByMac.get(mac) === lamp && lamp.inRange;
+        const stillThere = this.peripheralAt(mac) === lamp && lamp.inRange;
         if (this.adapter !== 'PoweredOn' || !stillThere) {
           return reject(new Error(`Device ${mac} connection failed`));
         }
@@ -182,7 +215,7 @@ export class SimRadio implements LampAir {
   read(connection: SimConnection, service: string, characteristic: string): Promise<Uint8Array> {
     const uuid = characteristic.toLowerCase();
     return this.answer(connection, service, uuid, 'read', () =>
-      connection.lamp.read(connection, uuid),
+      connection.peripheral.read(connection, uuid),
     );
   }
 
@@ -196,7 +229,7 @@ export class SimRadio implements LampAir {
     const uuid = characteristic.toLowerCase();
     const mode = withResponse ? 'write' : 'command';
     return this.answer(connection, service, uuid, mode, () =>
-      connection.lamp.write(connection, uuid, bytes),
+      connection.peripheral.write(connection, uuid, bytes),
     );
   }
 
@@ -209,14 +242,15 @@ export class SimRadio implements LampAir {
     const uuid = characteristic.toLowerCase();
     if (!connection.open) throw notConnected(connection);
     if (!connection.discovered) throw new Error('services not discovered');
-    if (!connection.lamp.hasCharacteristic(service.toLowerCase(), uuid)) throw notFound(uuid);
-    if (!connection.lamp.notifies(uuid)) throw new Error(`characteristic ${uuid} does not notify`);
+    if (!connection.peripheral.hasCharacteristic(service.toLowerCase(), uuid)) throw notFound(uuid);
+    if (!connection.peripheral.notifies(uuid))
+      throw new Error(`characteristic ${uuid} does not notify`);
     return connection.addMonitor(uuid, listener);
   }
 
   dropLinks(mac: string): void {
     for (const connection of [...this.connections]) {
-      if (connection.lamp.mac === mac) connection.close();
+      if (connection.peripheral.mac === mac) connection.close();
     }
   }
 
@@ -235,7 +269,7 @@ export class SimRadio implements LampAir {
     kind: 'read' | 'write' | 'command',
     run: () => T,
   ): Promise<T> {
-    const lamp = connection.lamp;
+    const lamp = connection.peripheral;
     return new Promise<T>((resolve, reject) => {
       if (!connection.open) return reject(notConnected(connection));
       if (!connection.discovered) return reject(new Error('services not discovered'));
@@ -271,7 +305,7 @@ export class SimRadio implements LampAir {
 }
 
 function notConnected(connection: SimConnection): Error {
-  return new Error(`Device ${connection.lamp.mac} is not connected`);
+  return new Error(`Device ${connection.peripheral.mac} is not connected`);
 }
 
 function notFound(uuid: string): Error {

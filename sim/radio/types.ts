@@ -1,3 +1,4 @@
+import type { LampFaults } from './lampFaults';
 import type { TimerSet } from './scheduler';
 
 /** A GATT-level refusal, reported to the central as a failed operation. */
@@ -21,4 +22,18 @@ export interface AnswerFault {
   lost?: boolean;
   /** Only this characteristic; every one when absent. */
   charUuid?: string;
+}
+
+/** A device a central can link to: a lamp, or a bridge in installation mode. */
+export interface SimPeripheral {
+  readonly mac: string;
+  /** Advertising and accepting connections. */
+  readonly inRange: boolean;
+  readonly faults: LampFaults;
+  hasCharacteristic(serviceUuid: string, charUuid: string): boolean;
+  notifies(charUuid: string): boolean;
+  attach(link: LampLink): void;
+  detach(link: LampLink): void;
+  read(link: LampLink, charUuid: string): Uint8Array;
+  write(link: LampLink, charUuid: string, bytes: Uint8Array): void;
 }

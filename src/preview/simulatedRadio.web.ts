@@ -1,9 +1,19 @@
-import { createSimCentral, crowdedRadio, demoRadio, type SimRadio } from '../../sim/radio';
+import {
+  createSimCentral,
+  crowdedRadio,
+  demoRadio,
+  followInstallingBridges,
+  httpBridgeService,
+  type SimRadio,
+} from '../../sim/radio';
 import { setWebCentralFactory } from '../platform/bleCentral.web';
+import { resolveCloudBase } from '../platform/cloudBase.web';
 
 // Loaded for its effect, before the app: the preview talks to simulated lamps, unless the page is
 // opened with ?radio=off, which shows the app as on a phone without Bluetooth (demonstration
 // lamps); ?radio=crowded fills the air with many fast-advertising lamps, for the benchmark.
+// Beside the demo lamps, the bridges that the service holds in installation mode advertise for
+// the bridge wizard, and reach the service from the page as a bridge would.
 
 function radioChoice(): string {
   if (process.env.EXPO_PUBLIC_SIM_RADIO === 'off') return 'off';
@@ -22,7 +32,7 @@ export interface PreviewRadioControl {
 const choice = radioChoice();
 if (choice !== 'off') {
   let air: SimRadio | undefined;
-  const radio = () => (air ??= choice === 'crowded' ? crowdedRadio() : demoRadio());
+  const radio = () => (air ??= choice === 'crowded' ? crowdedRadio() : withBridges(demoRadio()));
   setWebCentralFactory(() => createSimCentral(radio()));
   if (typeof window !== 'undefined') {
     const control: PreviewRadioControl = {
@@ -30,4 +40,10 @@ if (choice !== 'off') {
     };
     (window as unknown as { vespiraRadio: PreviewRadioControl }).vespiraRadio = control;
   }
+}
+
+function withBridges(radio: SimRadio): SimRadio {
+  if (typeof fetch === 'function')
+    followInstallingBridges(radio, httpBridgeService(resolveCloudBase()));
+  return radio;
 }

@@ -1,8 +1,19 @@
 import type { CreateBleCentral } from '../../platform/bleCentral.types';
 
-beforeEach(() => jest.useFakeTimers());
+const realFetch = globalThis.fetch;
+/** The service's installing list, as the page fetches it. */
+let installing: unknown[] = [];
+const fetchMock = jest.fn(async (_url: string) => Response.json({ bridges: installing }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  installing = [];
+  fetchMock.mockClear();
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+});
 afterEach(() => {
   jest.useRealTimers();
+  globalThis.fetch = realFetch;
   delete process.env.EXPO_PUBLIC_SIM_RADIO;
   delete (globalThis as { location?: unknown }).location;
 });
@@ -58,3 +69,22 @@ test.each([
     expect(openPreview(query, env)).toThrow('BLE unavailable in the browser');
   },
 );
+
+test('the bridges the service holds in installation mode advertise the provisioning service', async () => {
+  installing = [
+    { mac: 'A4:CF:12:34:1A:2B', fw: '1.4.2', model: 'VSP-BR1', name: 'Vespira-Pont-1A2B' },
+  ];
+  const central = openPreview('')();
+  const heard = new Set<string>();
+  central.startScan(
+    { allowDuplicates: false, serviceUUIDs: ['6b1d0001-4b07-4f4a-9e2a-9a1f2b3c4d50'] },
+    (_error, device) => {
+      if (device?.localName) heard.add(device.localName);
+    },
+  );
+  await jest.advanceTimersByTimeAsync(3000);
+  central.destroy();
+
+  expect([...heard]).toEqual(['Vespira-Pont-1A2B']);
+  expect(fetchMock.mock.calls[0][0]).toMatch(/\/api\/device\/bridges\/installing$/);
+});

@@ -1,0 +1,241 @@
+import { base64ToBytes } from '../../../src/ble/base64';
+import { PROVISIONING_CHAR, PROVISIONING_SERVICE } from '../../../src/ble/provisioning/profile';
+import {
+  BridgeProvisioner,
+  type ProvisioningStatus,
+} from '../../../src/ble/provisioning/provisioner';
+import { scanAll } from '../__testutils__/radioHarness';
+import type { BridgeService, ClaimAnswer, ClaimRequest } from '../bridgeService';
+import { createSimCentral } from '../simCentral';
+import { SimRadio } from '../simRadio';
+
+const MAC = 'A4:CF:12:34:1A:2B';
+const CLAIM = 'K7Q2-9XZ4';
+
+/** A text as the phone reads it: each UTF-8 byte one character. */
+const asPhoneReads = (text: string) => String.fromCharCode(...Buffer.from(text, 'utf8'));
+
+function fakeService(answer: () => Promise<ClaimAnswer> = async () => ({ ok: true })) {
+  const claims: ClaimRequest[] = [];
+  const service: BridgeService = {
+    installing: async () => [],
+    claim: async (request) => {
+      claims.push(request);
+      return answer();
+    },
+  };
+  return { service, claims };
+}
+
+function setUp(answer?: () => Promise<ClaimAnswer>, options: { networks?: [] } = {}) {
+  const radio = new SimRadio({ seed: 3 });
+  const { service, claims } = fakeService(answer);
+  const bridge = radio.addBridge({ mac: MAC, rssi: -55, service, ...options });
+  const provisioner = new BridgeProvisioner({
+    createCentral: () => createSimCentral(radio),
+    requestPermissions: async () => true,
+  });
+  return { radio, bridge, claims, provisioner };
+}
+
+async function settled<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let outcome: { value: T } | { error: unknown } | undefined;
+  promise.then(
+    (value) => (outcome = { value }),
+    (error: unknown) => (outcome = { error }),
+  );
+  await jest.advanceTimersByTimeAsync(ms);
+  if (!outcome) throw new Error(`still pending after ${ms} ms`);
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a bridge in installation mode on the air', () => {
+  test('is found by a scan on the provisioning service, beside the lamps but apart from them', async () => {
+    const { radio, provisioner } = setUp();
+    radio.addLamp({ mac: '30:FB:10:74:E7:FC', name: 'Lampe du salon' });
+    const found: { id: string; name: string; rssi: number }[] = [];
+    const lampScan = scanAll(createSimCentral(radio), false);
+    await provisioner.scan((bridge) => found.push(bridge));
+    await jest.advanceTimersByTimeAsync(3000);
+
+    expect(found).toEqual([{ id: MAC, name: 'Vespira-Pont-1A2B', rssi: expect.any(Number) }]);
+    expect(Math.abs(found[0].rssi + 55)).toBeLessThanOrEqual(4);
+    // The lamp service scans the whole air: it hears the bridge without lamp data.
+    const heard = lampScan.devices.map((device) => [device.id, device.manufacturerData ?? null]);
+    expect(heard).toEqual(
+      expect.arrayContaining([
+        [MAC, null],
+        ['30:FB:10:74:E7:FC', expect.any(String)],
+      ]),
+    );
+    const lampsOnly = scanAll(createSimCentral(radio), false, [
+      '0000ff10-0000-1000-8000-00805f9b34fb',
+    ]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(lampsOnly.devices.map((device) => device.id)).not.toContain(MAC);
+  });
+
+  test('tells its identity and, once asked, the networks it hears in UTF-8; the link then closes', async () => {
+    const { radio, provisioner } = setUp();
+    const inspection = await settled(provisioner.inspect(MAC), 2000);
+
+    expect(inspection).toEqual({
+      info: { mac: MAC, fw: '1.4.2', model: 'VSP-BR1' },
+      nets: [
+        { ssid: 'Maison-Vespira', rssi: -48, secure: true },
+        { ssid: 'Atelier-2G', rssi: -67, secure: true },
+        { ssid: 'Voisins', rssi: -80, secure: true },
+        { ssid: asPhoneReads('Café-du-coin'), rssi: -85, secure: false },
+      ],
+    });
+    expect(radio.openConnections).toBe(0);
+  });
+
+  test('lists no network before it is asked to survey', async () => {
+    const { radio } = setUp();
+    const central = createSimCentral(radio);
+    const handle = await settled(central.connect(MAC, { timeoutMs: 5000, mtu: 247 }), 500);
+    await settled(handle.discoverAll(), 500);
+    const scan = await settled(
+      central.read(MAC, PROVISIONING_SERVICE, PROVISIONING_CHAR.scan),
+      500,
+    );
+
+    expect(Buffer.from(base64ToBytes(scan)).toString()).toBe('[]');
+    await expect(
+      settled(central.read(MAC, PROVISIONING_SERVICE, PROVISIONING_CHAR.pass), 500),
+    ).rejects.toThrow('read not permitted');
+  });
+});
+
+describe('provisioning the simulated bridge', () => {
+  async function provision(
+    setup: ReturnType<typeof setUp>,
+    ssid: string,
+    pass: string,
+  ): Promise<ProvisioningStatus[]> {
+    const statuses: ProvisioningStatus[] = [];
+    await settled(
+      setup.provisioner.provision(MAC, { ssid, pass, claim: CLAIM }, (status) =>
+        statuses.push(status),
+      ),
+      1000,
+    );
+    await jest.advanceTimersByTimeAsync(4000);
+    return statuses;
+  }
+
+  test('the right password and an accepted claim: linked, then the bridge leaves the air', async () => {
+    const setup = setUp();
+    const statuses = await provision(setup, 'Maison-Vespira', 'lumiere-douce');
+
+    expect(statuses).toEqual([{ state: 'connecting' }, { state: 'linked' }]);
+    expect(setup.claims).toEqual([{ mac: MAC, claim: CLAIM, ssid: 'Maison-Vespira' }]);
+    expect(setup.radio.openConnections).toBe(0);
+    expect(setup.bridge.state).toBe('linked');
+    const scan = scanAll(createSimCentral(setup.radio), true, [PROVISIONING_SERVICE]);
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(scan.devices).toEqual([]);
+  });
+
+  test.each([
+    ['Atelier-2G', 'atelier2025', 'Mot de passe WiFi incorrect pour Atelier-2G'],
+    ['Voisins', 'voisins', 'Mot de passe WiFi incorrect pour Voisins'],
+    ['Café-du-coin', '', 'Le WiFi Café-du-coin demande une page de connexion'],
+    ['Box-5G', 'x', 'WiFi introuvable : Box-5G'],
+  ])('%s with %j: wifi-fail without a claim', async (ssid, pass, detail) => {
+    const setup = setUp();
+    const statuses = await provision(setup, ssid, pass);
+
+    expect(statuses).toEqual([
+      { state: 'connecting' },
+      { state: 'wifi-fail', detail: asPhoneReads(detail) },
+    ]);
+    expect(setup.claims).toEqual([]);
+    expect(setup.radio.openConnections).toBe(0);
+  });
+
+  test.each([
+    [
+      async () => ({ ok: false as const, error: 'Code d’installation expiré' }),
+      'Code d’installation expiré',
+    ],
+    [() => Promise.reject(new Error('offline')), 'Service injoignable'],
+  ])('a refused or failed claim is a link-fail with the reason %#', async (answer, detail) => {
+    const setup = setUp(answer);
+    const statuses = await provision(setup, 'Atelier-2G', 'atelier2024');
+
+    expect(statuses.at(-1)).toEqual({ state: 'link-fail', detail: asPhoneReads(detail) });
+    expect(setup.claims).toHaveLength(1);
+  });
+
+  test('after a failure the bridge restarts, wipes what it was given and can be configured again', async () => {
+    const setup = setUp();
+    await provision(setup, 'Atelier-2G', 'faux');
+    expect(setup.bridge.state).toBe('restarting');
+    const other = createSimCentral(setup.radio);
+    await expect(settled(other.connect(MAC, { timeoutMs: 2000, mtu: 247 }), 2000)).rejects.toThrow(
+      /timed out/,
+    );
+
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(setup.bridge.state).toBe('installing');
+    const statuses = await provision(setup, 'Atelier-2G', 'atelier2024');
+    expect(statuses.at(-1)).toEqual({ state: 'linked' });
+    expect(setup.claims).toEqual([{ mac: MAC, claim: CLAIM, ssid: 'Atelier-2G' }]);
+  });
+
+  test('a network name with an accent reaches the service decoded', async () => {
+    const radio = new SimRadio();
+    const { service, claims } = fakeService();
+    radio.addBridge({
+      mac: MAC,
+      service,
+      networks: [{ ssid: 'Café-du-coin', rssi: -60, secure: true, password: 'croissant' }],
+    });
+    const provisioner = new BridgeProvisioner({
+      createCentral: () => createSimCentral(radio),
+      requestPermissions: async () => true,
+    });
+    await settled(
+      provisioner.provision(
+        MAC,
+        { ssid: 'Café-du-coin', pass: 'croissant', claim: CLAIM },
+        () => {},
+      ),
+      1000,
+    );
+    await jest.advanceTimersByTimeAsync(4000);
+
+    expect(claims).toEqual([{ mac: MAC, claim: CLAIM, ssid: 'Café-du-coin' }]);
+  });
+
+  test('while it joins, it takes no new credentials and no second connection', async () => {
+    const setup = setUp(() => new Promise(() => {}));
+    const other = createSimCentral(setup.radio);
+    await provision(setup, 'Maison-Vespira', 'lumiere-douce');
+
+    expect(setup.bridge.state).toBe('joining');
+    await expect(settled(other.connect(MAC, { timeoutMs: 2000, mtu: 247 }), 3000)).rejects.toThrow(
+      /timed out/,
+    );
+  });
+
+  test('the provisioner destroyed mid-way leaves the bridge with no link', async () => {
+    const setup = setUp();
+    await settled(
+      setup.provisioner.provision(
+        MAC,
+        { ssid: 'Maison-Vespira', pass: 'x', claim: CLAIM },
+        () => {},
+      ),
+      1000,
+    );
+    setup.provisioner.destroy();
+    expect(setup.radio.openConnections).toBe(0);
+  });
+});
