@@ -1,0 +1,36 @@
+import type { CardOtaStatus } from '../../../cloud/bridgeCard';
+import { batteryText, firmwareText, signalLevel } from '../bridgeText';
+
+test.each<[number | undefined, number]>([
+  [-40, 3],
+  [-60, 3],
+  [-61, 2],
+  [-75, 2],
+  [-76, 1],
+  [undefined, 2],
+])('a signal of %s dBm shows %s bars', (rssi, bars) => {
+  expect(signalLevel(rssi)).toBe(bars);
+});
+
+test.each<[number | undefined, string | undefined]>([
+  [0, '🔋 0%'],
+  [87, '🔋 87%'],
+  [undefined, undefined],
+])('battery %s', (battery, text) => {
+  expect(batteryText(battery)).toBe(text);
+});
+
+const ota = (fields: Partial<CardOtaStatus>): CardOtaStatus => ({
+  safeMode: false,
+  updateAvailable: false,
+  ...fields,
+});
+
+test.each<[string, CardOtaStatus | undefined, boolean, string]>([
+  ['no status yet', undefined, false, 'Firmware —'],
+  ['a status without a version', ota({}), false, 'Firmware — · à jour'],
+  ['up to date', ota({ reportedFw: '1.4.2' }), false, 'Firmware v1.4.2 · à jour'],
+  ['an update offered', ota({ reportedFw: '1.4.2' }), true, 'Firmware v1.4.2'],
+])('firmware line: %s', (_name, status, offered, text) => {
+  expect(firmwareText(status, offered)).toBe(text);
+});
