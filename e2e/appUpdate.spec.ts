@@ -1,0 +1,71 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { expectMainFrame, logIn, simControl } from './helpers';
+
+const NOT_ON_SETTINGS =
+  'AppUpdateCard is not placed on the Réglages screen yet; its check and download run against ' +
+  'the simulated routes in src/update/__tests__/appUpdateSim.test.ts until it is.';
+const BROWSER_INSTALL =
+  'Un navigateur ne peut pas installer d’application : la mise à jour s’installe depuis Vespira sur ton téléphone Android.';
+
+test.beforeEach(async ({ request }) => {
+  await simControl(request, 'reset');
+  await simControl(request, 'live', { on: false });
+});
+
+/** Publishes a release, logs in and opens Réglages; the test is marked fixme while no card is there. */
+async function openCard(page: Page, release: Record<string, unknown>) {
+  await simControl(page.request, 'apk', release);
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  await page.getByTestId('tab-bar').getByText('Réglages', { exact: true }).click();
+  await expect(page.getByText('Réglages', { exact: true }).first()).toBeVisible();
+  const card = page.getByTestId('app-update-card');
+  test.fixme((await card.count()) === 0, NOT_ON_SETTINGS);
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+test('a newer published version is offered, downloaded with progress, and a browser says it cannot install', async ({
+  page,
+}) => {
+  const card = await openCard(page, { version: '1.1.0', size: 2_000_000, chunkDelayMs: 40 });
+  await expect(card.getByText('Mise à jour : v1.0.0 → v1.1.0')).toBeVisible();
+  await expect(card.getByText('Vérifier')).toHaveCount(0);
+  await expect(card.getByText(/^Android demandera d’autoriser l’installation/)).toBeVisible();
+
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="app-update-card"]')
+    .analyze();
+  expect(violations.map((v) => v.id)).toEqual([]);
+
+  await card.getByRole('button', { name: 'Mettre à jour · v1.1.0' }).click();
+  await expect(card.getByText(/^Téléchargement \d+%$/)).toBeVisible();
+  await expect(card.getByRole('progressbar')).toBeVisible();
+  await expect(card.getByText(BROWSER_INSTALL)).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByText(/^Téléchargement/)).toHaveCount(0);
+  await expect(card.getByRole('button', { name: 'Mettre à jour · v1.1.0' })).toBeVisible();
+});
+
+test('the installed version is up to date until a newer one is published and « Vérifier » finds it', async ({
+  page,
+}) => {
+  const card = await openCard(page, { version: '1.0.0' });
+  await expect(card.getByText('À jour · v1.0.0')).toBeVisible();
+  await simControl(page.request, 'apk', { version: '1.2.0' });
+  await card.getByRole('button', { name: 'Vérifier les mises à jour' }).click();
+  await expect(card.getByText('Mise à jour : v1.0.0 → v1.2.0')).toBeVisible();
+});
+
+test('without the manifest the version is unknown, and « Vérifier » tries again', async ({
+  page,
+  request,
+}) => {
+  await simControl(request, 'fail', { status: 404, path: '/apk-version.json' });
+  const card = await openCard(page, { version: '1.1.0' });
+  await expect(card.getByText('Version inconnue (hors ligne ?)')).toBeVisible();
+  await card.getByRole('button', { name: 'Vérifier les mises à jour' }).click();
+  await expect(card.getByText('Mise à jour : v1.0.0 → v1.1.0')).toBeVisible();
+});
