@@ -8,6 +8,9 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgesSection } from '../bridges/BridgesSection';
+import { AccountCard } from './AccountCard';
+import { AppUpdateCard } from './AppUpdateCard';
+import { ServiceLinkCard } from './ServiceLinkCard';
 
 interface Props {
   user: User;
@@ -35,17 +38,7 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
       <Text preset="title" style={styles.title} accessibilityRole="header">
         Réglages
       </Text>
-      <View style={styles.card}>
-        <View style={styles.avatar}>
-          <Icon name="person" size={20} color={colors.textSecondary} />
-        </View>
-        <View style={styles.account}>
-          <Text preset="label" style={styles.name}>
-            {user.name ? user.name : 'Mon compte'}
-          </Text>
-          <Text style={styles.email}>{user.email}</Text>
-        </View>
-      </View>
+      <AccountCard user={user} />
 
       <Text preset="section" style={styles.heading}>
         Mode de liaison
@@ -84,6 +77,12 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
         </View>
       )}
 
+      <Text preset="section" style={styles.heading}>
+        À propos
+      </Text>
+      <AppUpdateCard />
+      <ServiceLinkCard />
+
       <Button
         title="Déconnexion"
         variant="danger"
@@ -109,17 +108,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: spacing.lg,
   },
-  avatar: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: colors.surfaceHi,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  account: { flex: 1 },
-  name: { fontSize: fontSize.xl },
-  email: { fontSize: fontSize.sm },
   heading: { letterSpacing: 0, marginTop: spacing.md },
   segments: {
     flexDirection: 'row',
