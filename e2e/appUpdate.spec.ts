@@ -14,7 +14,7 @@ test.beforeEach(async ({ request }) => {
   await simControl(request, 'live', { on: false });
 });
 
-/** Publishes a release, logs in and opens Réglages; the test is marked fixme while no card is there. */
+/** Publishes a release, logs in and opens Réglages at the update card. */
 async function openCard(page: Page, release: Record<string, unknown>) {
   await simControl(page.request, 'apk', release);
   await page.goto('/');
@@ -23,7 +23,6 @@ async function openCard(page: Page, release: Record<string, unknown>) {
   await page.getByTestId('tab-bar').getByText('Réglages', { exact: true }).click();
   await expect(page.getByText('Réglages', { exact: true }).first()).toBeVisible();
   const card = page.getByTestId('app-update-card');
-  test.fixme((await card.count()) === 0, NOT_ON_SETTINGS);
   await card.scrollIntoViewIfNeeded();
   return card;
 }
