@@ -3,9 +3,6 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectMainFrame, logIn, simControl } from './helpers';
 
-const NOT_ON_SETTINGS =
-  'AppUpdateCard is not placed on the Réglages screen yet; its check and download run against ' +
-  'the simulated routes in src/update/__tests__/appUpdateSim.test.ts until it is.';
 const BROWSER_INSTALL =
   'Un navigateur ne peut pas installer d’application : la mise à jour s’installe depuis Vespira sur ton téléphone Android.';
 
