@@ -8,6 +8,7 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize } from '../../ui/typography';
 import { usePasswordChange, type PasswordFields } from './passwordChange';
+import { settingsStyles } from './settingsStyles';
 
 const FIELDS: readonly { name: keyof PasswordFields; placeholder: string; label: string }[] = [
   { name: 'current', placeholder: 'Mot de passe actuel', label: 'Mot de passe actuel' },
@@ -29,7 +30,7 @@ export function AccountCard({ user }: { user: User }) {
   return (
     <>
       <Pressable
-        style={styles.card}
+        style={settingsStyles.card}
         onPress={togglePanel}
         accessibilityRole="button"
         accessibilityLabel={user.email ? `${name}, ${user.email}` : name}
@@ -90,16 +91,6 @@ export function AccountCard({ user }: { user: User }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderColor: colors.hairline,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
   avatar: {
     width: 42,
     height: 42,

@@ -5,8 +5,9 @@ import { fireAndForget } from '../../model/helpers';
 import { openWebAddress } from '../../platform/webLink';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors } from '../../ui/theme';
 import { trustedBase } from '../../model/trustedAddress';
+import { settingsStyles } from './settingsStyles';
 
 /**
  * The service's web site, opened in the system's browser. Only an address that cannot be
@@ -16,7 +17,7 @@ export function ServiceLinkCard() {
   const address = trustedBase(cloudBase());
   return (
     <Pressable
-      style={[styles.card, !address && styles.unavailable]}
+      style={[settingsStyles.card, !address && styles.unavailable]}
       onPress={address ? () => fireAndForget(() => openWebAddress(address)) : undefined}
       disabled={!address}
       accessibilityRole="link"
@@ -34,16 +35,6 @@ export function ServiceLinkCard() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderColor: colors.hairline,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
   unavailable: { opacity: 0.6 },
   host: { flex: 1 },
 });

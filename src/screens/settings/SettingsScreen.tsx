@@ -11,6 +11,7 @@ import { BridgesSection } from '../bridges/BridgesSection';
 import { AccountCard } from './AccountCard';
 import { AppUpdateCard } from './AppUpdateCard';
 import { ServiceLinkCard } from './ServiceLinkCard';
+import { settingsStyles } from './settingsStyles';
 
 interface Props {
   user: User;
@@ -69,7 +70,7 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
       {mode === 'cloud' ? (
         <BridgesSection />
       ) : (
-        <View style={[styles.card, styles.note]}>
+        <View style={[settingsStyles.card, styles.note]}>
           <Icon name="cloud-outline" size={20} color={colors.textSecondary} />
           <Text style={styles.noteText}>
             La gestion du pont (état, firmware, scan des lampes) se fait en mode Cloud.
@@ -98,16 +99,6 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
 const styles = StyleSheet.create({
   page: { padding: spacing.lg, paddingBottom: 110, gap: spacing.md },
   title: { marginTop: spacing.sm },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderColor: colors.hairline,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
   heading: { letterSpacing: 0, marginTop: spacing.md },
   segments: {
     flexDirection: 'row',
