@@ -1,41 +1,19 @@
+import type {
+  BridgeInspection as Inspection,
+  FoundBridge,
+  ProvisionCredentials as ProvisionCreds,
+  ProvisioningStatus as ProvisionStatus,
+} from '../../../ble/provisioning/profile';
 import * as api from '../../../cloud/api';
 
-/** A bridge in installation mode as a scan reports it. */
-export interface FoundBridge {
-  id: string;
-  name: string;
-  rssi: number;
-}
-
-/** What a bridge says of itself; each field empty when it did not say. */
-export interface BridgeInfo {
-  mac: string;
-  fw: string;
-  model: string;
-}
-
-export interface WifiNetwork {
-  ssid: string;
-  rssi?: number;
-  secure: boolean;
-}
-
-export interface Inspection {
-  info: BridgeInfo;
-  nets: WifiNetwork[];
-}
-
-/** A bridge's progress report, or one the wizard sets itself ("linking", "timeout"). */
-export interface ProvisionStatus {
-  state: string;
-  detail?: string;
-}
-
-export interface ProvisionCreds {
-  ssid: string;
-  pass: string;
-  claim: string;
-}
+export type {
+  BridgeInfo,
+  BridgeInspection as Inspection,
+  BridgeNetwork as WifiNetwork,
+  FoundBridge,
+  ProvisionCredentials as ProvisionCreds,
+  ProvisioningStatus as ProvisionStatus,
+} from '../../../ble/provisioning/profile';
 
 /** The Bluetooth side of the wizard: one instance per opening, destroyed at the closing. */
 export interface Provisioner {
