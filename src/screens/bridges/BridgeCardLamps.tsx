@@ -42,7 +42,7 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
   return (
     <View style={styles.area}>
       <View style={styles.heading}>
-        <Text preset="section" accessibilityRole="header">
+        <Text preset="section" style={styles.headingText} accessibilityRole="header">
           {BRIDGE_TEXT.lampsHeading}
         </Text>
         {lamps && lamps.length > 0 ? (
@@ -183,6 +183,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The section grey is too faint on a card.
+  headingText: { color: colors.textSecondary },
   link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   linkText: { color: colors.cool },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -1,0 +1,180 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+import { openHome, serviceLamps, simControl } from './helpers';
+
+const SALON = 'brg_salon';
+const ATELIER = 'brg_atelier';
+// A lamp the living room bridge hears that no account holds yet.
+const LUMEN = { mac: 'C4:DE:E2:1A:00:11', name: 'Vespira Lumen' };
+
+test.beforeEach(async ({ request }) => {
+  await simControl(request, 'reset');
+});
+
+async function openSettings(page: Page) {
+  await page.getByTestId('tab-bar').getByText('Réglages', { exact: true }).click();
+  await expect(page.getByTestId('bridges-section')).toBeVisible();
+}
+
+/** Leaves the tab and comes back: the cards start afresh with a poll at once. */
+async function reopenSettings(page: Page) {
+  await page.getByTestId('tab-bar').getByText('Accueil', { exact: true }).click();
+  await expect(page.getByTestId('bridges-section')).toBeHidden();
+  await openSettings(page);
+}
+
+const card = (page: Page, id: string) => page.getByTestId(`bridge-card-${id}`);
+
+async function expectNoSeriousAxe(page: Page, selector: string, screen: string) {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.html.slice(0, 160)}`));
+  expect(blocking, `serious or critical axe findings on ${screen}`).toEqual([]);
+}
+
+test('Réglages shows the living room bridge online and the workshop bridge offline with its warning', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await openSettings(page);
+  const salon = card(page, SALON);
+  await expect(salon).toContainText('Pont du salon');
+  await expect(salon).toContainText('En ligne');
+  await expect(salon).toContainText('Maison-Vespira');
+  await expect(salon.getByTestId('bridge-firmware')).toHaveText('Firmware v1.4.2 · à jour');
+
+  const atelier = card(page, ATELIER);
+  await expect(atelier).toContainText('Pont de l’atelier');
+  // Offline is confirmed by the second poll, 12 s after the first.
+  await expect(atelier).toContainText('Démarrage…');
+  await expect(atelier).toContainText('Hors ligne', { timeout: 16_000 });
+  await expect(atelier.getByTestId('bridge-offline-warning')).toContainText(
+    'Lié à ton compte mais pas en ligne — il ne peut donc pas scanner les lampes.',
+  );
+  await expect(atelier.getByText('Scanner les lampes', { exact: true })).toHaveCount(0);
+
+  // The bridges' part of the tab; the rest of Réglages has its own checks.
+  await expectNoSeriousAxe(page, '[data-testid="bridges-section"]', 'Réglages with bridges');
+});
+
+test('a firmware check offers the new version; the confirmed update shows its phases and ends in success', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await openHome(page, request);
+  await openSettings(page);
+  const salon = card(page, SALON);
+  await expect(salon).toContainText('En ligne');
+
+  const checked = page.waitForResponse(
+    (answer) =>
+      answer.url().endsWith(`/api/bridges/${SALON}/ota`) && answer.request().method() === 'POST',
+  );
+  await salon.getByRole('button', { name: 'Vérifier le firmware' }).click();
+  await checked;
+  // The check's outcome shows with the next poll.
+  await reopenSettings(page);
+  const update = card(page, SALON).getByText('Mettre à jour · v1.5.0');
+  await expect(update).toBeVisible();
+  await expect(card(page, SALON).getByTestId('bridge-firmware')).toHaveText('Firmware v1.4.2');
+
+  await update.click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Installer le firmware v1.5.0 ?');
+  await dialog.getByText('Annuler', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(card(page, SALON).getByTestId('ota-progress')).toHaveCount(0);
+
+  await update.click();
+  await dialog.getByText('Mettre à jour', { exact: true }).click();
+  // The card polls on its 12 s period until it sees the update under way.
+  const progress = card(page, SALON).getByTestId('ota-progress');
+  await expect(progress).toBeVisible({ timeout: 16_000 });
+  await expect(progress).toContainText('Mise à jour en cours…');
+  await expect(progress).toContainText('→ v1.5.0');
+
+  // The rest of the update at forty times the speed.
+  await simControl(request, 'clock', { speed: 40 });
+  await expect(progress).toContainText('Mise à jour réussie', { timeout: 20_000 });
+  await expect(progress).toContainText('Pont à jour en v1.5.0');
+  await expect(card(page, SALON).getByTestId('bridge-firmware')).toHaveText(
+    'Firmware v1.5.0 · à jour',
+  );
+  await simControl(request, 'clock', { speed: 1 });
+});
+
+test('a lamp scan lists the lamps in range; linking one adds it to the home tab', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await expect(page.getByText(LUMEN.name, { exact: true })).toHaveCount(0);
+  await openSettings(page);
+  const salon = card(page, SALON);
+  await salon.getByText('Scanner les lampes').click();
+  const lumen = salon.getByTestId(`bridge-lamp-${LUMEN.mac}`);
+  await expect(lumen).toContainText(LUMEN.name, { timeout: 10_000 });
+  await expect(salon.getByText('Liée', { exact: true }).first()).toBeVisible();
+  // A lamp the bridge hears without a name.
+  await expect(salon.getByTestId('bridge-lamp-C4:DE:E2:1A:00:12')).toContainText('Lampe Vespira');
+
+  await lumen.getByRole('button', { name: `Connecter ${LUMEN.name}` }).click();
+  await expect(lumen).toContainText('Liée');
+  expect((await serviceLamps(request)).map((l) => l.mac)).toContain(LUMEN.mac);
+
+  await page.getByTestId('tab-bar').getByText('Accueil', { exact: true }).click();
+  await expect(page.getByText(LUMEN.name, { exact: true })).toBeVisible({ timeout: 10_000 });
+});
+
+test('removing a bridge asks first, then takes its card away', async ({ page, request }) => {
+  await openHome(page, request);
+  await openSettings(page);
+  const atelier = card(page, ATELIER);
+  await expect(atelier).toBeVisible();
+
+  await atelier.getByRole('button', { name: 'Supprimer le pont' }).click();
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText('Le pont est retiré de ton compte et réinitialisé');
+  await dialog.getByText('Annuler', { exact: true }).click();
+  await expect(atelier).toBeVisible();
+
+  await atelier.getByRole('button', { name: 'Supprimer le pont' }).click();
+  await dialog.getByText('Supprimer', { exact: true }).click();
+  await expect(atelier).toHaveCount(0);
+  await expect(card(page, SALON)).toBeVisible();
+  const bridges = (await (await request.get('/__sim/bridges')).json()) as {
+    accounts: { bridges: { id: string }[] }[];
+  };
+  expect(bridges.accounts.flatMap((a) => a.bridges.map((b) => b.id))).not.toContain(ATELIER);
+});
+
+test('Accueil → « Ajouter » → « Via le pont »: a bridge scan, and a link that closes the sheet', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await page.getByText('Ajouter', { exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ajouter une lampe' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('radio', { name: 'Via le pont' })).toBeChecked();
+
+  await sheet.getByRole('button', { name: 'Scanner Pont de l’atelier' }).click();
+  await expect(sheet.getByTestId(`scan-row-${ATELIER}`)).toContainText(
+    'Le pont est hors ligne — il ne peut pas chercher de lampes.',
+    { timeout: 10_000 },
+  );
+
+  await sheet.getByRole('button', { name: 'Scanner Pont du salon' }).click();
+  const lumen = sheet.getByTestId(`scan-lamp-${LUMEN.mac}`);
+  await expect(lumen).toContainText(`${LUMEN.mac} · -58 dBm · 🔋 88%`, { timeout: 10_000 });
+  await expect(sheet.getByText('✓ liée').first()).toBeVisible();
+  await expectNoSeriousAxe(page, '[data-testid="add-lamp-panel"]', 'the add-lamp sheet');
+
+  await lumen.getByRole('button', { name: `Connecter ${LUMEN.name}` }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByText(LUMEN.name, { exact: true })).toBeVisible({ timeout: 10_000 });
+});
