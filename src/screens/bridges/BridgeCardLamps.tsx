@@ -45,7 +45,8 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
         <Text preset="section" style={styles.headingText} accessibilityRole="header">
           {BRIDGE_TEXT.lampsHeading}
         </Text>
-        {lamps && lamps.length > 0 ? (
+        {/* Also over an empty result, so a scan that found nothing can be run again. */}
+        {lamps ? (
           <Pressable
             style={styles.link}
             onPress={scan.scan}

@@ -201,7 +201,7 @@ describe('lamps', () => {
   test.each([
     ['a scan that finds nothing', { online: true, lamps: [] }],
     ['a failed scan', new Error('HTTP 504')],
-  ])('%s shows the pairing hint', async (_name, outcome) => {
+  ])('%s shows the pairing hint, and « Rescanner » runs it again', async (_name, outcome) => {
     if (outcome instanceof Error) service.scanBridge.mockRejectedValue(outcome);
     else service.scanBridge.mockResolvedValue(outcome);
     render(<BridgeCard bridge={BRIDGE} />);
@@ -210,7 +210,12 @@ describe('lamps', () => {
     await flush();
     expect(shows(/^Aucune lampe trouvée\. Allume-la, mets-la en mode appairage/)).toBe(true);
     expect(shows('Scanner les lampes')).toBe(false);
-    expect(shows('Rescanner')).toBe(false);
+    service.scanBridge.mockResolvedValue({ online: true, lamps: [FOUND[0]] });
+    fireEvent.press(screen.getByRole('button', { name: 'Rescanner' }));
+    expect(shows(/^Aucune lampe trouvée/)).toBe(false);
+    await flush();
+    expect(service.scanBridge).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('bridge-lamp-AA:00:00:00:00:01')).toBeTruthy();
   });
 });
 

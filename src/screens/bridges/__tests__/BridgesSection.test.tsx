@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as api from '../../../cloud/api';
+import * as bridgeCard from '../../../cloud/bridgeCard';
 import { BRIDGES_REFRESH_MS } from '../../../cloud/bridgesList';
 import type { BridgeSummary } from '../../../cloud/types';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
@@ -122,4 +123,26 @@ test('the list is loaded again every 8 s; a removed bridge loses its card at onc
 
   view.unmount();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+test('a refresh that brings the same bridges redraws no card; a renamed one redraws alone', async () => {
+  service.getBridges.mockResolvedValue([SALON, ATELIER]);
+  const cardRenders = jest.spyOn(bridgeCard, 'useBridgeCard');
+  render(<BridgesSection />);
+  await flush();
+  const rendersOf = (id: string) => cardRenders.mock.calls.filter(([bridgeId]) => bridgeId === id);
+  const before = { salon: rendersOf('b1').length, atelier: rendersOf('b2').length };
+
+  service.getBridges.mockResolvedValue([{ ...SALON }, { ...ATELIER }]);
+  await act(() => jest.advanceTimersByTimeAsync(BRIDGES_REFRESH_MS));
+  expect(service.getBridges).toHaveBeenCalledTimes(2);
+  expect(rendersOf('b1')).toHaveLength(before.salon);
+  expect(rendersOf('b2')).toHaveLength(before.atelier);
+
+  service.getBridges.mockResolvedValue([SALON, { ...ATELIER, name: 'Atelier' }]);
+  await act(() => jest.advanceTimersByTimeAsync(BRIDGES_REFRESH_MS));
+  expect(shows('Atelier')).toBe(true);
+  expect(rendersOf('b1')).toHaveLength(before.salon);
+  expect(rendersOf('b2').length).toBeGreaterThan(before.atelier);
+  cardRenders.mockRestore();
 });
