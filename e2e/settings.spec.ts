@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
 import {
@@ -86,3 +87,23 @@ test('the web link opens the service’s site in a new page', async ({ page, bas
   const opened = await popup;
   await expect.poll(() => opened.url()).toContain(new URL(baseURL!).host);
 });
+
+test('Réglages has no serious accessibility finding, panel open, in both modes', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await page.getByTestId('settings-account').click();
+  await expect(page.getByTestId('password-panel')).toBeVisible();
+  await expect(page.getByText('Pont du salon')).toBeVisible();
+  await expectNoSeriousFinding(page, 'Cloud mode');
+  await page.getByRole('radio', { name: 'Direct (exp.)' }).click();
+  await expectNoSeriousFinding(page, 'Direct mode');
+});
+
+async function expectNoSeriousFinding(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+  expect(serious, `serious or critical axe findings, ${where}`).toEqual([]);
+}

@@ -76,7 +76,7 @@ export const BridgeCard = memo(function BridgeCard({
 
       {waiting ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="small" color={colors.warn} />
+          <ActivityIndicator size="small" color={colors.warn} accessibilityLabel={waiting} />
           <Text style={styles.waitingText}>{waiting}</Text>
         </View>
       ) : null}

@@ -77,7 +77,11 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
 
       {scanning ? (
         <View style={styles.row}>
-          <ActivityIndicator size="small" color={colors.cool} />
+          <ActivityIndicator
+            size="small"
+            color={colors.cool}
+            accessibilityLabel={BRIDGE_TEXT.scanning}
+          />
           <Text style={styles.hint}>{BRIDGE_TEXT.scanning}</Text>
         </View>
       ) : null}

@@ -33,7 +33,6 @@ export function AccountCard({ user }: { user: User }) {
         style={settingsStyles.card}
         onPress={togglePanel}
         accessibilityRole="button"
-        accessibilityLabel={user.email ? `${name}, ${user.email}` : name}
         accessibilityHint="Modifier le mot de passe"
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
