@@ -62,18 +62,31 @@ const STREAM_GLOB = '**/api/lamps/stream*';
 // The app retries a failed stream every 5 s.
 const STREAM_CONNECT_TIMEOUT_MS = 20_000;
 
-/** `--cpu N`: every page of the run gets its main thread slowed N times (1 by default). */
-function cpuRateFromArgs(): number {
-  const { values } = parseArgs({ options: { cpu: { type: 'string', default: '1' } } });
-  const rate = Number(values.cpu);
-  if (!Number.isFinite(rate) || rate < 1 || rate > 20) {
+const SECTIONS = ['home', 'tabs', 'direct', 'renders'] as const;
+type Section = (typeof SECTIONS)[number];
+
+/**
+ * `--cpu N`: every page of the run gets its main thread slowed N times (1 by default).
+ * `--only home,tabs`: only those tables (home: polls, stream and taps; tabs; direct; renders).
+ */
+function optionsFromArgs(): { cpuRate: number; sections: ReadonlySet<Section> } {
+  const { values } = parseArgs({
+    options: { cpu: { type: 'string', default: '1' }, only: { type: 'string' } },
+  });
+  const cpuRate = Number(values.cpu);
+  if (!Number.isFinite(cpuRate) || cpuRate < 1 || cpuRate > 20) {
     throw new Error(`--cpu attend un facteur de 1 à 20, pas « ${values.cpu} ».`);
   }
-  return rate;
+  const asked = values.only === undefined ? [...SECTIONS] : values.only.split(',');
+  const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) {
+    throw new Error(`--only attend ${SECTIONS.join(', ')}, pas « ${unknown.join(', ')} ».`);
+  }
+  return { cpuRate, sections: new Set(asked as Section[]) };
 }
 
 async function main(): Promise<void> {
-  const cpuRate = cpuRateFromArgs();
+  const { cpuRate, sections } = optionsFromArgs();
   setCpuRate(cpuRate);
   ensureWebBuild();
   const server = await startSimServer({
@@ -101,70 +114,82 @@ async function main(): Promise<void> {
     console.log('Connexion au compte démo…');
     await logInAndWaitForLamps(page, lamps[0].mac, LAMP_COUNT);
 
-    console.log(`Sondages (${SAMPLES} + ${SAMPLES} échantillons)…`);
-    const polls = await measurePolls({ page, cdp, sim, lamps }, SAMPLES);
+    const browserName = `Chromium ${bench.browser.version()} sans écran, ${
+      cpuRate === 1 ? 'CPU non ralenti' : `CPU ralenti ×${cpuRate}`
+    }`;
+    const tables: string[] = [];
+    let ctx: BenchContext = { page, cdp, sim, lamps };
+    if (sections.has('home')) {
+      console.log(`Sondages (${SAMPLES} + ${SAMPLES} échantillons)…`);
+      const polls = await measurePolls(ctx, SAMPLES);
+      await page.unroute(STREAM_GLOB);
+      ctx = { page, cdp, sim, lamps: await sim.lamps() };
+      console.log('Flux d’événements…');
+      await waitForStream(ctx, ctx.lamps[0], STREAM_CONNECT_TIMEOUT_MS);
+      const stream = await measureStream(ctx);
+      console.log(`Appuis (${SAMPLES} pour éteindre, ${SAMPLES} pour rallumer)…`);
+      const taps = await measureTaps(ctx, SAMPLES);
+      console.log(`Page nue, même clic (${SAMPLES} appuis)…`);
+      const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
+      tables.push(
+        formatReport({
+          lampCount: LAMP_COUNT,
+          browser: browserName,
+          polls,
+          stream,
+          taps,
+          bareTaps,
+        }),
+      );
+    } else {
+      tables.push(`Banc de performance Vespira — ${LAMP_COUNT} lampes, ${browserName}`);
+    }
 
-    await page.unroute(STREAM_GLOB);
-    const ctx: BenchContext = { page, cdp, sim, lamps: await sim.lamps() };
-    console.log('Flux d’événements…');
-    await waitForStream(ctx, ctx.lamps[0], STREAM_CONNECT_TIMEOUT_MS);
-    const stream = await measureStream(ctx);
-
-    console.log(`Appuis (${SAMPLES} pour éteindre, ${SAMPLES} pour rallumer)…`);
-    const taps = await measureTaps(ctx, SAMPLES);
-    console.log(`Page nue, même clic (${SAMPLES} appuis)…`);
-    const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
-
-    console.log(`Onglets Stats (${TAB_SAMPLES} appuis « 30 j ») et Programme (horloge)…`);
-    const tabs = await measureTabs(ctx, TAB_SAMPLES);
-
-    console.log(`Mode Direct, ${CROWDED_LAMPS} lampes simulées (~5 s)…`);
-    const direct = await measureDirect(page, cdp);
-
-    console.log(`Rendus React (${RENDER_SAMPLES} échantillons par sorte de changement)…`);
+    if (sections.has('tabs')) {
+      console.log(`Onglets Stats (${TAB_SAMPLES} appuis « 30 j ») et Programme (horloge)…`);
+      tables.push(formatTabsTable(await measureTabs(ctx, TAB_SAMPLES)));
+    }
+    if (sections.has('direct')) {
+      console.log(`Mode Direct, ${CROWDED_LAMPS} lampes simulées (~5 s)…`);
+      tables.push(formatDirectTable(await measureDirect(page, cdp)));
+    }
     // The crowded radio of the timed page would keep its renderer busy meanwhile.
     await page.close();
-    const counting = await openCountingPage(bench.browser, server.url);
-    await counting.page.route(STREAM_GLOB, (route) => route.fulfill({ status: 503, body: '' }));
-    const countLamps = await sim.lamps();
-    await logInAndWaitForLamps(counting.page, countLamps[0].mac, LAMP_COUNT);
-    // The list mounts its first cells in batches after the first frame.
-    await settleCards(counting.page);
-    // As for the timed samples: the app's own polls wait, so none lands inside a counted change.
-    await holdAppTimers(counting.page, true);
-    const countCtx: BenchContext = { ...counting, sim, lamps: countLamps };
-    const renders = await countPollRenders(countCtx, RENDER_SAMPLES);
-    const mountedCards = await cardCount(counting.page);
-    await counting.page.unroute(STREAM_GLOB);
-    await waitForStream(countCtx, countLamps[0], STREAM_CONNECT_TIMEOUT_MS);
-    renders.push(...(await countStreamRenders(countCtx, RENDER_SAMPLES)));
-    renders.push(...(await countTapRenders(countCtx, RENDER_SAMPLES)));
+
+    if (sections.has('renders')) {
+      console.log(`Rendus React (${RENDER_SAMPLES} échantillons par sorte de changement)…`);
+      tables.push(await countRenders(bench, server.url, sim));
+    }
 
     console.log('');
-    console.log(
-      formatReport({
-        lampCount: LAMP_COUNT,
-        browser: `Chromium ${bench.browser.version()} sans écran, ${
-          cpuRate === 1 ? 'CPU non ralenti' : `CPU ralenti ×${cpuRate}`
-        }`,
-        polls,
-        stream,
-        taps,
-        bareTaps,
-      }),
-    );
-    console.log('');
-    console.log(formatRenderTable({ kinds: renders, mountedCards, lampCount: LAMP_COUNT }));
-    console.log('');
-    console.log(formatDirectTable(direct));
-    console.log('');
-    console.log(formatTabsTable(tabs));
-    console.log('');
+    for (const table of tables) {
+      console.log(table);
+      console.log('');
+    }
     console.log(METHOD_NOTES);
   } finally {
     await bench?.browser.close();
     await server.close();
   }
+}
+
+async function countRenders(bench: BenchPage, url: string, sim: SimClient): Promise<string> {
+  const counting = await openCountingPage(bench.browser, url);
+  await counting.page.route(STREAM_GLOB, (route) => route.fulfill({ status: 503, body: '' }));
+  const countLamps = await sim.lamps();
+  await logInAndWaitForLamps(counting.page, countLamps[0].mac, LAMP_COUNT);
+  // The list mounts its first cells in batches after the first frame.
+  await settleCards(counting.page);
+  // As for the timed samples: the app's own polls wait, so none lands inside a counted change.
+  await holdAppTimers(counting.page, true);
+  const countCtx: BenchContext = { ...counting, sim, lamps: countLamps };
+  const renders = await countPollRenders(countCtx, RENDER_SAMPLES);
+  const mountedCards = await cardCount(counting.page);
+  await counting.page.unroute(STREAM_GLOB);
+  await waitForStream(countCtx, countLamps[0], STREAM_CONNECT_TIMEOUT_MS);
+  renders.push(...(await countStreamRenders(countCtx, RENDER_SAMPLES)));
+  renders.push(...(await countTapRenders(countCtx, RENDER_SAMPLES)));
+  return formatRenderTable({ kinds: renders, mountedCards, lampCount: LAMP_COUNT });
 }
 
 main().then(
