@@ -1,19 +1,19 @@
 import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
-import { Icon } from '../../ui/Icon';
+import { SegmentedChoice, type SegmentOption } from '../../ui/SegmentedChoice';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { LampScanList } from './LampScanList';
 
 type Way = 'cloud' | 'direct';
 
-const WAYS: readonly { way: Way; label: string; icon: string }[] = [
-  { way: 'cloud', label: 'Via le pont', icon: 'hardware-chip-outline' },
-  { way: 'direct', label: 'En direct', icon: 'bluetooth' },
+const WAYS: readonly SegmentOption<Way>[] = [
+  { value: 'cloud', label: 'Via le pont', icon: 'hardware-chip-outline' },
+  { value: 'direct', label: 'En direct', icon: 'bluetooth' },
 ];
 
 const CLOUD_HELP =
@@ -50,28 +50,13 @@ export const AddLampModal = memo(function AddLampModal({
       sheetStyle={styles.sheet}
       testID="add-lamp"
     >
-      <View style={styles.segments} accessibilityRole="radiogroup" aria-label="Façon d'ajouter">
-        {WAYS.map((entry) => {
-          const selected = entry.way === way;
-          const tint = selected ? colors.onWarm : colors.textSecondary;
-          return (
-            <Pressable
-              key={entry.way}
-              style={[styles.segment, selected ? styles.selected : null]}
-              onPress={() => setWay(entry.way)}
-              accessibilityRole="radio"
-              accessibilityLabel={entry.label}
-              accessibilityState={{ checked: selected }}
-              aria-checked={selected}
-            >
-              <Icon name={entry.icon} size={16} color={tint} />
-              <Text preset="label" style={{ color: tint }}>
-                {entry.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedChoice
+        options={WAYS}
+        value={way}
+        onChange={setWay}
+        label="Façon d'ajouter"
+        style={styles.ways}
+      />
       {way === 'cloud' ? (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           <Text style={styles.help}>{CLOUD_HELP}</Text>
@@ -89,24 +74,7 @@ export const AddLampModal = memo(function AddLampModal({
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: '88%' },
-  segments: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderRadius: radius.pill,
-    padding: spacing.xs,
-    gap: spacing.xs,
-    marginBottom: spacing.lg,
-  },
-  segment: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-  },
-  selected: { backgroundColor: colors.warm },
+  ways: { marginBottom: spacing.lg },
   scroll: { maxHeight: 420 },
   scrollContent: { gap: spacing.md, paddingBottom: spacing.md },
   direct: { gap: spacing.lg, paddingBottom: spacing.md },

@@ -1,11 +1,12 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../cloud/types';
 import type { AppMode } from '../../model/lampApi';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { SegmentedChoice, type SegmentOption } from '../../ui/SegmentedChoice';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgesSection } from '../bridges/BridgesSection';
 import { AccountCard } from './AccountCard';
@@ -21,9 +22,9 @@ interface Props {
   bleAvailable: boolean;
 }
 
-const MODE_BUTTONS: readonly { mode: AppMode; label: string; icon: string }[] = [
-  { mode: 'cloud', label: 'Cloud (pont)', icon: 'cloud-outline' },
-  { mode: 'direct', label: 'Direct (exp.)', icon: 'bluetooth' },
+const MODE_BUTTONS: readonly SegmentOption<AppMode>[] = [
+  { value: 'cloud', label: 'Cloud (pont)', icon: 'cloud-outline' },
+  { value: 'direct', label: 'Direct (exp.)', icon: 'bluetooth' },
 ];
 
 function modeHint(mode: AppMode, bleAvailable: boolean): string {
@@ -44,28 +45,12 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
       <Text preset="section" style={styles.heading}>
         Mode de liaison
       </Text>
-      <View style={styles.segments} accessibilityRole="radiogroup" aria-label="Mode de liaison">
-        {MODE_BUTTONS.map((entry) => {
-          const active = entry.mode === mode;
-          const tint = active ? colors.onWarm : colors.textSecondary;
-          return (
-            <Pressable
-              key={entry.mode}
-              style={[styles.segment, active ? styles.segmentActive : null]}
-              onPress={() => onMode(entry.mode)}
-              accessibilityRole="radio"
-              accessibilityLabel={entry.label}
-              accessibilityState={{ checked: active }}
-              aria-checked={active}
-            >
-              <Icon name={entry.icon} size={16} color={tint} />
-              <Text preset="label" style={{ color: tint }}>
-                {entry.label}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <SegmentedChoice
+        options={MODE_BUTTONS}
+        value={mode}
+        onChange={onMode}
+        label="Mode de liaison"
+      />
       <Text style={styles.hint}>{modeHint(mode, bleAvailable)}</Text>
       {mode === 'cloud' ? (
         <BridgesSection />
@@ -100,23 +85,6 @@ const styles = StyleSheet.create({
   page: { padding: spacing.lg, paddingBottom: 110, gap: spacing.md },
   title: { marginTop: spacing.sm },
   heading: { letterSpacing: 0, marginTop: spacing.md },
-  segments: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    borderRadius: radius.pill,
-    padding: spacing.xs,
-    gap: spacing.xs,
-  },
-  segment: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-  },
-  segmentActive: { backgroundColor: colors.warm },
   hint: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   note: { marginTop: spacing.md },
   noteText: { flex: 1, fontSize: fontSize.sm, lineHeight: lineHeight.snug },
