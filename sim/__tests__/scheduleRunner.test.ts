@@ -159,6 +159,17 @@ describe('a schedule runs at its minute, Paris time, on its days', () => {
   });
 });
 
+test('on the night Paris turns its clocks back, 02:30 comes twice but the schedule runs once', () => {
+  // Sunday 25 October 2026: 03:00 summer time becomes 02:00 winter time (01:00 UTC).
+  const start = Date.UTC(2026, 9, 24, 23, 0);
+  const { get, walk } = worldWith([schedule('s1', 'lmp_01', { timeMin: 150 })], start);
+  walk(Date.UTC(2026, 9, 25, 0, 45));
+  const first = get('s1').lastRunTs;
+  expect(first).not.toBeNull();
+  walk(Date.UTC(2026, 9, 25, 3, 0));
+  expect(get('s1').lastRunTs).toBe(first);
+});
+
 describe('clock jumps', () => {
   test('a jump forward over the minute runs it once; a jump of more than a day does not', () => {
     const { world, get } = worldWith([schedule('s', 'lmp_01', { timeMin: 8 * 60 })]);

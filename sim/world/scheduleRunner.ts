@@ -41,9 +41,11 @@ export class ScheduleRunner {
       else byMinute.set(schedule.timeMin, [schedule]);
     }
     const due = new Set<Schedule>();
-    forEachParisMinute(fromMs, nowMs, (_minuteMs, weekday, minuteOfDay) => {
+    forEachParisMinute(fromMs, nowMs, (minuteMs, weekday, minuteOfDay) => {
       for (const schedule of byMinute.get(minuteOfDay) ?? []) {
-        if (schedule.days & (1 << weekday)) due.add(schedule);
+        if (schedule.days & (1 << weekday) && !ranHourBefore(schedule, minuteMs)) {
+          due.add(schedule);
+        }
       }
     });
     for (const schedule of due) {
@@ -51,6 +53,15 @@ export class ScheduleRunner {
       schedule.lastRunTs = nowMs;
     }
   }
+}
+
+// The night the clocks go back, one minute of the day comes round again an hour later.
+const REPEATED_HOUR_MS = 2 * 3_600_000;
+
+function ranHourBefore(schedule: Schedule, minuteMs: number): boolean {
+  if (schedule.lastRunTs === null) return false;
+  const since = minuteMs - schedule.lastRunTs;
+  return since >= 0 && since < REPEATED_HOUR_MS;
 }
 
 /** When a schedule last came due before `nowMs`, within a week; undefined if it never did. */
