@@ -1,26 +1,18 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 import type { Page } from '@playwright/test';
 
 import type { BenchContext } from './context';
-import { holdAppTimers, mark } from './pageApi';
+import { holdAppTimers } from './pageApi';
+import { measureOtaTicks, measureWizardSteps } from './settings';
 import type { ServiceLamp } from './sim';
 import { summarize, type Summary } from './stats';
 import { formatTable, ms } from './table';
-import {
-  busyMs,
-  recordTrace,
-  TIMELINE_CATEGORIES,
-  windowLoad,
-  type Span,
-  type WindowLoad,
-} from './trace';
-import { markedWindows, MARK_PREFIX } from './windows';
+import { measureTicks, type TickFigures } from './ticks';
 
 const LOAD_TIMEOUT_MS = 20_000;
-const TICK_WINDOW_S = 8;
 export const PERIOD_TARGET_MS = 100;
 export const TICK_TARGET_MS = 2;
+// A step of the wizard should show within one frame at 60 Hz.
+export const STEP_TARGET_MS = 16.7;
 
 export interface PeriodPress {
   /** Pointer down to the frame after the charts changed. */
@@ -34,23 +26,18 @@ export interface TabFigures {
   statsPeriod: Summary;
   /** The same presses, from the answer's last byte to that frame: the app's own work. */
   statsPeriodApp: Summary;
-  clock: {
-    seconds: number;
-    editor: WindowLoad;
-    /** Main-thread time in each second of the editor's window, less the quiet seconds' median. */
-    perSecondNet: Summary;
-    /** The same window on the tab's lamp list, where nothing ticks. */
-    quiet: WindowLoad;
-    /** Mutations of the page outside the clock band, per second. */
-    mutationsElsewherePerS: number;
-    /** Mutations inside the clock band, per second. */
-    mutationsInClockPerS: number;
-  };
+  /** The schedule editor's clock; quiet: the tab's lamp list. */
+  clock: TickFigures;
+  /** A firmware update's progress panel; quiet: Réglages before the update. */
+  ota: TickFigures;
+  /** Press on a WiFi network of the bridge wizard to the frame after the password step. */
+  wizardStep: Summary;
 }
 
 /**
- * The Stats and Programme tabs on the logged-in page: a period press to the charts painted,
- * and what the schedule editor's clock costs each second. The app's polls are held meanwhile.
+ * The Stats, Programme and Réglages tabs on the logged-in page: a period press to the charts
+ * painted, what the schedule editor's clock and a firmware update's panel cost each second, and
+ * a step of the bridge wizard. The app's polls are held meanwhile.
  */
 export async function measureTabs(ctx: BenchContext, samples: number): Promise<TabFigures> {
   const { page } = ctx;
@@ -58,11 +45,13 @@ export async function measureTabs(ctx: BenchContext, samples: number): Promise<T
   try {
     // The clock first: the month-long answers of the presses leave garbage to collect.
     const clock = await clockTicks(ctx, ctx.lamps[0]);
+    const ota = await measureOtaTicks(ctx);
+    const wizardStep = await measureWizardSteps(ctx, samples);
     const presses = await periodPresses(page, samples);
     const statsPeriod = summarize(presses.map((press) => press.totalMs));
     const statsPeriodApp = summarize(presses.map((press) => press.totalMs - press.answerMs));
     await page.getByTestId('tab-home').click();
-    return { statsPeriod, statsPeriodApp, clock };
+    return { statsPeriod, statsPeriodApp, clock, ota, wizardStep };
   } finally {
     await holdAppTimers(page, false);
   }
@@ -132,85 +121,47 @@ async function pressUntilChartsChange(page: Page, chipId: string): Promise<Perio
   );
 }
 
-async function clockTicks(ctx: BenchContext, lamp: ServiceLamp): Promise<TabFigures['clock']> {
-  const { page, cdp } = ctx;
+async function clockTicks(ctx: BenchContext, lamp: ServiceLamp): Promise<TickFigures> {
+  const { page } = ctx;
   await page.getByTestId('tab-prog').click();
   await page.getByTestId(`schedule-lamp-${lamp.mac}`).waitFor({ timeout: LOAD_TIMEOUT_MS });
-  const window = async (label: string) => {
-    await mark(page, `${MARK_PREFIX}${label}:start`);
-    await sleep(TICK_WINDOW_S * 1000);
-    await mark(page, `${MARK_PREFIX}${label}:end`);
-  };
-  let mutations = { inClock: 0, elsewhere: 0 };
-  const { events } = await recordTrace(cdp, TIMELINE_CATEGORIES, async () => {
-    await window('quiet');
-    await page.getByTestId(`schedule-lamp-${lamp.mac}`).click();
-    await page.getByTestId('service-clock').waitFor({ timeout: LOAD_TIMEOUT_MS });
-    await sleep(1500);
-    await countMutations(page, true);
-    await window('ticks');
-    mutations = await countMutations(page, false);
+  // Quiet: the tab's lamp list, where nothing ticks.
+  return measureTicks(ctx, {
+    bandTestId: 'service-clock',
+    openTicking: () => page.getByTestId(`schedule-lamp-${lamp.mac}`).click(),
   });
-  const { tasks, windows } = markedWindows(events);
-  const span = (label: string) => {
-    const found = windows.get(`${MARK_PREFIX}${label}`);
-    if (!found) throw new Error(`Fenêtre ${label} absente de la trace.`);
-    return found;
-  };
-  const seconds = (window: Span) =>
-    Array.from({ length: TICK_WINDOW_S }, (_, i) =>
-      busyMs(tasks, window.start + i * 1e6, window.start + (i + 1) * 1e6),
-    );
-  const quietFloor = summarize(seconds(span('quiet'))).median;
-  return {
-    seconds: TICK_WINDOW_S,
-    editor: windowLoad(tasks, span('ticks')),
-    perSecondNet: summarize(seconds(span('ticks')).map((busy) => busy - quietFloor)),
-    quiet: windowLoad(tasks, span('quiet')),
-    mutationsElsewherePerS: mutations.elsewhere / TICK_WINDOW_S,
-    mutationsInClockPerS: mutations.inClock / TICK_WINDOW_S,
-  };
 }
 
-type MutationCount = { inClock: number; elsewhere: number };
+type Row = [string, string, string, string, string, string];
 
-/** Starts counting the page's DOM mutations, or stops and returns the count. */
-function countMutations(page: Page, start: boolean): Promise<MutationCount> {
-  return page.evaluate((begin) => {
-    const holder = window as unknown as {
-      __mutations?: { observer: MutationObserver; count: MutationCount };
-    };
-    if (!begin) {
-      const taken = holder.__mutations;
-      taken?.observer.disconnect();
-      holder.__mutations = undefined;
-      return taken?.count ?? { inClock: 0, elsewhere: 0 };
-    }
-    const clock = document.querySelector('[data-testid="service-clock"]');
-    const count = { inClock: 0, elsewhere: 0 };
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        if (clock?.contains(record.target)) count.inClock++;
-        else count.elsewhere++;
-      }
-    });
-    observer.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-    holder.__mutations = { observer, count };
-    return count;
-  }, start);
+function tickRows(title: string, ticks: TickFigures, band: string): Row[] {
+  const perTick = ticks.perSecondNet.median;
+  return [
+    [
+      title,
+      String(ticks.perSecondNet.count),
+      ms(perTick),
+      ms(ticks.perSecondNet.p95),
+      `≤ ${TICK_TARGET_MS} ms`,
+      perTick <= TICK_TARGET_MS ? 'médiane atteinte' : 'médiane manquée',
+    ],
+    ['  plus longue tâche pendant les secondes', '', ms(ticks.ticking.longestTaskMs), '', '', ''],
+    [
+      `  changements du DOM / s : ${band} | ailleurs`,
+      '',
+      `${ticks.mutationsInBandPerS.toFixed(1)} | ${ticks.mutationsElsewherePerS.toFixed(1)}`,
+      '',
+      '',
+      '',
+    ],
+  ];
 }
 
 export function formatTabsTable(tabs: TabFigures): string {
-  const { statsPeriod, statsPeriodApp, clock } = tabs;
-  const perTick = clock.perSecondNet.median;
+  const { statsPeriod, statsPeriodApp, clock, ota, wizardStep } = tabs;
   const period = statsPeriod.p95 <= PERIOD_TARGET_MS ? 'p95 atteinte' : 'p95 manquée';
   return formatTable(
-    ['Onglets Stats et Programme', 'n', 'médiane', 'p95', 'cible', 'verdict'],
+    ['Onglets Stats, Programme et Réglages', 'n', 'médiane', 'p95', 'cible', 'verdict'],
     [
       [
         'Stats : appui « 30 j » → graphiques affichés',
@@ -228,22 +179,15 @@ export function formatTabsTable(tabs: TabFigures): string {
         '',
         '',
       ],
+      ...tickRows('Programme : horloge du service, par seconde (net)', clock, 'horloge'),
+      ...tickRows('Réglages : mise à jour du pont, par seconde (net)', ota, 'panneau'),
       [
-        'Programme : horloge du service, par seconde (net)',
-        String(clock.perSecondNet.count),
-        ms(perTick),
-        ms(clock.perSecondNet.p95),
-        `≤ ${TICK_TARGET_MS} ms`,
-        perTick <= TICK_TARGET_MS ? 'médiane atteinte' : 'médiane manquée',
-      ],
-      ['  plus longue tâche pendant les secondes', '', ms(clock.editor.longestTaskMs), '', '', ''],
-      [
-        '  changements du DOM / s : horloge | ailleurs',
-        '',
-        `${clock.mutationsInClockPerS.toFixed(1)} | ${clock.mutationsElsewherePerS.toFixed(1)}`,
-        '',
-        '',
-        '',
+        'Réglages : assistant, réseau WiFi → étape mot de passe',
+        String(wizardStep.count),
+        ms(wizardStep.median),
+        ms(wizardStep.p95),
+        `≤ ${STEP_TARGET_MS} ms`,
+        wizardStep.p95 <= STEP_TARGET_MS ? 'p95 atteinte' : 'p95 manquée',
       ],
     ],
   );

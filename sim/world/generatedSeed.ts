@@ -1,3 +1,4 @@
+import { demoBridges } from './bridgeSeed';
 import { SCENE_BRIGHTNESS, type SceneId } from './commands';
 import { batteryMv } from './physics';
 import { pick, seededRandom, wholeBetween } from './random';
@@ -13,7 +14,10 @@ function hexByte(value: number): string {
   return value.toString(16).toUpperCase().padStart(2, '0');
 }
 
-/** `count` lamps named "Lampe 001"…, in varied states, the same ones for the same count. */
+/**
+ * `count` lamps named "Lampe 001"…, in varied states, the same ones for the same count, and the
+ * demo account's bridges.
+ */
 export function generatedSeed(count: number): WorldSeed {
   const digits = Math.max(3, String(count).length);
   return (nowMs) => {
@@ -53,6 +57,6 @@ export function generatedSeed(count: number): WorldSeed {
       }
       lamps.push(lamp);
     }
-    return { lamps };
+    return { lamps, bridges: demoBridges(nowMs) };
   };
 }
