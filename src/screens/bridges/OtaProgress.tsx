@@ -7,13 +7,16 @@ import { colors, pctValue, radius, spacing, tints } from '../../ui/theme';
 import { OtaPhaseRow } from './OtaPhaseRow';
 import {
   OTA_HELD_START,
-  isOtaActive,
+  downloadView,
+  knownSize,
+  otaFigures,
   otaPanelView,
   otaPercent,
   otaState,
   sampleOta,
   type BannerView,
   type DownloadView,
+  type OtaHeld,
   type OtaProgressStatus,
 } from './otaProgress';
 
@@ -28,25 +31,13 @@ export interface OtaProgressProps {
   size?: number;
 }
 
-/**
- * Samples the update when it is first shown and whenever its state or percent changes, and
- * redraws every second while it is active so the time spent runs on between polls.
- */
+/** Samples the update when it is first shown and whenever its state or percent changes. */
 function useOtaHeld(state: string, percent: number) {
   const [held, setHeld] = useState(() => sampleOta(OTA_HELD_START, state, percent, monotonicNow()));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const active = isOtaActive(state);
 
   // A new state or percent is sampled as it arrives, before anything is drawn with it.
   const next = sampleOta(held, state, percent, monotonicNow());
   if (next !== held) setHeld(next);
-
-  useEffect(() => {
-    if (!active) return;
-    const timer = setInterval(redraw, OTA_REDRAW_MS);
-    return () => clearInterval(timer);
-  }, [active]);
-
   return next;
 }
 
@@ -79,7 +70,7 @@ export const OtaProgress = memo(function OtaProgress({ status, size }: OtaProgre
             last={phase.last}
           >
             {phase.key === 'downloading' && view.download ? (
-              <DownloadFigures download={view.download} />
+              <DownloadFigures download={view.download} held={held} size={size} />
             ) : null}
           </OtaPhaseRow>
         ))}
@@ -91,7 +82,15 @@ export const OtaProgress = memo(function OtaProgress({ status, size }: OtaProgre
   );
 });
 
-function DownloadFigures({ download }: { download: DownloadView }) {
+function DownloadFigures({
+  download,
+  held,
+  size,
+}: {
+  download: DownloadView;
+  held: OtaHeld;
+  size?: number;
+}) {
   return (
     <View style={styles.download}>
       <View
@@ -110,13 +109,37 @@ function DownloadFigures({ download }: { download: DownloadView }) {
         <Text preset="chip" style={styles.figure} testID="ota-download-left">
           {download.left}
         </Text>
-        <Text preset="chip" style={styles.figure} testID="ota-download-right">
-          {download.right}
-        </Text>
+        <TimeSpent held={held} percent={download.percent} size={size} />
       </View>
     </View>
   );
 }
+
+/**
+ * The time spent and left, redrawn every second so that it runs on between polls. It has its
+ * own timer, so the tick redraws this text and nothing else of the panel.
+ */
+const TimeSpent = memo(function TimeSpent({
+  held,
+  percent,
+  size,
+}: {
+  held: OtaHeld;
+  percent: number;
+  size?: number;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = setInterval(redraw, OTA_REDRAW_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const figures = otaFigures(held, percent, size, monotonicNow());
+  return (
+    <Text preset="chip" style={styles.figure} testID="ota-download-right">
+      {downloadView(percent, knownSize(size), figures).right}
+    </Text>
+  );
+});
 
 function Banner({ banner }: { banner: BannerView }) {
   const tint = tints[banner.tone];

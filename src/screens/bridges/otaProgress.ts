@@ -61,7 +61,7 @@ export function otaPercent(progress: number | undefined): number {
 }
 
 /** The image size in bytes, or 0 when it is not known. */
-function knownSize(size: number | undefined): number {
+export function knownSize(size: number | undefined): number {
   return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
 }
 
@@ -235,7 +235,7 @@ function successBanner(
   return text;
 }
 
-function downloadView(percent: number, bytes: number, figures: OtaFigures): DownloadView {
+export function downloadView(percent: number, bytes: number, figures: OtaFigures): DownloadView {
   let left = bytes > 0 ? `${fmtBytes(figures.done)} / ${fmtBytes(bytes)}` : `${percent}%`;
   if (figures.speed > 0) left += ` · ${fmtSpeed(figures.speed)}`;
   const remaining =

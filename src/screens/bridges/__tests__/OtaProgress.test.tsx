@@ -181,12 +181,15 @@ describe('redraw', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  test('the timer stops at the end of the update and when the panel goes', () => {
-    const { update, unmount } = renderPanel({ state: 'checking' });
+  test('the timer runs while the time shows, and stops at the end of the update and when the panel goes', () => {
+    const { update, unmount } = renderPanel({ state: 'downloading', progress: 5 });
     expect(jest.getTimerCount()).toBe(1);
+    // Past the download nothing on the panel runs with the time.
+    update({ state: 'verifying' });
+    expect(jest.getTimerCount()).toBe(0);
     update({ state: 'rolled-back' });
     expect(jest.getTimerCount()).toBe(0);
-    update({ state: 'checking' });
+    update({ state: 'downloading', progress: 5 });
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
