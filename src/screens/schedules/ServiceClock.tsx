@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useReducer, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScheduleEditorStore } from '../../cloud/scheduleEditor';
+import type { ScheduleEditorStore, ServiceClock as ClockReading } from '../../cloud/scheduleEditor';
 import { monotonicNow } from '../../model/time';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -10,10 +10,7 @@ import { clockText } from './scheduleText';
 
 export const CLOCK_TICK_MS = 1000;
 
-/**
- * The service's time, ticking every second. It has its own timer and reads only the clock from
- * the editor, so the tick redraws this band and nothing else.
- */
+/** The service's time, read only from the editor's clock, so that the editor never redraws it. */
 export const ServiceClock = memo(function ServiceClock({
   editor,
 }: {
@@ -21,27 +18,31 @@ export const ServiceClock = memo(function ServiceClock({
 }) {
   const readClock = useCallback(() => editor.getSnapshot().clock, [editor]);
   const clock = useSyncExternalStore(editor.subscribe, readClock);
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  const held = clock !== undefined;
-
-  useEffect(() => {
-    if (!held) return;
-    const timer = setInterval(tick, CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, [held]);
 
   if (!clock) return null;
   return (
     <View style={styles.band} testID="service-clock">
       <Icon name="time-outline" size={16} color={colors.cool} />
-      <Text preset="label" style={styles.time} testID="service-clock-time">
-        {clockText(clock, monotonicNow())}
-      </Text>
+      <ClockTime clock={clock} />
       {clock.dayLabel ? <Text>{`(${clock.dayLabel})`}</Text> : null}
       <Text preset="chip" style={styles.server}>
         serveur
       </Text>
     </View>
+  );
+});
+
+/** The time itself, ticking every second on its own timer: the tick redraws this text alone. */
+const ClockTime = memo(function ClockTime({ clock }: { clock: ClockReading }) {
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const timer = setInterval(tick, CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <Text preset="label" style={styles.time} testID="service-clock-time">
+      {clockText(clock, monotonicNow())}
+    </Text>
   );
 });
 
