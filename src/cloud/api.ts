@@ -1,5 +1,6 @@
 import { isRecord } from '../model/helpers';
-import { ApiError, invalidAnswer, LOGIN_PATH, req, reqText, successRecord } from './http';
+import { ApiError, invalidAnswer, LOGIN_PATH, req, reqText } from './http';
+import { LampListReader } from './lampListText';
 import { setToken } from './session';
 import type {
   ApiRecord,
@@ -125,19 +126,10 @@ export async function changePassword(currentPassword: string, newPassword: strin
 
 // Lamps
 
-// Most polls repeat the previous answer word for word: it then comes back as the same list,
-// without being parsed again.
-let lastLampList: { text: string; lamps: readonly CloudLamp[] } | undefined;
+const lampLists = new LampListReader();
 
 export async function getLamps(): Promise<readonly CloudLamp[]> {
-  const text = await reqText('/api/lamps', { timeoutMs: 20000 });
-  if (lastLampList?.text === text) return lastLampList.lamps;
-  const list = successRecord(text).lamps;
-  // Without its list the answer says nothing of the lamps: it must not empty the screen.
-  if (!Array.isArray(list)) throw invalidAnswer();
-  const lamps = Object.freeze(recordList<CloudLamp>(list));
-  lastLampList = { text, lamps };
-  return lamps;
+  return lampLists.read(await reqText('/api/lamps', { timeoutMs: 20000 }));
 }
 
 export async function command(lampId: string, body: LampCommandBody): Promise<CommandResult> {

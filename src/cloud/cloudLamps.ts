@@ -346,6 +346,8 @@ export function useCloudLamps(active: boolean): CloudLampStore {
 
 /** Same identity, name and state fields as the entry of the previous poll. */
 function sameCloudLamp(a: CloudLamp, b: CloudLamp): boolean {
+  // The client hands out the entry it read before for a word-for-word repeated entry.
+  if (a === b) return true;
   if (!isRecord(b) || a.id !== b.id || a.mac !== b.mac || a.name !== b.name) return false;
   const sa = a.state as Record<string, unknown> | undefined;
   const sb = b.state as Record<string, unknown> | undefined;
