@@ -66,6 +66,8 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   private viewTimer?: ReturnType<typeof setInterval>;
   private stream?: EventStream;
   private streamAttempt = 0;
+  // The base holds stream events that are not in the snapshot yet.
+  private eventsPending = false;
 
   private base: readonly Lamp[] = NO_LAMPS;
   private baseKeys: readonly string[] = [];
@@ -227,6 +229,10 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
         onEvent: (_name, data) => {
           if (attempt === this.streamAttempt) this.applyLampEvent(data);
         },
+        // Events come in bursts: the list is handed out once for those that arrived together.
+        onBatchEnd: () => {
+          if (attempt === this.streamAttempt) this.publishEvents();
+        },
       });
     } catch {
       // Polls alone keep the list current.
@@ -257,6 +263,12 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     });
     if (!next) return;
     this.base = next;
+    this.eventsPending = true;
+  }
+
+  private publishEvents(): void {
+    if (!this.eventsPending || !this.running) return;
+    this.eventsPending = false;
     this.publish();
   }
 

@@ -5,6 +5,11 @@ export interface EventStreamOptions {
   /** Names of the events to listen to. */
   events: readonly string[];
   onEvent(name: string, data: string | null): void;
+  /**
+   * Once the events that arrived together (one piece of the response) have all been delivered,
+   * before anything else runs: a listener can apply them one by one and hand out its result once.
+   */
+  onBatchEnd?(): void;
   onError?(message: string): void;
 }
 
@@ -29,12 +34,24 @@ export function openEventStream(url: string, options: EventStreamOptions): Event
   let closed = false;
   let carried = 0;
   let replacing: ReturnType<typeof setTimeout> | undefined;
+  let batchOpen = false;
+
+  // The client hands out the events of a piece one after another in the same task: the end of
+  // the batch is the first microtask after them.
+  const endBatch = () => {
+    batchOpen = false;
+    if (!closed) options.onBatchEnd?.();
+  };
 
   const onNamed: EventSourceListener<string> = (event) => {
     if (closed) return;
     const data = 'data' in event ? event.data : null;
     carried += event.type.length + (data?.length ?? 0);
     options.onEvent(event.type, data);
+    if (options.onBatchEnd && !batchOpen) {
+      batchOpen = true;
+      void Promise.resolve().then(endBatch);
+    }
     // Later events of the same chunk still reach this connection's listeners.
     if (carried >= MAX_CHARS_PER_CONNECTION && replacing === undefined) {
       replacing = setTimeout(replace, 0);

@@ -171,6 +171,26 @@ describe('event stream', () => {
     expect(after[2]).toBe(before[2]);
   });
 
+  test('the events that arrive together are handed out in one snapshot', async () => {
+    const t = await started();
+    const before = t.snapshot().lamps;
+    const listener = jest.fn();
+    t.store.subscribe(listener);
+    const { onEvent, onBatchEnd } = t.streams[0].options;
+    onEvent('lamp', JSON.stringify({ mac: LAMPS[0].mac, state: { on: true, online: true } }));
+    onEvent('lamp', JSON.stringify({ mac: LAMPS[2].mac, state: { on: true, online: true } }));
+    expect(listener).not.toHaveBeenCalled();
+    onBatchEnd?.();
+    expect(listener).toHaveBeenCalledTimes(1);
+    const after = t.snapshot().lamps;
+    expect([after[0].lightState, after[2].lightState]).toEqual([LightState.On, LightState.On]);
+    expect(before[0].lightState).toBe(LightState.Off);
+    expect(before[2].lightState).toBe(LightState.Off);
+    expect(after[1]).toBe(before[1]);
+    onBatchEnd?.();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     ['no data', null],
     ['bad JSON', '{"mac":'],

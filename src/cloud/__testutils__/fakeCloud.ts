@@ -58,7 +58,9 @@ export function fakeLampService(token: string | undefined = 'tok-1') {
         options,
         closed: false,
         emit(name, data) {
-          if (!stream.closed && options.events.includes(name)) options.onEvent(name, data);
+          if (stream.closed || !options.events.includes(name)) return;
+          options.onEvent(name, data);
+          options.onBatchEnd?.();
         },
         close() {
           stream.closed = true;

@@ -74,3 +74,28 @@ test('closing cancels a pending reconnection and silences the old connection', (
   mockSources[0].fire('lamp', { data: 'late' });
   expect(onEvent).not.toHaveBeenCalled();
 });
+
+test('the events that arrive together end with one batch end, which a close drops', async () => {
+  const calls: string[] = [];
+  const openWithBatches = () =>
+    openEventStream('http://svc/api/lamps/stream', {
+      events: ['lamp'],
+      onEvent: (_name, data) => calls.push(`event ${data}`),
+      onBatchEnd: () => calls.push('end'),
+    });
+  openWithBatches();
+  mockSources[0].fire('lamp', { data: 'a' });
+  mockSources[0].fire('lamp', { data: 'b' });
+  expect(calls).toEqual(['event a', 'event b']);
+  await Promise.resolve();
+  mockSources[0].fire('lamp', { data: 'c' });
+  await Promise.resolve();
+  expect(calls).toEqual(['event a', 'event b', 'end', 'event c', 'end']);
+
+  calls.length = 0;
+  const stream = openWithBatches();
+  mockSources[1].fire('lamp', { data: 'd' });
+  stream.close();
+  await Promise.resolve();
+  expect(calls).toEqual(['event d']);
+});
