@@ -9,8 +9,6 @@ export {
   ORDER_HOLD_MAX_MS,
   DirectLampController,
   OVERLAY_MS,
-  SIGNAL_REFRESH_MS,
-  SIGNALS_PER_FRAME,
   TICK_MS,
   type DirectLampControllerOptions,
 } from './controller';
