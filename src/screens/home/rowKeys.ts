@@ -43,19 +43,45 @@ export function rowKeysOf(): (lamps: readonly Lamp[]) => readonly string[] {
   };
 }
 
-const indexes = new WeakMap<readonly Lamp[], ReadonlyMap<string, Lamp>>();
+export interface RowLookup {
+  get(rowKey: string): Lamp | undefined;
+}
+
+const lookups = new WeakMap<readonly Lamp[], RowLookup>();
+// The positions of the last list looked up: a new list whose lamps kept their places (a lamp
+// changed its state, not its id or address) uses them again instead of building them.
+let lastLayout: { lamps: readonly Lamp[]; positions: ReadonlyMap<string, number> } | undefined;
+
+function sameLayout(a: readonly Lamp[], b: readonly Lamp[]): boolean {
+  return a.length === b.length && a.every((lamp, i) => sameIdentity(lamp, b[i]));
+}
+
+function positionsOf(lamps: readonly Lamp[]): ReadonlyMap<string, number> {
+  if (lastLayout && sameLayout(lastLayout.lamps, lamps)) {
+    lastLayout = { lamps, positions: lastLayout.positions };
+    return lastLayout.positions;
+  }
+  const positions = new Map<string, number>();
+  rowKeysFor(lamps).forEach((key, i) => positions.set(key, i));
+  lastLayout = { lamps, positions };
+  return positions;
+}
 
 /**
- * The lamps of a list by row key, built once per list: every row of the list looks its lamp up
+ * The lamps of a list by row key, made once per list: every row of the list looks its lamp up
  * here after each change, so the lookup must not walk the list.
  */
-export function lampByRowKey(lamps: readonly Lamp[]): ReadonlyMap<string, Lamp> {
-  let index = indexes.get(lamps);
-  if (!index) {
-    const keys = rowKeysFor(lamps);
-    const byKey = new Map<string, Lamp>();
-    keys.forEach((key, i) => byKey.set(key, lamps[i]));
-    indexes.set(lamps, (index = byKey));
+export function lampByRowKey(lamps: readonly Lamp[]): RowLookup {
+  let lookup = lookups.get(lamps);
+  if (!lookup) {
+    const positions = positionsOf(lamps);
+    lookup = {
+      get: (rowKey) => {
+        const index = positions.get(rowKey);
+        return index === undefined ? undefined : lamps[index];
+      },
+    };
+    lookups.set(lamps, lookup);
   }
-  return index;
+  return lookup;
 }

@@ -40,4 +40,15 @@ describe('row keys', () => {
     expect(keysOf([b, { ...a, id: 'l9' }])).toEqual(['id:l2', 'id:l9']);
     expect(keysOf([b])).toEqual(['id:l2']);
   });
+
+  test('the lookup of a new list gives its own records, whether the lamps kept their places or not', () => {
+    const a = cloud('l1', 'AA');
+    const b = cloud('l2', 'BB');
+    lampByRowKey([a, b]);
+    const dimmed = { ...a, brightnessPct: 10 };
+    expect(lampByRowKey([dimmed, b]).get('id:l1')).toBe(dimmed);
+    expect(lampByRowKey([b, dimmed]).get('id:l1')).toBe(dimmed);
+    expect(lampByRowKey([b, dimmed]).get('id:l2')).toBe(b);
+    expect(lampByRowKey([b]).get('id:l1')).toBeUndefined();
+  });
 });
