@@ -169,11 +169,14 @@ test('a patch after an expired one brings the earlier fields back, for the new d
 test('many service emissions in one frame give one snapshot with the last list', () => {
   const { service, frames, snapshots, controller } = setup();
   const before = snapshots.length;
+  const reads = service.getSnapshot.mock.calls.length;
   for (let rssi = -90; rssi < -40; rssi++) service.emit([{ ...LIT, rssi }, DARK]);
   expect(snapshots).toHaveLength(before);
   expect(frames.pending).toBe(1);
   frames.run();
   expect(snapshots).toHaveLength(before + 1);
+  // The service's list is read once, for the frame.
+  expect(service.getSnapshot).toHaveBeenCalledTimes(reads + 1);
   expect(controller.getSnapshot().lamps[0].rssi).toBe(-41);
   // The lamp that did not change keeps its record.
   expect(controller.getSnapshot().lamps[1]).toBe(DARK);

@@ -3,7 +3,13 @@ import { SERVICE } from '../gatt';
 import { savePassword } from '../pairing';
 import { requestBlePermissions } from '../permissions';
 import { VespiraBleService, vespiraBle } from '../service/vespiraBle';
-import { createHarness, macFrame, scriptLamp, stateFrame } from '../__testutils__/fakeCentral';
+import {
+  FakeCentral,
+  createHarness,
+  macFrame,
+  scriptLamp,
+  stateFrame,
+} from '../__testutils__/fakeCentral';
 
 jest.mock('../../platform/bleCentral', () => ({
   createBleCentral: () => {
@@ -196,6 +202,60 @@ describe('advertisements', () => {
     unsubscribe();
     central.advertise({ id: C, manufacturerData: macFrame() });
     expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test('a burst of advertisements is announced once, and read as one list', async () => {
+    // A listener that reads the list later, as a screen does at its next frame.
+    const central = new FakeCentral();
+    const service = new VespiraBleService({ createCentral: () => central, randomBytes: jest.fn() });
+    await service.start();
+    const heard = jest.fn();
+    service.subscribe(heard);
+    const burst = () => {
+      for (let rssi = -90; rssi < -40; rssi++) {
+        central.advertise({ id: A, rssi, manufacturerData: macFrame() });
+        central.advertise({ id: B, rssi: rssi - 1, manufacturerData: stateFrame(3900 + rssi) });
+      }
+    };
+
+    burst();
+    expect(heard).toHaveBeenCalledTimes(1);
+    const first = service.getSnapshot();
+    expect(first.map((lamp) => [lamp.rssi, lamp.batteryMv])).toEqual([
+      [-41, 0],
+      [-42, 3859],
+    ]);
+    // Read, the list is announced again at the next change.
+    burst();
+    expect(heard).toHaveBeenCalledTimes(2);
+    // A record handed out never changes afterwards.
+    expect(Object.isFrozen(first[0])).toBe(true);
+    expect(first[0].rssi).toBe(-41);
+    expect(service.getSnapshot()).not.toBe(first);
+  });
+
+  test('a lamp whose advertisement brings nothing new keeps its record', async () => {
+    const { central, service, lampOf } = await started();
+    jest.setSystemTime(1_700_000_000_000);
+    central.advertise({ id: A, rssi: -60, manufacturerData: stateFrame(3900) });
+    central.advertise({ id: B, rssi: -70, manufacturerData: macFrame() });
+    const before = service.getSnapshot();
+
+    central.advertise({ id: A, rssi: -60, manufacturerData: stateFrame(3900) });
+    central.advertise({ id: B, rssi: -65, manufacturerData: macFrame() });
+
+    expect(lampOf(A)).toBe(before.find((lamp) => lamp.mac === A.toUpperCase()));
+    expect(lampOf(B)).not.toBe(before.find((lamp) => lamp.mac === B.toUpperCase()));
+  });
+
+  test('frames are told apart by their content, however many a crowd sends', async () => {
+    const { central, lampOf } = await started();
+    // More distinct frames than the decoder keeps, then the first ones again.
+    const voltages = Array.from({ length: 300 }, (_, i) => 3300 + i);
+    for (const mv of [...voltages, ...voltages.slice(0, 3)]) {
+      central.advertise({ id: A, manufacturerData: stateFrame(mv, mv % 2 === 0) });
+      expect(lampOf(A)).toMatchObject({ batteryMv: mv, isPublic: mv % 2 === 0 });
+    }
   });
 
   test('paired lamps first, then stronger signal, ties in the order first seen', async () => {

@@ -53,6 +53,8 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     { timer: ReturnType<typeof setTimeout>; lightState: LightState }
   >();
   private base: readonly Lamp[];
+  /** The service's list changed since `base` was read. */
+  private baseStale = false;
   private status: DirectStatus;
   private active = false;
   // Bumped when a run ends: results and emissions of an ended run are dropped.
@@ -86,8 +88,11 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     if (!this.available) return;
     const run = ++this.run;
     try {
+      // The list is read once per frame, when it is shown.
       this.unsubscribe = this.service.subscribe(() => {
-        if (run === this.run) this.receiveLamps(this.service.getSnapshot());
+        if (run !== this.run) return;
+        this.baseStale = true;
+        this.requestPublish();
       });
       this.receiveLamps(this.service.getSnapshot());
     } catch {
@@ -243,9 +248,21 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   }
 
   private receiveLamps(lamps: readonly Lamp[]): void {
+    this.baseStale = false;
     if (!Array.isArray(lamps)) return;
     this.base = lamps;
     this.requestPublish();
+  }
+
+  private readStaleBase(): void {
+    if (!this.baseStale || !this.active) return;
+    this.baseStale = false;
+    try {
+      const lamps = this.service.getSnapshot();
+      if (Array.isArray(lamps)) this.base = lamps;
+    } catch {
+      // The list stays as it was until the service speaks again.
+    }
   }
 
   private setStatus(next: DirectStatus): void {
@@ -299,7 +316,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     if (this.now() >= this.nextExpiry) this.requestPublish();
   };
 
-  // The service emits its whole list for every advertisement: one snapshot per frame at most.
+  // Advertisements, patches and status changes come in bursts: one snapshot per frame at most.
   private requestPublish(): void {
     if (this.cancelFrame) return;
     this.cancelFrame = this.scheduleFrame(() => {
@@ -317,6 +334,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   }
 
   private publish(): void {
+    this.readStaleBase();
     const now = this.now();
     const ordered = this.order.apply(this.base, now, this.orderHeld(now));
     const lamps = overlaidLamps(ordered, this.overlay, now, this.snapshot.lamps);

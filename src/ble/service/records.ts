@@ -65,9 +65,44 @@ function advertisedName(device: ScannedDevice): string | undefined {
   return name || undefined;
 }
 
+// A lamp sends a handful of distinct frames (they alternate, the voltage moves slowly): past
+// that many, the oldest are let go rather than kept for lamps long gone.
+const DECODED_FRAMES_KEPT = 256;
+
+/**
+ * `parseAdv` for a scan that reports every advertisement: the same frame text comes back many
+ * times a second, and is decoded once.
+ */
+export class AdvertDecoder {
+  private readonly decoded = new Map<string, ManufDataInfo | undefined>();
+
+  decode = (manufacturerData: string | null | undefined): ManufDataInfo | undefined => {
+    if (!manufacturerData) return undefined;
+    if (this.decoded.has(manufacturerData)) return this.decoded.get(manufacturerData);
+    const info = parseAdv(manufacturerData);
+    if (this.decoded.size >= DECODED_FRAMES_KEPT) {
+      this.decoded.delete(this.decoded.keys().next().value as string);
+    }
+    this.decoded.set(manufacturerData, info);
+    return info;
+  };
+}
+
+/** Whether laying the update over the record would change any of its fields. */
+export function changesRecord(record: Lamp, update: LampUpdate): boolean {
+  const fields = record as unknown as Record<string, unknown>;
+  const changes = update as Record<string, unknown>;
+  for (const key in changes) if (!Object.is(fields[key], changes[key])) return true;
+  return false;
+}
+
 /** The record update an advertisement brings, or absent when the device is not a lamp. */
-export function advertisementUpdate(device: ScannedDevice, now: number): LampUpdate | undefined {
-  const info = parseAdv(device.manufacturerData);
+export function advertisementUpdate(
+  device: ScannedDevice,
+  now: number,
+  decode: (manufacturerData: string | null | undefined) => ManufDataInfo | undefined = parseAdv,
+): LampUpdate | undefined {
+  const info = decode(device.manufacturerData);
   if (!info && !advertisesLampService(device)) return undefined;
   const update: LampUpdate = {
     rssi: typeof device.rssi === 'number' ? device.rssi : undefined,

@@ -29,7 +29,9 @@ import { LockChain } from './lockChain';
 import { ScanPacer } from './scanPacer';
 import { waitForPoweredOn } from './radio';
 import {
+  AdvertDecoder,
   advertisementUpdate,
+  changesRecord,
   firstRecord,
   garbledNotification,
   notificationUpdate,
@@ -113,7 +115,15 @@ export class VespiraBleService implements VespiraBle {
 
   private scanning = false;
   private readonly lamps = new Map<string, Lamp>();
+  /**
+   * Records changed since the list was last read. Nobody holds them yet, so further updates
+   * change them in place; reading the list freezes them.
+   */
+  private readonly drafts = new Set<string>();
   private ordered: readonly Lamp[] | undefined;
+  /** Listeners were told of a change and nobody has read the list since. */
+  private announced = false;
+  private readonly adverts = new AdvertDecoder();
   private readonly devices = new Map<string, DeviceEntry>();
   private readonly authed = new Set<string>();
   private readonly lastUse = new Map<string, number>();
@@ -156,7 +166,13 @@ export class VespiraBleService implements VespiraBle {
     this.available = central !== undefined;
   }
 
+  /**
+   * The listener hears that the list changed. Until someone reads it, further changes are not
+   * announced again: advertisements come far faster than a screen can show them, and the
+   * reader takes them all at once.
+   */
   subscribe(listener: LampListener): () => void {
+    this.announced = false;
     this.lampListeners.add(listener);
     return () => {
       this.lampListeners.delete(listener);
@@ -178,6 +194,9 @@ export class VespiraBleService implements VespiraBle {
   }
 
   getSnapshot = (): readonly Lamp[] => {
+    this.announced = false;
+    for (const mac of this.drafts) Object.freeze(this.lamps.get(mac));
+    this.drafts.clear();
     this.ordered ??= orderLamps(this.lamps.values());
     return this.ordered;
   };
@@ -310,12 +329,20 @@ export class VespiraBleService implements VespiraBle {
 
   private upsert(mac: string, update: LampUpdate): void {
     const key = mac.toUpperCase();
-    const previous = this.lamps.get(key) ?? firstRecord(key);
-    this.lamps.set(key, Object.freeze({ ...previous, ...update, mac: key }));
+    const previous = this.lamps.get(key);
+    if (previous && !changesRecord(previous, update)) return;
+    if (previous && this.drafts.has(key)) {
+      Object.assign(previous, update);
+    } else {
+      this.lamps.set(key, { ...(previous ?? firstRecord(key)), ...update, mac: key });
+      this.drafts.add(key);
+    }
     this.ordered = undefined;
   }
 
   private emit(): void {
+    if (this.announced || this.lampListeners.size === 0) return;
+    this.announced = true;
     for (const listener of [...this.lampListeners]) listener();
   }
 
@@ -401,7 +428,7 @@ export class VespiraBleService implements VespiraBle {
 
   private onScan(device: ScannedDevice): void {
     if (typeof device.id !== 'string' || !device.id) return;
-    const update = advertisementUpdate(device, this.now());
+    const update = advertisementUpdate(device, this.now(), this.adverts.decode);
     if (!update) return;
     const mac = device.id.toUpperCase();
     this.lastHeard.set(mac, this.elapsed());
