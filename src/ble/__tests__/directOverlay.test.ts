@@ -1,5 +1,12 @@
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
-import { DirectLampController, OVERLAY_MS, TICK_MS, type DirectState } from '../direct';
+import {
+  DirectLampController,
+  OVERLAY_MS,
+  SIGNAL_REFRESH_MS,
+  SIGNALS_PER_FRAME,
+  TICK_MS,
+  type DirectState,
+} from '../direct';
 import {
   FakeVespiraBle,
   ManualFrames,
@@ -180,6 +187,55 @@ test('many service emissions in one frame give one snapshot with the last list',
   expect(controller.getSnapshot().lamps[0].rssi).toBe(-41);
   // The lamp that did not change keeps its record.
   expect(controller.getSnapshot().lamps[1]).toBe(DARK);
+});
+
+test('a change of signal alone shows at most once a second; any other change at once', () => {
+  const { service, frames, snapshots, shown, advance } = setup();
+  const heard = (rssi: number, fields: Partial<Lamp> = {}) => ({
+    ...LIT,
+    rssi,
+    lastSeenAt: 1_700_000_000_000 - rssi,
+    ...fields,
+  });
+  service.emit([heard(-50), DARK]);
+  frames.run();
+  expect(shown(LIT.mac).rssi).toBe(-50);
+  const before = snapshots.length;
+
+  service.emit([heard(-60), DARK]);
+  frames.run();
+  expect(snapshots).toHaveLength(before);
+  service.emit([heard(-61), { ...DARK, batteryPct: 40 }]);
+  frames.run();
+  expect(shown(DARK.mac).batteryPct).toBe(40);
+  expect(shown(LIT.mac).rssi).toBe(-50);
+  service.emit([heard(-62, { name: 'Luciole 2' }), { ...DARK, batteryPct: 40 }]);
+  frames.run();
+  expect(shown(LIT.mac)).toMatchObject({ name: 'Luciole 2', rssi: -62 });
+
+  // The lamps fall silent: the last reading still shows, once its second is up.
+  service.emit([heard(-63, { name: 'Luciole 2' }), { ...DARK, batteryPct: 40 }]);
+  frames.run();
+  expect(shown(LIT.mac).rssi).toBe(-62);
+  advance(SIGNAL_REFRESH_MS);
+  frames.run();
+  expect(shown(LIT.mac).rssi).toBe(-63);
+});
+
+test('the signal readings of a crowd are shown a few per frame, each lamp in turn', () => {
+  const crowd = Array.from({ length: 2 * SIGNALS_PER_FRAME }, (_, i) =>
+    directLamp({ mac: `C0:FF:EE:00:01:0${i}`, rssi: -70 }),
+  );
+  const { service, frames, controller } = setup(crowd);
+  const signals = () => controller.getSnapshot().lamps.map((lamp) => lamp.rssi);
+  service.emit(crowd.map((lamp) => ({ ...lamp, rssi: -50 })));
+
+  frames.run();
+  expect(signals()).toEqual(crowd.map((_, i) => (i < SIGNALS_PER_FRAME ? -50 : -70)));
+  expect(frames.pending).toBe(1);
+  frames.run();
+  expect(signals()).toEqual(crowd.map(() => -50));
+  expect(frames.pending).toBe(0);
 });
 
 test('an emission with nothing visible changed hands out no snapshot', () => {

@@ -22,6 +22,13 @@ export const TICK_MS = 1000;
 export const DEMO_SETTLE_MS = 360;
 /** A hold of the list's order that nobody lets go (a card unmounted under the finger) ends. */
 export const ORDER_HOLD_MAX_MS = 10_000;
+/**
+ * A lamp's change of signal alone is shown at most this often: lamps advertise many times a
+ * second, and no card shows the signal.
+ */
+export const SIGNAL_REFRESH_MS = 1000;
+/** Signal readings shown per frame at most: a crowd's would otherwise come all in one frame. */
+export const SIGNALS_PER_FRAME = 3;
 export const PAIR_FAILED = 'pairing failed';
 export const NO_ADDRESS = 'lamp has no address';
 /** What the status says while the phone's Bluetooth is off. */
@@ -64,6 +71,8 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   private tick?: ReturnType<typeof setInterval>;
   private cancelFrame?: () => void;
   private nextExpiry = UNLIMITED;
+  /** When each lamp's signal reading was last shown. */
+  private readonly signalShownAt = new Map<string, number>();
 
   constructor(
     private readonly service: VespiraBle,
@@ -337,9 +346,27 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     this.readStaleBase();
     const now = this.now();
     const ordered = this.order.apply(this.base, now, this.orderHeld(now));
-    const lamps = overlaidLamps(ordered, this.overlay, now, this.snapshot.lamps);
+    let budget = SIGNALS_PER_FRAME;
+    let signalDue = UNLIMITED;
+    const showSignal = (key: string) => {
+      const due = (this.signalShownAt.get(key) ?? Number.NEGATIVE_INFINITY) + SIGNAL_REFRESH_MS;
+      if (now < due || budget === 0) {
+        signalDue = Math.min(signalDue, Math.max(due, now));
+        return false;
+      }
+      budget--;
+      this.signalShownAt.set(key, now);
+      return true;
+    };
+    const view = overlaidLamps(ordered, this.overlay, now, this.snapshot.lamps, showSignal);
     this.nextExpiry = this.overlay.nextExpiry(now);
-    this.update({ lamps, status: this.status, ...listStatus(this.status) });
+    if (view.signalBehind) {
+      // Held back for lack of room in this frame: the next one. Else, should the lamps fall
+      // silent, the tick shows the last reading once due.
+      if (budget === 0) this.requestPublish();
+      this.nextExpiry = Math.min(this.nextExpiry, signalDue);
+    }
+    this.update({ lamps: view.lamps, status: this.status, ...listStatus(this.status) });
   }
 }
 

@@ -9,6 +9,8 @@ export {
   ORDER_HOLD_MAX_MS,
   DirectLampController,
   OVERLAY_MS,
+  SIGNAL_REFRESH_MS,
+  SIGNALS_PER_FRAME,
   TICK_MS,
   type DirectLampControllerOptions,
 } from './controller';

@@ -33,19 +33,28 @@ export class LampOverlay {
   }
 }
 
+export interface OverlaidLamps {
+  lamps: readonly Lamp[];
+  /** Some record shown keeps a signal reading older than the list's. */
+  signalBehind: boolean;
+}
+
 /**
  * The lamps with their patches in force laid over them. Records equal to the ones shown
- * before keep their identity, and so does the whole list when nothing changed.
+ * before keep their identity, and so does the whole list when nothing changed. A record whose
+ * only change is its signal reading keeps the shown one too, unless `showSignal` lets it go.
  */
 export function overlaidLamps(
   base: readonly Lamp[],
   overlay: LampOverlay,
   now: number,
   shown: readonly Lamp[],
-): readonly Lamp[] {
+  showSignal: (key: string) => boolean = () => true,
+): OverlaidLamps {
   const shownByKey = new Map<string, Lamp>();
   for (const lamp of shown) shownByKey.set(macKey(lamp.mac), lamp);
   const next: Lamp[] = [];
+  let signalBehind = false;
   for (const lamp of base) {
     if (!isLampRecord(lamp)) continue;
     const key = macKey(lamp.mac);
@@ -53,20 +62,44 @@ export function overlaidLamps(
     let record = patch ? { ...lamp, ...patch } : lamp;
     if (record !== lamp && sameLamp(record, lamp)) record = lamp;
     const before = shownByKey.get(key);
-    if (before !== undefined && before !== record && sameLamp(before, record)) record = before;
+    if (before !== undefined && before !== record) {
+      const change = changeBetween(before, record);
+      if (change === 'none') {
+        record = before;
+      } else if (change === 'signal' && !showSignal(key)) {
+        signalBehind = true;
+        record = before;
+      }
+    }
     next.push(record);
   }
   const unchanged = next.length === shown.length && next.every((lamp, i) => lamp === shown[i]);
-  return unchanged ? shown : next;
+  return { lamps: unchanged ? shown : next, signalBehind };
+}
+
+/** Fields that only say how well and how lately the lamp was heard. */
+const SIGNAL_FIELDS: ReadonlySet<string> = new Set<keyof Lamp>(['rssi', 'lastSeenAt']);
+
+/** How two records of a lamp differ: not at all, by their signal reading alone, or otherwise. */
+function changeBetween(a: Lamp, b: Lamp): 'none' | 'signal' | 'other' {
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  let change: 'none' | 'signal' = 'none';
+  const differ = (key: string) => {
+    if (!SIGNAL_FIELDS.has(key)) return true;
+    change = 'signal';
+    return false;
+  };
+  for (const key in left) if (!Object.is(left[key], right[key]) && differ(key)) return 'other';
+  for (const key in right) {
+    if (!(key in left) && right[key] !== undefined && differ(key)) return 'other';
+  }
+  return change;
 }
 
 /** Same values field by field; an absent field equals one set to undefined. */
 export function sameLamp(a: Lamp, b: Lamp): boolean {
-  const left = a as unknown as Record<string, unknown>;
-  const right = b as unknown as Record<string, unknown>;
-  for (const key in left) if (!Object.is(left[key], right[key])) return false;
-  for (const key in right) if (!(key in left) && right[key] !== undefined) return false;
-  return true;
+  return changeBetween(a, b) === 'none';
 }
 
 function isLampRecord(value: unknown): value is Lamp {
