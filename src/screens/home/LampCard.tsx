@@ -1,11 +1,21 @@
-import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Gradient } from '../../ui/Gradient';
 import { isLit, isReachable, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
 import { ownLayout } from '../../ui/webLayout';
-import { colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
+import { type ColorRole, colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
 import {
   batteryColorRole,
@@ -18,6 +28,7 @@ import {
   presenceText,
 } from './lampCardText';
 import { useHeld } from '../../ui/useHeld';
+import { useLatest } from '../../ui/useLatest';
 
 export interface LampCardProps {
   lamp: Lamp;
@@ -52,24 +63,25 @@ function NormalCard({ lamp, onToggle, onOpen, onPressHold }: LampCardProps) {
     },
     [setPressed, onPressHold],
   );
-  const offline = !isReachable(lamp);
-  const lit = isLit(lamp);
-  const clipsBand = lit && brightnessBandPct(lamp.brightnessPct) >= BAND_CLIPPED_FROM_PCT;
-
+  const look = cardLook(lamp);
   return (
     <View
       testID={`lamp-card-${lamp.mac}`}
-      style={[
-        styles.card,
-        ownLayout,
-        lit && styles.cardLit,
-        clipsBand && styles.clipped,
-        offline ? styles.offline : pressed ? styles.pressed : null,
-      ]}
+      style={
+        look === 'offline' ? cardStyles.offline : pressed ? cardStyles.held[look] : cardStyles[look]
+      }
     >
       <NormalCardContent lamp={lamp} onToggle={onToggle} onOpen={onOpen} onHold={onHold} />
     </View>
   );
+}
+
+type CardLook = 'unlit' | 'lit' | 'litClipped' | 'offline';
+
+function cardLook(lamp: Lamp): CardLook {
+  if (!isReachable(lamp)) return 'offline';
+  if (!isLit(lamp)) return 'unlit';
+  return brightnessBandPct(lamp.brightnessPct) >= BAND_CLIPPED_FROM_PCT ? 'litClipped' : 'lit';
 }
 
 const NormalCardContent = memo(function NormalCardContent({
@@ -80,107 +92,210 @@ const NormalCardContent = memo(function NormalCardContent({
 }: Pick<LampCardProps, 'lamp' | 'onToggle' | 'onOpen'> & { onHold: (held: boolean) => void }) {
   const offline = !isReachable(lamp);
   const lit = isLit(lamp);
-  const presence = presenceText(lamp);
-  const batteryColor = colors[batteryColorRole(lamp)];
+  const toggle = useLampHandler(lamp, onToggle);
+  const open = useLampHandler(lamp, onOpen);
+  const holdIn = useCallback(() => onHold(true), [onHold]);
+  const holdOut = useCallback(() => onHold(false), [onHold]);
+  const name = spokenName(lamp);
 
   return (
     <>
-      {lit ? (
-        <Gradient
-          testID={`lamp-band-${lamp.mac}`}
-          colors={gradients.litCardBand}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={[styles.band, { width: pctValue(brightnessBandPct(lamp.brightnessPct)) }]}
-        />
-      ) : null}
+      {lit ? <Band mac={lamp.mac} pct={brightnessBandPct(lamp.brightnessPct)} /> : null}
       <Pressable
         testID={`lamp-toggle-${lamp.mac}`}
         accessibilityRole="switch"
-        accessibilityLabel={spokenName(lamp)}
-        accessibilityState={{ checked: lit, disabled: offline }}
+        accessibilityLabel={name}
+        accessibilityState={toggleStates[lit ? 'lit' : 'unlit'][offline ? 'offline' : 'online']}
         aria-checked={lit}
         aria-disabled={offline}
         disabled={offline}
-        onPress={() => onToggle(lamp)}
-        onPressIn={() => onHold(true)}
-        onPressOut={() => onHold(false)}
+        onPress={toggle}
+        onPressIn={holdIn}
+        onPressOut={holdOut}
         style={styles.main}
       >
-        <View style={[styles.badge, { backgroundColor: lit ? colors.warmGlow : colors.surfaceHi }]}>
-          <Icon name="bulb" size={24} color={lit ? colors.warmBright : colors.textTertiary} />
-        </View>
-        <View style={styles.column}>
-          <Text style={styles.name} numberOfLines={1}>
-            {lamp.name}
-          </Text>
-          <Text
-            style={[styles.status, { color: lit ? colors.textPrimary : colors.textSecondary }]}
-            numberOfLines={1}
-          >
-            {cardStatusLine(lamp)}
-          </Text>
-          <LampChips
-            mac={lamp.mac}
-            glyph={batteryGlyph(lamp)}
-            battery={batteryText(lamp)}
-            batteryColor={batteryColor}
-            presence={presence}
-            motion={lamp.motionActive}
-          />
-        </View>
+        {lit ? litBadge : unlitBadge}
+        <CardLines
+          mac={lamp.mac}
+          name={lamp.name}
+          status={cardStatusLine(lamp)}
+          lit={lit}
+          glyph={batteryGlyph(lamp)}
+          battery={batteryText(lamp)}
+          batteryRole={batteryColorRole(lamp)}
+          presence={presenceText(lamp)}
+          motion={lamp.motionActive}
+        />
       </Pressable>
       <Pressable
         testID={`lamp-open-${lamp.mac}`}
         accessibilityRole="button"
-        accessibilityLabel={`Options de ${spokenName(lamp)}`}
-        onPress={() => onOpen(lamp)}
+        accessibilityLabel={`Options de ${name}`}
+        onPress={open}
         hitSlop={10}
-        style={({ pressed: held }) => [styles.options, held && styles.pressed]}
+        style={optionsStyle}
       >
-        <Icon
-          name="options-outline"
-          size={20}
-          color={lit ? colors.warmBright : colors.textSecondary}
-        />
+        {lit ? litOptionsGlyph : unlitOptionsGlyph}
       </Pressable>
     </>
   );
 });
 
-// A toggle changes the light, not the battery or presence: these chips keep their render.
+/**
+ * A handler that keeps its identity across redraws, so a button whose look did not change keeps
+ * its render; it acts on the lamp of the latest one.
+ */
+function useLampHandler(lamp: Lamp, handler: (lamp: Lamp) => void): () => void {
+  const latest = useLatest({ lamp, handler });
+  const [call] = useState(() => () => latest.current.handler(latest.current.lamp));
+  return call;
+}
+
+const BAND_START = { x: 0, y: 0 };
+const BAND_END = { x: 1, y: 0 };
+
+const Band = memo(function Band({ mac, pct }: { mac: string; pct: number }) {
+  return (
+    <Gradient
+      testID={`lamp-band-${mac}`}
+      colors={gradients.litCardBand}
+      start={BAND_START}
+      end={BAND_END}
+      style={bandStyle(pct)}
+    />
+  );
+});
+
+// A band width per per cent, each made once: a redraw passes the same style again.
+const bandStyles = new Map<number, StyleProp<ViewStyle>>();
+
+function bandStyle(pct: number): StyleProp<ViewStyle> {
+  let style = bandStyles.get(pct);
+  if (!style) {
+    style = [styles.band, StyleSheet.create({ width: { width: pctValue(pct) } }).width];
+    bandStyles.set(pct, style);
+  }
+  return style;
+}
+
+// A toggle changes the light, not the name, battery or presence: these keep their render.
+const CardLines = memo(function CardLines({
+  mac,
+  name,
+  status,
+  lit,
+  glyph,
+  battery,
+  batteryRole,
+  presence,
+  motion,
+}: {
+  mac: string;
+  name: string;
+  status: string;
+  lit: boolean;
+  glyph: string;
+  battery: string;
+  batteryRole: ColorRole;
+  presence: string | undefined;
+  motion: boolean;
+}) {
+  return (
+    <View style={styles.column}>
+      <CardName name={name} />
+      <Text style={lit ? styles.statusLit : styles.statusUnlit} numberOfLines={1}>
+        {status}
+      </Text>
+      <LampChips
+        mac={mac}
+        glyph={glyph}
+        battery={battery}
+        batteryRole={batteryRole}
+        presence={presence}
+        motion={motion}
+      />
+    </View>
+  );
+});
+
+const CardName = memo(function CardName({ name }: { name: string }) {
+  return (
+    <Text style={styles.name} numberOfLines={1}>
+      {name}
+    </Text>
+  );
+});
+
 const LampChips = memo(function LampChips({
   mac,
   glyph,
   battery,
-  batteryColor,
+  batteryRole,
   presence,
   motion,
 }: {
   mac: string;
   glyph: string;
   battery: string;
-  batteryColor: string;
+  batteryRole: ColorRole;
   presence: string | undefined;
   motion: boolean;
 }) {
   return (
     <View style={styles.chips}>
-      <View style={styles.chip} testID={`lamp-battery-${mac}`}>
-        <Icon name={glyph} size={14} color={batteryColor} />
-        <Text style={[styles.chipText, { color: batteryColor }]}>{battery}</Text>
-      </View>
-      {presence ? (
-        <View style={styles.chip} testID={`lamp-presence-${mac}`}>
-          <View
-            style={[styles.dot, { backgroundColor: motion ? colors.good : colors.textTertiary }]}
-          />
-          <Text style={styles.chipText}>{presence}</Text>
-        </View>
-      ) : null}
+      <BatteryChip mac={mac} glyph={glyph} battery={battery} role={batteryRole} />
+      {presence ? <PresenceChip mac={mac} presence={presence} motion={motion} /> : null}
     </View>
   );
 });
+
+// The presence chip's « il y a … » moves with the clock; the battery chip beside it stays put.
+const BatteryChip = memo(function BatteryChip({
+  mac,
+  glyph,
+  battery,
+  role,
+}: {
+  mac: string;
+  glyph: string;
+  battery: string;
+  role: ColorRole;
+}) {
+  return (
+    <View style={styles.chip} testID={`lamp-battery-${mac}`}>
+      <Icon name={glyph} size={14} color={colors[role]} />
+      <Text style={chipTextStyle(role)}>{battery}</Text>
+    </View>
+  );
+});
+
+const PresenceChip = memo(function PresenceChip({
+  mac,
+  presence,
+  motion,
+}: {
+  mac: string;
+  presence: string;
+  motion: boolean;
+}) {
+  return (
+    <View style={styles.chip} testID={`lamp-presence-${mac}`}>
+      <View style={motion ? styles.dotActive : styles.dotIdle} />
+      <Text style={styles.chipText}>{presence}</Text>
+    </View>
+  );
+});
+
+const chipTextStyles = new Map<ColorRole, StyleProp<TextStyle>>();
+
+function chipTextStyle(role: ColorRole): StyleProp<TextStyle> {
+  let style = chipTextStyles.get(role);
+  if (!style) {
+    style = [styles.chipText, StyleSheet.create({ tint: { color: colors[role] } }).tint];
+    chipTextStyles.set(role, style);
+  }
+  return style;
+}
 
 function PairingCard({ lamp, onPair, pairing, onPressHold }: LampCardProps) {
   const pair = () => onPair(lamp);
@@ -203,14 +318,14 @@ function PairingCard({ lamp, onPair, pairing, onPressHold }: LampCardProps) {
       ]}
     >
       <View style={styles.main}>
-        <View style={[styles.badge, { backgroundColor: colors.coolGlow }]}>
+        <View style={styles.badgePairing}>
           <Icon name="bluetooth" size={24} color={colors.cool} />
         </View>
         <View style={styles.column}>
           <Text style={styles.name} numberOfLines={1}>
             {lamp.name}
           </Text>
-          <Text style={[styles.status, { color: colors.cool }]} numberOfLines={1}>
+          <Text style={styles.statusPairing} numberOfLines={1}>
             {pairingStatusText(pairing)}
           </Text>
         </View>
@@ -288,8 +403,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   column: { flex: 1, gap: 3 },
+  badgeLit: { backgroundColor: colors.warmGlow },
+  badgeUnlit: { backgroundColor: colors.surfaceHi },
+  badgePairing: { backgroundColor: colors.coolGlow },
   name: { color: colors.textPrimary, fontSize: fontSize.xl, fontWeight: fontWeight.heavy },
-  status: { fontSize: fontSize.sm },
+  statusLit: { fontSize: fontSize.sm, color: colors.textPrimary },
+  statusUnlit: { fontSize: fontSize.sm, color: colors.textSecondary },
+  statusPairing: { fontSize: fontSize.sm, color: colors.cool },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: 2 },
   chip: {
     flexDirection: 'row',
@@ -301,7 +421,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   chipText: { color: colors.textSecondary, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
-  dot: { width: 6, height: 6, borderRadius: 3 },
+  dotActive: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.good },
+  dotIdle: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.textTertiary },
   options: {
     width: OPTIONS_SIZE,
     height: OPTIONS_SIZE,
@@ -322,3 +443,48 @@ const styles = StyleSheet.create({
   },
   pairLabel: { color: colors.onCool, fontSize: fontSize.sm, fontWeight: fontWeight.heavy },
 });
+
+// Everything a card can look like is made once: a redraw hands React the same styles, states and
+// elements again, and the parts whose look did not change are left alone.
+const cardBase = [styles.card, ownLayout];
+const cardLooks = {
+  unlit: cardBase,
+  lit: [cardBase, styles.cardLit],
+  litClipped: [cardBase, styles.cardLit, styles.clipped],
+};
+const cardStyles = {
+  ...cardLooks,
+  offline: [cardBase, styles.offline],
+  held: {
+    unlit: [cardLooks.unlit, styles.pressed],
+    lit: [cardLooks.lit, styles.pressed],
+    litClipped: [cardLooks.litClipped, styles.pressed],
+  },
+};
+
+const toggleStates = {
+  lit: { online: { checked: true, disabled: false }, offline: { checked: true, disabled: true } },
+  unlit: {
+    online: { checked: false, disabled: false },
+    offline: { checked: false, disabled: true },
+  },
+};
+
+const litBadge = (
+  <View style={[styles.badge, styles.badgeLit]}>
+    <Icon name="bulb" size={24} color={colors.warmBright} />
+  </View>
+);
+const unlitBadge = (
+  <View style={[styles.badge, styles.badgeUnlit]}>
+    <Icon name="bulb" size={24} color={colors.textTertiary} />
+  </View>
+);
+const litOptionsGlyph = <Icon name="options-outline" size={20} color={colors.warmBright} />;
+const unlitOptionsGlyph = <Icon name="options-outline" size={20} color={colors.textSecondary} />;
+
+const optionsLooks = { up: styles.options, down: [styles.options, styles.pressed] };
+
+function optionsStyle({ pressed }: PressableStateCallbackType) {
+  return pressed ? optionsLooks.down : optionsLooks.up;
+}
