@@ -85,11 +85,7 @@ test('Bluetooth switched off and on again: the status says so, then the lamps an
   await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
 });
 
-// Known fault, being looked into: in the crowded radio a second tap on the lamp the first tap
-// lit leaves it lit; it shows on some runs only (none earlier in the day, most of them since).
-test.fixme('in a crowd of lamps, a tap lands on the lamp that was under the finger', async ({
-  page,
-}) => {
+test('in a crowd of lamps, a tap lands on the lamp that was under the finger', async ({ page }) => {
   await openDirect(page, '?radio=crowded');
   // 50 lamps advertising ten times a second: every one heard, their signals given time to settle.
   await expect(page.getByTestId('home-status')).toHaveText(/^50 lampes/, { timeout: 20000 });

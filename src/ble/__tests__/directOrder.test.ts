@@ -1,4 +1,4 @@
-import { DirectLampController, ORDER_HOLD_MAX_MS } from '../direct';
+import { DirectLampController, ORDER_HOLD_MAX_MS, ORDER_RELEASE_MS } from '../direct';
 import { REORDER_MS } from '../direct/steadyOrder';
 import { FakeVespiraBle, ManualFrames, directLamp } from '../__testutils__/fakeVespiraBle';
 
@@ -43,7 +43,7 @@ test('the list follows a lasting change of signal, changing its order at most ev
   expect(t.names()).toEqual(['Lampe 1', 'Lampe 2']);
 });
 
-test('a card under the finger or a scrolling list keeps the order; letting go applies it', () => {
+test('a card under the finger or a scrolling list keeps the order, and a while after they let go', () => {
   const t = setup();
   t.controller.holdOrder('press', true);
   t.controller.holdOrder('scroll', true);
@@ -54,7 +54,14 @@ test('a card under the finger or a scrolling list keeps the order; letting go ap
   expect(t.names()).toEqual(['Lampe 1', 'Lampe 2']);
 
   t.controller.holdOrder('scroll', false);
-  expect(t.frames.pending).toBe(1);
+  jest.advanceTimersByTime(ORDER_RELEASE_MS - 1000);
+  t.frames.run();
+  t.swapSignals();
+  t.swapSignals();
+  expect(t.names()).toEqual(['Lampe 1', 'Lampe 2']);
+
+  // The last finger left a moment ago: the order that waited comes without a new advertisement.
+  jest.advanceTimersByTime(1000);
   t.frames.run();
   expect(t.names()).toEqual(['Lampe 2', 'Lampe 1']);
 });

@@ -51,6 +51,18 @@ describe('changes of signal', () => {
     }
   });
 
+  test('a signal swinging a few dB either side of an edge, in long runs, stays in its band', () => {
+    const order = new SteadyOrder();
+    let t = 0;
+    const shown = (reading: number) =>
+      names(order.apply([lamp(1, -56), lamp(2, reading)], (t += 100), false));
+    expect(shown(-54)).toEqual(['Lampe 1', 'Lampe 2']);
+    for (let run = 0; run < 20; run++) {
+      for (let i = 0; i < 8; i++)
+        expect(shown(run % 2 === 0 ? -46 : -54)).toEqual(['Lampe 1', 'Lampe 2']);
+    }
+  });
+
   test('one stray reading does not cross a band: the signal is smoothed', () => {
     const order = twoLamps();
     const spike = order.apply([lamp(1, -50), lamp(2, -30)], REORDER_MS, false);

@@ -23,6 +23,11 @@ export const DEMO_SETTLE_MS = 360;
 /** A hold of the list's order that nobody lets go (a card unmounted under the finger) ends. */
 export const ORDER_HOLD_MAX_MS = 10_000;
 /**
+ * The order stays this long after the finger leaves the list: a person taps one lamp after
+ * another, or looks for the next, and the cards must not move in between.
+ */
+export const ORDER_RELEASE_MS = 3000;
+/**
  * A lamp's change of signal alone is shown at most this often: lamps advertise many times a
  * second, and no card shows the signal.
  */
@@ -160,9 +165,11 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
       this.orderHolds.set(reason, this.now() + ORDER_HOLD_MAX_MS);
       return;
     }
-    if (!this.orderHolds.delete(reason)) return;
-    // A sort that waited for the hold may be due now.
-    if (this.orderHolds.size === 0) this.requestPublish();
+    if (!this.orderHolds.has(reason)) return;
+    const releasedAt = this.now() + ORDER_RELEASE_MS;
+    this.orderHolds.set(reason, Math.min(this.orderHolds.get(reason)!, releasedAt));
+    // A sort that waited for the hold may be due then.
+    this.nextExpiry = Math.min(this.nextExpiry, releasedAt);
   };
 
   toggle = (lamp: Lamp): void => {
@@ -342,6 +349,12 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     return false;
   }
 
+  private orderHoldEnd(): number {
+    let end = UNLIMITED;
+    for (const until of this.orderHolds.values()) end = Math.min(end, until);
+    return end;
+  }
+
   private publish(): void {
     this.readStaleBase();
     const now = this.now();
@@ -359,7 +372,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
       return true;
     };
     const view = overlaidLamps(ordered, this.overlay, now, this.snapshot.lamps, showSignal);
-    this.nextExpiry = this.overlay.nextExpiry(now);
+    this.nextExpiry = Math.min(this.overlay.nextExpiry(now), this.orderHoldEnd());
     if (view.signalBehind) {
       // Held back for lack of room in this frame: the next one. Else, should the lamps fall
       // silent, the tick shows the last reading once due.

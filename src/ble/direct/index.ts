@@ -7,6 +7,7 @@ import { DirectLampController } from './controller';
 export {
   DEMO_SETTLE_MS,
   ORDER_HOLD_MAX_MS,
+  ORDER_RELEASE_MS,
   DirectLampController,
   OVERLAY_MS,
   SIGNAL_REFRESH_MS,

@@ -7,7 +7,7 @@ export const REORDER_MS = 2000;
 /** Weight of a new signal reading in the smoothed one. */
 const SMOOTHING = 0.3;
 /** A lamp changes band once its signal is this far past the edge, not while it hovers on it. */
-export const BAND_MARGIN_DB = 3;
+export const BAND_MARGIN_DB = 5;
 const NO_SIGNAL_BAND = Number.NEGATIVE_INFINITY;
 
 /**
