@@ -13,6 +13,7 @@ import {
   type Span,
   type WindowLoad,
 } from './trace';
+import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
 
 export const TICK_WINDOW_S = 8;
@@ -61,6 +62,7 @@ export async function measureTicks(ctx: BenchContext, scene: TickScene): Promise
     await window('ticks');
     mutations = await takeMutations(page);
   });
+  saveTrace(`ticks-${scene.bandTestId}`, events);
   const { tasks, windows } = markedWindows(events);
   const span = (label: string) => {
     const found = windows.get(`${MARK_PREFIX}${label}`);

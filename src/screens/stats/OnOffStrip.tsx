@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, radius } from '../../ui/theme';
 
@@ -26,10 +26,15 @@ export const OnOffStrip = memo(function OnOffStrip({
       testID={testID}
     >
       {data.map((on, i) => (
-        <View key={i} style={[styles.cell, on ? styles.on : styles.off]} />
+        <Cell key={i} on={on} />
       ))}
     </View>
   );
+});
+
+/** A cell that stays on or off keeps its render when the strip is drawn again. */
+const Cell = memo(function Cell({ on }: { on: boolean }) {
+  return <View style={on ? cellStyles.on : cellStyles.off} />;
 });
 
 const styles = StyleSheet.create({
@@ -44,3 +49,8 @@ const styles = StyleSheet.create({
   on: { backgroundColor: colors.warm },
   off: { backgroundColor: colors.surfaceHi },
 });
+
+const cellStyles: Record<'on' | 'off', StyleProp<ViewStyle>> = {
+  on: [styles.cell, styles.on],
+  off: [styles.cell, styles.off],
+};

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 export interface SparkbarsProps {
   data: readonly number[];
@@ -40,17 +40,29 @@ export const Sparkbars = memo(function Sparkbars({
       testID={testID}
     >
       {data.map((value, i) => (
-        <View
-          key={i}
-          style={[
-            styles.bar,
-            { height: barHeight(value, minVal, maxVal, height), backgroundColor: accent },
-          ]}
-        />
+        <Bar key={i} height={barHeight(value, minVal, maxVal, height)} tint={tintOf(accent)} />
       ))}
     </View>
   );
 });
+
+/** A bar whose height did not change keeps its render when the chart is drawn again. */
+const Bar = memo(function Bar({ height, tint }: { height: number; tint: ViewStyle }) {
+  return <View style={[styles.bar, tint, { height }]} />;
+});
+
+// One style per colour, made once: a style object per bar and per render would be resolved
+// again every time.
+const tints = new Map<string, ViewStyle>();
+
+function tintOf(accent: string): ViewStyle {
+  let tint = tints.get(accent);
+  if (!tint) {
+    tint = StyleSheet.create({ tint: { backgroundColor: accent } }).tint;
+    tints.set(accent, tint);
+  }
+  return tint;
+}
 
 const styles = StyleSheet.create({
   chart: { flexDirection: 'row', alignItems: 'flex-end' },
