@@ -5,6 +5,7 @@ import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { fontSize } from '../../../ui/typography';
+import { useFocusWhenShown } from '../../../ui/useFocusWhenShown';
 import { Link } from './parts';
 
 interface Props {
@@ -35,6 +36,9 @@ export function PassStep({
   onBack,
 }: Props) {
   const blocked = ssid.trim() === '' || running;
+  // The step opens on its first field: the network's name when it is hidden, else its password.
+  const ssidField = useFocusWhenShown(hidden);
+  const passField = useFocusWhenShown(!hidden);
   return (
     <View style={styles.content}>
       <View style={styles.card}>
@@ -55,7 +59,7 @@ export function PassStep({
             placeholderTextColor={colors.textTertiary}
             autoCapitalize="none"
             autoCorrect={false}
-            autoFocus
+            ref={ssidField}
             style={styles.input}
           />
         </View>
@@ -74,7 +78,7 @@ export function PassStep({
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
-            autoFocus={!hidden}
+            ref={passField}
             returnKeyType="go"
             onSubmitEditing={onStart}
             style={[styles.input, styles.flex]}

@@ -1,0 +1,25 @@
+import { useEffect, useRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { nextAnimationFrame } from '../platform/animationFrame';
+
+/**
+ * Focuses the field once the screen it opens with has been drawn: focusing while mounting makes
+ * the step wait for its whole layout before it can show. Returns the ref to give the field.
+ */
+export function useFocusWhenShown(when = true) {
+  const field = useRef<TextInput>(null);
+  useEffect(() => {
+    if (!when) return;
+    let cancelSecond: (() => void) | undefined;
+    // The first frame draws the step; the field takes the focus at the next one.
+    const cancelFirst = nextAnimationFrame(() => {
+      cancelSecond = nextAnimationFrame(() => field.current?.focus());
+    });
+    return () => {
+      cancelFirst();
+      cancelSecond?.();
+    };
+  }, [when]);
+  return field;
+}
