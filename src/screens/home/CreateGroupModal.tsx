@@ -5,8 +5,9 @@ import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
-import { fontSize, lineHeight } from '../../ui/typography';
+import { colors, spacing } from '../../ui/theme';
+import { surfaceField } from '../../ui/surfaces';
+import { lineHeight } from '../../ui/typography';
 import { GroupBadge } from './GroupCard';
 import { GroupIconRow } from './GroupIconRow';
 import { DEFAULT_GROUP_ICON } from './groupIcons';
@@ -92,16 +93,6 @@ const styles = StyleSheet.create({
   content: { gap: spacing.lg, paddingBottom: spacing.sm },
   help: { lineHeight: lineHeight.normal },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  nameField: {
-    flex: 1,
-    color: colors.textPrimary,
-    fontSize: fontSize.xl,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
+  nameField: { flex: 1, ...surfaceField },
   blocked: { opacity: 0.5 },
 });

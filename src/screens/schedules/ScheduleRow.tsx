@@ -5,7 +5,8 @@ import type { ScheduleEntry } from '../../cloud/scheduleEditor';
 import { showAlert } from '../../platform/dialog';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { surfaceRow } from '../../ui/surfaces';
 import { fontSize } from '../../ui/typography';
 import {
   actionText,
@@ -105,17 +106,7 @@ const TRACK_H = 24;
 const THUMB = 18;
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.sm,
-    padding: spacing.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-  },
+  row: { ...surfaceRow, marginTop: spacing.sm },
   disabled: { opacity: 0.5 },
   time: { fontVariant: ['tabular-nums'] },
   column: { flex: 1, gap: spacing.xs },

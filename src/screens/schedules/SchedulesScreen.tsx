@@ -5,7 +5,8 @@ import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { surfaceRow } from '../../ui/surfaces';
 import { Editor, TAB_BAR_ROOM } from './Editor';
 
 /** The "Programme" tab: the lamps to choose from, or the chosen lamp's schedules. */
@@ -66,17 +67,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: TAB_BAR_ROOM },
   intro: { marginTop: spacing.xs, marginBottom: spacing.md },
   empty: { marginTop: spacing.xl, textAlign: 'center', color: colors.textTertiary },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.sm,
-    padding: spacing.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-  },
+  row: { ...surfaceRow, marginTop: spacing.sm },
   badge: {
     width: 36,
     height: 36,

@@ -4,7 +4,7 @@ import { Button } from '../../../ui/Button';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors, radius, spacing } from '../../../ui/theme';
-import { fontSize } from '../../../ui/typography';
+import { surfaceField, surfaceRow } from '../../../ui/surfaces';
 import { useFocusWhenShown } from '../../../ui/useFocusWhenShown';
 import { Link } from './parts';
 
@@ -122,28 +122,10 @@ export function PassStep({
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
   flex: { flex: 1 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-  },
+  card: surfaceRow,
   field: { gap: spacing.xs },
   passRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  input: {
-    color: colors.textPrimary,
-    fontSize: fontSize.xl,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
+  input: surfaceField,
   eye: {
     width: 44,
     height: 44,

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from '../../../ui/Button';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
-import { colors, radius, spacing } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
+import { surfaceRow } from '../../../ui/surfaces';
 import { SignalBars } from '../SignalBars';
 import { HelpBox, Para, Strong } from './parts';
 import type { FoundBridge } from './ports';
@@ -121,16 +122,7 @@ const BridgeRow = memo(function BridgeRow({
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-  },
+  row: surfaceRow,
   loneRow: { borderColor: colors.warm, backgroundColor: colors.warmGlow },
   rowText: { flex: 1, gap: 2 },
 });

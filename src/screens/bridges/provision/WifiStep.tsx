@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
-import { colors, radius, spacing } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
+import { surfaceRow } from '../../../ui/surfaces';
 import { SignalBars } from '../SignalBars';
 import { Busy, Link, Para, Strong } from './parts';
 import type { BridgeInfo, WifiNetwork } from './ports';
@@ -121,16 +122,7 @@ const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   linkText: { color: colors.warmBright },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    padding: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-  },
+  row: surfaceRow,
   rowName: { flex: 1 },
   otherText: { color: colors.cool },
   tipText: { flex: 1 },
