@@ -178,42 +178,30 @@ function bandStyle(pct: number): StyleProp<ViewStyle> {
   return style;
 }
 
-// A toggle changes the light, not the name, battery or presence: these keep their render.
-const CardLines = memo(function CardLines({
-  mac,
-  name,
-  status,
-  lit,
-  glyph,
-  battery,
-  batteryRole,
-  presence,
-  motion,
-}: {
+/** What the chips under a card's name show. */
+interface ChipFields {
   mac: string;
-  name: string;
-  status: string;
-  lit: boolean;
   glyph: string;
   battery: string;
   batteryRole: ColorRole;
   presence: string | undefined;
   motion: boolean;
-}) {
+}
+
+// A toggle changes the light, not the name, battery or presence: these keep their render.
+const CardLines = memo(function CardLines({
+  name,
+  status,
+  lit,
+  ...chips
+}: ChipFields & { name: string; status: string; lit: boolean }) {
   return (
     <View style={styles.column}>
       <CardName name={name} />
       <Text style={lit ? styles.statusLit : styles.statusUnlit} numberOfLines={1}>
         {status}
       </Text>
-      <LampChips
-        mac={mac}
-        glyph={glyph}
-        battery={battery}
-        batteryRole={batteryRole}
-        presence={presence}
-        motion={motion}
-      />
+      <LampChips {...chips} />
     </View>
   );
 });
@@ -233,14 +221,7 @@ const LampChips = memo(function LampChips({
   batteryRole,
   presence,
   motion,
-}: {
-  mac: string;
-  glyph: string;
-  battery: string;
-  batteryRole: ColorRole;
-  presence: string | undefined;
-  motion: boolean;
-}) {
+}: ChipFields) {
   return (
     <View style={styles.chips}>
       <BatteryChip mac={mac} glyph={glyph} battery={battery} role={batteryRole} />
