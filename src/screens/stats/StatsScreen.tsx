@@ -15,12 +15,20 @@ import {
   NO_CLOUD_LAMP_TEXT,
   NO_SAMPLES_TEXT,
   statTiles,
+  type StatTiles,
 } from './statsText';
 import { useLampChoice } from './useLampChoice';
 import { useStatsHistory } from './useStatsHistory';
 
 /** Room left under the content for the tab bar laid over it. */
 const TAB_BAR_ROOM = 110;
+
+const TILES: readonly { key: keyof StatTiles; icon: string; label: string; accent: string }[] = [
+  { key: 'lamps', icon: 'bulb', label: 'Lampes', accent: colors.warmBright },
+  { key: 'lit', icon: 'flash', label: 'Allumées', accent: colors.warm },
+  { key: 'battery', icon: 'battery-half', label: 'Batt. moy.', accent: colors.good },
+  { key: 'online', icon: 'wifi', label: 'En ligne', accent: colors.cool },
+];
 
 export function StatsScreen({ lamps }: { lamps: LampApi }) {
   const { lamps: list } = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
@@ -60,34 +68,16 @@ export function StatsScreen({ lamps }: { lamps: LampApi }) {
         Statistiques
       </Text>
       <View style={styles.tiles}>
-        <Stat
-          icon="bulb"
-          label="Lampes"
-          value={tiles.lamps}
-          accent={colors.warmBright}
-          testID="stat-lamps"
-        />
-        <Stat
-          icon="flash"
-          label="Allumées"
-          value={tiles.lit}
-          accent={colors.warm}
-          testID="stat-lit"
-        />
-        <Stat
-          icon="battery-half"
-          label="Batt. moy."
-          value={tiles.battery}
-          accent={colors.good}
-          testID="stat-battery"
-        />
-        <Stat
-          icon="wifi"
-          label="En ligne"
-          value={tiles.online}
-          accent={colors.cool}
-          testID="stat-online"
-        />
+        {TILES.map((tile) => (
+          <Stat
+            key={tile.key}
+            icon={tile.icon}
+            label={tile.label}
+            value={tiles[tile.key]}
+            accent={tile.accent}
+            testID={`stat-${tile.key}`}
+          />
+        ))}
       </View>
       {choices.length === 0 ? (
         <Empty icon="bar-chart-outline" text={NO_CLOUD_LAMP_TEXT} testID="stats-no-lamp" />
