@@ -114,6 +114,15 @@ describe('the month before the start', () => {
   test('is the same on every reading', async () => {
     expect(await samples('lmp_bureau04', 168)).toEqual(await samples('lmp_bureau04', 168));
   });
+
+  test('is the same whatever was read before it', async () => {
+    const monthFirst = await samples('lmp_salon01', 720);
+    await sim.call('/__sim/reset', { body: {} });
+    token = await sim.login();
+    await samples('lmp_salon01', 1);
+    await samples('lmp_salon01', 24);
+    expect(await samples('lmp_salon01', 720)).toEqual(monthFirst);
+  });
 });
 
 describe('estimate', () => {

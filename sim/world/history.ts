@@ -44,6 +44,10 @@ class LampHistory {
   readonly minutes = new PointRing(MINUTE_POINTS);
   readonly coarse = new PointRing(COARSE_POINTS);
   private open: { key: number; average: PointAverage } | undefined;
+  /** The minutes before the recording started, oldest first, ending on the one just before. */
+  private pastMinutes: HistoryPoint[] = [];
+  /** Their 10-minute means, by key, as asked. */
+  private readonly pastMeans = new Map<number, HistoryPoint>();
 
   constructor(readonly past: PastAnchor) {}
 
@@ -60,12 +64,7 @@ class LampHistory {
   minutePoints(first: number, last: number): [number, HistoryPoint][] {
     const out: [number, HistoryPoint][] = [];
     const recordedFrom = this.past.startMinute;
-    if (first < recordedFrom) {
-      const past = pastPoints(this.past, recordedFrom - first);
-      for (let m = first; m <= Math.min(last, recordedFrom - 1); m++) {
-        out.push([m, past[m - first]]);
-      }
-    }
+    for (let m = first; m <= Math.min(last, recordedFrom - 1); m++) out.push([m, this.pastAt(m)]);
     this.minutes.forEach(Math.max(first, recordedFrom), last, (m, point) => out.push([m, point]));
     return out;
   }
@@ -74,15 +73,8 @@ class LampHistory {
   coarsePoints(firstKey: number, lastKey: number): [number, HistoryPoint][] {
     const out: [number, HistoryPoint][] = [];
     const recordedKey = Math.floor(this.past.startMinute / COARSE_MINUTES);
-    if (firstKey < recordedKey) {
-      const firstMinute = firstKey * COARSE_MINUTES;
-      const past = pastPoints(this.past, this.past.startMinute - firstMinute);
-      for (let key = firstKey; key <= Math.min(lastKey, recordedKey - 1); key++) {
-        const average = new PointAverage();
-        const from = (key - firstKey) * COARSE_MINUTES;
-        for (let i = from; i < from + COARSE_MINUTES; i++) average.add(past[i]);
-        out.push([key, average.result()]);
-      }
+    for (let key = firstKey; key <= Math.min(lastKey, recordedKey - 1); key++) {
+      out.push([key, this.pastMeanAt(key)]);
     }
     this.coarse.forEach(Math.max(firstKey, recordedKey), lastKey, (key, point) =>
       out.push([key, point]),
@@ -93,6 +85,33 @@ class LampHistory {
       out.push([open.key, open.average.result()]);
     }
     return out;
+  }
+
+  private pastMeanAt(key: number): HistoryPoint {
+    let mean = this.pastMeans.get(key);
+    if (!mean) {
+      const average = new PointAverage();
+      const from = key * COARSE_MINUTES;
+      for (let m = from; m < from + COARSE_MINUTES; m++) average.add(this.pastAt(m));
+      mean = average.result();
+      this.pastMeans.set(key, mean);
+    }
+    return mean;
+  }
+
+  /**
+   * The made-up point of a minute before the recording started. The past is worked out once,
+   * as far back as asked so far: a month of it takes tens of milliseconds, every request.
+   */
+  private pastAt(minute: number): HistoryPoint {
+    const back = this.past.startMinute - minute;
+    if (back > this.pastMinutes.length) {
+      this.pastMinutes = pastPoints(
+        this.past,
+        Math.max(back, MAX_HISTORY_HOURS * 60 + COARSE_MINUTES),
+      );
+    }
+    return this.pastMinutes[this.pastMinutes.length - back];
   }
 }
 

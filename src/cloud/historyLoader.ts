@@ -10,6 +10,8 @@ export interface HistoryState {
   hours?: number;
   /** The last answer, kept while the next load runs; absent before one and after a failure. */
   history?: HistoryResponse;
+  /** The period that answer covers, which the choice may already have left. */
+  historyHours?: number;
   loading: boolean;
 }
 
@@ -73,7 +75,7 @@ export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
       if (ticket !== this.ticket) return;
       this.inFlight = false;
       this.settledKey = key;
-      this.update({ history, loading: false });
+      this.update({ history, historyHours: history && hours, loading: false });
     };
     let call: Promise<HistoryResponse>;
     try {

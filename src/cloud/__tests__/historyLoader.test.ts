@@ -36,7 +36,13 @@ test('a choice loads once; the answer is held and the flag goes off', async () =
 
   service.calls[0].answer.resolve(A);
   await flush();
-  expect(loader.getSnapshot()).toEqual({ lampId: 'l1', hours: 168, history: A, loading: false });
+  expect(loader.getSnapshot()).toEqual({
+    lampId: 'l1',
+    hours: 168,
+    history: A,
+    historyHours: 168,
+    loading: false,
+  });
 });
 
 test('the previous answer stays held while the next choice loads', async () => {
@@ -45,7 +51,12 @@ test('the previous answer stays held while the next choice loads', async () => {
   service.calls[0].answer.resolve(A);
   await flush();
   loader.select('l1', 720);
-  expect(loader.getSnapshot()).toMatchObject({ history: A, loading: true, hours: 720 });
+  expect(loader.getSnapshot()).toMatchObject({
+    history: A,
+    historyHours: 24,
+    loading: true,
+    hours: 720,
+  });
 });
 
 test.each([

@@ -40,7 +40,11 @@ export const Sparkbars = memo(function Sparkbars({
       testID={testID}
     >
       {data.map((value, i) => (
-        <Bar key={i} height={barHeight(value, minVal, maxVal, height)} tint={tintOf(accent)} />
+        <Bar
+          key={i}
+          height={Math.round(barHeight(value, minVal, maxVal, height))}
+          tint={tintOf(accent)}
+        />
       ))}
     </View>
   );
@@ -48,12 +52,13 @@ export const Sparkbars = memo(function Sparkbars({
 
 /** A bar whose height did not change keeps its render when the chart is drawn again. */
 const Bar = memo(function Bar({ height, tint }: { height: number; tint: ViewStyle }) {
-  return <View style={[styles.bar, tint, { height }]} />;
+  return <View style={[styles.bar, tint, heightOf(height)]} />;
 });
 
-// One style per colour, made once: a style object per bar and per render would be resolved
-// again every time.
+// One style per colour and one per whole height, each made once: a style object per bar and
+// per render would be resolved again every time.
 const tints = new Map<string, ViewStyle>();
+const heights = new Map<number, ViewStyle>();
 
 function tintOf(accent: string): ViewStyle {
   let tint = tints.get(accent);
@@ -62,6 +67,15 @@ function tintOf(accent: string): ViewStyle {
     tints.set(accent, tint);
   }
   return tint;
+}
+
+function heightOf(height: number): ViewStyle {
+  let style = heights.get(height);
+  if (!style) {
+    style = StyleSheet.create({ bar: { height } }).bar;
+    heights.set(height, style);
+  }
+  return style;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LampApi } from '../../model/lampApi';
@@ -7,7 +7,7 @@ import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { LampChooser, PeriodChooser } from './Choosers';
 import { HistoryCards } from './HistoryCards';
-import { DEFAULT_HOURS, HISTORY_RANGES, historyCharts } from './series';
+import { HISTORY_RANGES, historyCharts } from './series';
 import { Stat } from './Stat';
 import {
   batteryNowText,
@@ -34,10 +34,10 @@ export function StatsScreen({ lamps }: { lamps: LampApi }) {
   const { lamps: list } = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
   const tiles = useMemo(() => statTiles(list), [list]);
   const { choices, chosen, choose } = useLampChoice(list);
-  const [hours, setHours] = useState(DEFAULT_HOURS);
-  const { history, loading } = useStatsHistory(chosen?.id, hours);
+  const { history, historyHours, loading, hours, choosePeriod } = useStatsHistory(chosen?.id);
   const charts = useMemo(() => (history ? historyCharts(history) : undefined), [history]);
-  const periodLabel = HISTORY_RANGES.find((range) => range.hours === hours)?.label ?? '';
+  // The charts' own period: until the next answer is in, the cards show the previous one whole.
+  const periodLabel = HISTORY_RANGES.find((range) => range.hours === historyHours)?.label ?? '';
 
   let body: React.ReactNode;
   if (loading && !history) {
@@ -84,7 +84,7 @@ export function StatsScreen({ lamps }: { lamps: LampApi }) {
       ) : (
         <>
           <LampChooser lamps={choices} chosenId={chosen?.id} onChoose={choose} />
-          <PeriodChooser hours={hours} onChoose={setHours} />
+          <PeriodChooser hours={hours} onChoose={choosePeriod} />
           {body}
         </>
       )}

@@ -150,11 +150,21 @@ test('a new period loads again and keeps the old charts until its answer', async
   render(<StatsScreen lamps={new FakeLamps([lamp(1), lamp(2)])} />);
   await answer({ samples: samples(10, () => ({ pct: 50 })) });
 
+  // The request leaves from the press, before the screen is drawn again.
+  const drawnAtRequest: boolean[] = [];
+  const request = getHistory.getMockImplementation()!;
+  getHistory.mockImplementation((...args: [string, number]) => {
+    drawnAtRequest.push(chip('30 j').props.accessibilityState.checked);
+    return request(...args);
+  });
   fireEvent.press(chip('30 j'));
   expect(getHistory).toHaveBeenLastCalledWith('l1', 720);
+  expect(drawnAtRequest).toEqual([false]);
   expect(chip('30 j').props.accessibilityState.checked).toBe(true);
   expect(screen.queryByTestId('stats-loading')).toBeNull();
+  // The cards keep the period of the charts they show.
   expect(bars('stats-chart-battery')).toBe(10);
+  expect(screen.getByText('il y a 24 h')).toBeTruthy();
 
   await answer({ samples: samples(2000, () => ({ pct: 50 })) });
   expect(bars('stats-chart-battery')).toBe(46);
