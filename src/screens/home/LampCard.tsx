@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -97,9 +97,11 @@ const NormalCardContent = memo(function NormalCardContent({
   const holdIn = useCallback(() => onHold(true), [onHold]);
   const holdOut = useCallback(() => onHold(false), [onHold]);
   const name = spokenName(lamp);
+  const status = cardStatusLine(lamp);
+  const look = useMemo(() => ({ lit, status }), [lit, status]);
 
   return (
-    <>
+    <CardLook value={look}>
       {lit ? <Band mac={lamp.mac} pct={brightnessBandPct(lamp.brightnessPct)} /> : null}
       <Pressable
         testID={`lamp-toggle-${lamp.mac}`}
@@ -118,8 +120,6 @@ const NormalCardContent = memo(function NormalCardContent({
         <CardLines
           mac={lamp.mac}
           name={lamp.name}
-          status={cardStatusLine(lamp)}
-          lit={lit}
           glyph={batteryGlyph(lamp)}
           battery={batteryText(lamp)}
           batteryRole={batteryColorRole(lamp)}
@@ -135,11 +135,33 @@ const NormalCardContent = memo(function NormalCardContent({
         hitSlop={10}
         style={optionsStyle}
       >
-        {lit ? litOptionsGlyph : unlitOptionsGlyph}
+        {optionsGlyph}
       </Pressable>
-    </>
+    </CardLook>
   );
 });
+
+/**
+ * What a toggle changes inside a card, for the few texts that show it. The options button and
+ * the card's column then keep their render: only the status line and the glyph are drawn again.
+ */
+const CardLook = createContext({ lit: false, status: '' });
+
+function StatusLine() {
+  const { lit, status } = useContext(CardLook);
+  return (
+    <Text style={lit ? styles.statusLit : styles.statusUnlit} numberOfLines={1}>
+      {status}
+    </Text>
+  );
+}
+
+function OptionsGlyph() {
+  return useContext(CardLook).lit ? litOptionsGlyph : unlitOptionsGlyph;
+}
+
+const statusLine = <StatusLine />;
+const optionsGlyph = <OptionsGlyph />;
 
 /**
  * A handler that keeps its identity across redraws, so a button whose look did not change keeps
@@ -189,18 +211,11 @@ interface ChipFields {
 }
 
 // A toggle changes the light, not the name, battery or presence: these keep their render.
-const CardLines = memo(function CardLines({
-  name,
-  status,
-  lit,
-  ...chips
-}: ChipFields & { name: string; status: string; lit: boolean }) {
+const CardLines = memo(function CardLines({ name, ...chips }: ChipFields & { name: string }) {
   return (
     <View style={styles.column}>
       <CardName name={name} />
-      <Text style={lit ? styles.statusLit : styles.statusUnlit} numberOfLines={1}>
-        {status}
-      </Text>
+      {statusLine}
       <LampChips {...chips} />
     </View>
   );
@@ -299,9 +314,7 @@ function PairingCard({ lamp, onPair, pairing, onPressHold }: LampCardProps) {
       ]}
     >
       <View style={styles.main}>
-        <View style={styles.badgePairing}>
-          <Icon name="bluetooth" size={24} color={colors.cool} />
-        </View>
+        {pairingBadge}
         <View style={styles.column}>
           <Text style={styles.name} numberOfLines={1}>
             {lamp.name}
@@ -380,8 +393,11 @@ const styles = StyleSheet.create({
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
+    overflow: 'hidden',
+    lineHeight: BADGE_SIZE,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    includeFontPadding: false,
   },
   column: { flex: 1, gap: 3 },
   badgeLit: { backgroundColor: colors.warmGlow },
@@ -451,15 +467,25 @@ const toggleStates = {
   },
 };
 
+// The badge is its glyph's own text, drawn round on its colour: one element instead of two.
 const litBadge = (
-  <View style={[styles.badge, styles.badgeLit]}>
-    <Icon name="bulb" size={24} color={colors.warmBright} />
-  </View>
+  <Icon name="bulb" size={24} color={colors.warmBright} style={[styles.badge, styles.badgeLit]} />
 );
 const unlitBadge = (
-  <View style={[styles.badge, styles.badgeUnlit]}>
-    <Icon name="bulb" size={24} color={colors.textTertiary} />
-  </View>
+  <Icon
+    name="bulb"
+    size={24}
+    color={colors.textTertiary}
+    style={[styles.badge, styles.badgeUnlit]}
+  />
+);
+const pairingBadge = (
+  <Icon
+    name="bluetooth"
+    size={24}
+    color={colors.cool}
+    style={[styles.badge, styles.badgePairing]}
+  />
 );
 const litOptionsGlyph = <Icon name="options-outline" size={20} color={colors.warmBright} />;
 const unlitOptionsGlyph = <Icon name="options-outline" size={20} color={colors.textSecondary} />;

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
@@ -136,6 +137,39 @@ describe('LampCard, normal', () => {
     else expect(chip).toHaveTextContent(text);
   });
 });
+
+const glyph = (name: keyof typeof Ionicons.glyphMap) =>
+  screen.getByText(String.fromCodePoint(Number(Ionicons.glyphMap[name])));
+
+test.each([
+  ['lit', lamp(), 'bulb', colors.warmGlow, colors.warmBright],
+  [
+    'unlit',
+    lamp({ mode: LampMode.Off, lightState: LightState.Off }),
+    'bulb',
+    colors.surfaceHi,
+    colors.textTertiary,
+  ],
+  [
+    'pairing',
+    lamp({ isPaired: false, isPublic: true, transport: 'direct', id: undefined }),
+    'bluetooth',
+    colors.coolGlow,
+    colors.cool,
+  ],
+] as const)(
+  '%s: a round badge 50 across, its glyph on its colour',
+  (_case, l, name, backgroundColor, color) => {
+    renderCard(l);
+    expect(glyph(name)).toHaveStyle({
+      width: 50,
+      height: 50,
+      borderRadius: 25,
+      backgroundColor,
+      color,
+    });
+  },
+);
 
 describe('LampCard, pairing', () => {
   const open = lamp({ isPaired: false, isPublic: true, transport: 'direct', id: undefined });
