@@ -3,6 +3,8 @@ import {
   eventTimings,
   findMarks,
   markThread,
+  SCRIPT_EVENTS,
+  threadSpans,
   threadTasks,
   windowLoad,
   type TraceEvent,
@@ -48,6 +50,29 @@ describe('main-thread tasks', () => {
     expect(threadTasks(events, MAIN)).toEqual([
       { start: 100, end: 170 },
       { start: 600, end: 605 },
+    ]);
+  });
+
+  it('script time: JavaScript and its collections within tasks, nested calls counted once', () => {
+    const named = (name: string, ts: number, dur: number, thread = MAIN) => ({
+      ...task(ts, dur, thread),
+      name,
+    });
+    const events: TraceEvent[] = [
+      task(100, 100),
+      named('TimerFire', 110, 40),
+      named('FunctionCall', 115, 30), // the timer's callback
+      named('Layout', 160, 20),
+      named('MinorGC', 185, 5),
+      named('FunctionCall', 300, 10, OTHER),
+      task(400, 50),
+      named('EventDispatch', 405, 10),
+      named('Paint', 420, 20),
+    ];
+    expect(threadSpans(events, MAIN, SCRIPT_EVENTS)).toEqual([
+      { start: 110, end: 150 },
+      { start: 185, end: 190 },
+      { start: 405, end: 415 },
     ]);
   });
 

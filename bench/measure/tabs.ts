@@ -145,6 +145,14 @@ function tickRows(title: string, ticks: TickFigures, band: string): Row[] {
       `≤ ${TICK_TARGET_MS} ms`,
       perTick <= TICK_TARGET_MS ? 'médiane atteinte' : 'médiane manquée',
     ],
+    [
+      '  dont JavaScript de la page, par seconde (net)',
+      String(ticks.scriptPerSecondNet.count),
+      ms(ticks.scriptPerSecondNet.median),
+      ms(ticks.scriptPerSecondNet.p95),
+      '',
+      '',
+    ],
     ['  plus longue tâche pendant les secondes', '', ms(ticks.ticking.longestTaskMs), '', '', ''],
     [
       `  changements du DOM / s : ${band} | ailleurs`,

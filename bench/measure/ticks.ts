@@ -25,6 +25,8 @@ export interface TickFigures {
   ticking: WindowLoad;
   /** Main-thread time in each second of the ticking window, less the quiet seconds' median. */
   perSecondNet: Summary;
+  /** Of which the page's JavaScript, less the quiet seconds' median of it: what a phone runs too. */
+  scriptPerSecondNet: Summary;
   /** The same length of window on a screen where nothing ticks. */
   quiet: WindowLoad;
   /** Mutations of the page inside the ticking band, per second. */
@@ -63,21 +65,25 @@ export async function measureTicks(ctx: BenchContext, scene: TickScene): Promise
     mutations = await takeMutations(page);
   });
   saveTrace(`ticks-${scene.bandTestId}`, events);
-  const { tasks, windows } = markedWindows(events);
+  const { tasks, script, windows } = markedWindows(events);
   const span = (label: string) => {
     const found = windows.get(`${MARK_PREFIX}${label}`);
     if (!found) throw new Error(`Fenêtre ${label} absente de la trace.`);
     return found;
   };
-  const seconds = (window: Span) =>
+  const seconds = (spans: readonly Span[], window: Span) =>
     Array.from({ length: TICK_WINDOW_S }, (_, i) =>
-      busyMs(tasks, window.start + i * 1e6, window.start + (i + 1) * 1e6),
+      busyMs(spans, window.start + i * 1e6, window.start + (i + 1) * 1e6),
     );
-  const quietFloor = summarize(seconds(span('quiet'))).median;
+  const netSeconds = (spans: readonly Span[]) => {
+    const floor = summarize(seconds(spans, span('quiet'))).median;
+    return summarize(seconds(spans, span('ticks')).map((busy) => busy - floor));
+  };
   return {
     seconds: TICK_WINDOW_S,
     ticking: windowLoad(tasks, span('ticks')),
-    perSecondNet: summarize(seconds(span('ticks')).map((busy) => busy - quietFloor)),
+    perSecondNet: netSeconds(tasks),
+    scriptPerSecondNet: netSeconds(script),
     quiet: windowLoad(tasks, span('quiet')),
     mutationsInBandPerS: mutations.inBand / TICK_WINDOW_S,
     mutationsElsewherePerS: mutations.elsewhere / TICK_WINDOW_S,

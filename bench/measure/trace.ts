@@ -85,12 +85,32 @@ export function markThread(marks: readonly Mark[]): Thread {
   return { pid, tid };
 }
 
-/** Top-level tasks of one thread, sorted, nested ones folded into their parent. */
-export function threadTasks(events: readonly TraceEvent[], thread: Thread): Span[] {
+const RUN_TASK: ReadonlySet<string> = new Set(['RunTask']);
+
+/** The events in which the page's JavaScript runs, its garbage collection included. */
+export const SCRIPT_EVENTS: ReadonlySet<string> = new Set([
+  'EvaluateScript',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'FunctionCall',
+  'MajorGC',
+  'MinorGC',
+  'TimerFire',
+  'XHRLoad',
+  'XHRReadyStateChange',
+]);
+
+/** Complete events of one thread named in `names`, sorted, nested ones folded into their parent. */
+export function threadSpans(
+  events: readonly TraceEvent[],
+  thread: Thread,
+  names: ReadonlySet<string>,
+): Span[] {
   const spans = events
     .filter(
       (event) =>
-        event.name === 'RunTask' &&
+        names.has(event.name) &&
         event.ph === 'X' &&
         event.pid === thread.pid &&
         event.tid === thread.tid &&
@@ -105,6 +125,11 @@ export function threadTasks(events: readonly TraceEvent[], thread: Thread): Span
     else merged.push({ ...span });
   }
   return merged;
+}
+
+/** Top-level tasks of one thread, sorted, nested ones folded into their parent. */
+export function threadTasks(events: readonly TraceEvent[], thread: Thread): Span[] {
+  return threadSpans(events, thread, RUN_TASK);
 }
 
 /** Milliseconds the thread spent in tasks between `from` and `to` (µs), idle excluded. */

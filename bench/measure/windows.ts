@@ -1,6 +1,8 @@
 import {
   findMarks,
   markThread,
+  SCRIPT_EVENTS,
+  threadSpans,
   threadTasks,
   type Mark,
   type Span,
@@ -13,6 +15,8 @@ export const MARK_PREFIX = 'bench:';
 export interface MarkedWindows {
   thread: Thread;
   tasks: Span[];
+  /** Where the page's JavaScript ran on that thread, within those tasks. */
+  script: Span[];
   /** label → [start, end] in trace microseconds, from `label:start` and `label:end` marks. */
   windows: Map<string, Span>;
 }
@@ -33,5 +37,10 @@ export function markedWindows(events: readonly TraceEvent[]): MarkedWindows {
       if (start) windows.set(label, { start: start.ts, end: mark.ts });
     }
   }
-  return { thread, tasks: threadTasks(events, thread), windows };
+  return {
+    thread,
+    tasks: threadTasks(events, thread),
+    script: threadSpans(events, thread, SCRIPT_EVENTS),
+    windows,
+  };
 }

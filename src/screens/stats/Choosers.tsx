@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
@@ -39,7 +39,11 @@ function ChipBase<T>({ value, label, selected, onChoose, icon, testID }: ChipPro
 
 const Chip = memo(ChipBase) as typeof ChipBase;
 
-export function LampChooser({
+/**
+ * An account can hold hundreds of lamps: the row draws the chips around what is on screen, and
+ * keeps its render while the period changes.
+ */
+export const LampChooser = memo(function LampChooser({
   lamps,
   chosenId,
   onChoose,
@@ -48,27 +52,42 @@ export function LampChooser({
   chosenId: string | undefined;
   onChoose: (lampId: string) => void;
 }) {
+  const renderChip = useCallback(
+    ({ item }: ListRenderItemInfo<Lamp>) => (
+      <Chip
+        value={item.id as string}
+        label={item.name}
+        icon="bulb"
+        selected={item.id === chosenId}
+        onChoose={onChoose}
+        testID={`stats-lamp-${item.mac}`}
+      />
+    ),
+    [chosenId, onChoose],
+  );
   return (
     <View accessibilityRole="radiogroup" aria-label="Lampe">
-      <ScrollView
+      <FlatList
         horizontal
+        data={lamps}
+        keyExtractor={lampKey}
+        renderItem={renderChip}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
-      >
-        {lamps.map((lamp) => (
-          <Chip
-            key={lamp.mac}
-            value={lamp.id as string}
-            label={lamp.name}
-            icon="bulb"
-            selected={lamp.id === chosenId}
-            onChoose={onChoose}
-            testID={`stats-lamp-${lamp.mac}`}
-          />
-        ))}
-      </ScrollView>
+        initialNumToRender={CHIPS_FIRST_DRAWN}
+        windowSize={CHIP_WINDOWS}
+      />
     </View>
   );
+});
+
+// A phone's width shows four or five chips; the row draws a little more than that at first,
+// and two widths on either side of the one in view.
+const CHIPS_FIRST_DRAWN = 8;
+const CHIP_WINDOWS = 5;
+
+function lampKey(lamp: Lamp): string {
+  return lamp.mac;
 }
 
 export const PeriodChooser = memo(function PeriodChooser({

@@ -171,6 +171,16 @@ test('a new period loads again and keeps the old charts until its answer', async
   expect(screen.getByText('il y a 30 j')).toBeTruthy();
 });
 
+test('an account of hundreds of lamps gets a row that draws the chips around the view', () => {
+  render(<StatsScreen lamps={new FakeLamps(Array.from({ length: 300 }, (_, i) => lamp(i + 1)))} />);
+  const lampChips = screen
+    .getAllByRole('radio')
+    .filter((radio) => /^stats-lamp-/.test(radio.props.testID));
+  expect(lampChips.length).toBeGreaterThan(0);
+  expect(lampChips.length).toBeLessThan(50);
+  expect(chip('Lampe 1').props.accessibilityState.checked).toBe(true);
+});
+
 test('another lamp loads its history over the present period', async () => {
   render(<StatsScreen lamps={new FakeLamps([lamp(1), lamp(2)])} />);
   fireEvent.press(chip('7 j'));
