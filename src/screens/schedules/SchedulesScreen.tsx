@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
@@ -9,53 +9,71 @@ import { colors, spacing } from '../../ui/theme';
 import { surfaceRow } from '../../ui/surfaces';
 import { Editor, TAB_BAR_ROOM } from './Editor';
 
+// About a screen of rows at first; the list draws the others as they come near the view.
+const PICKS_FIRST_DRAWN = 12;
+
 /** The "Programme" tab: the lamps to choose from, or the chosen lamp's schedules. */
 export function SchedulesScreen({ lamps }: { lamps: LampApi }) {
   const { lamps: list } = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
   const [chosenId, setChosenId] = useState<string>();
-  const choose = useCallback((lamp: Lamp) => {
-    if (lamp.id !== undefined) setChosenId(lamp.id);
+  const choose = useCallback((lampId: string | undefined) => {
+    if (lampId !== undefined) setChosenId(lampId);
   }, []);
   const back = useCallback(() => setChosenId(undefined), []);
+  const renderPick = useCallback(
+    ({ item }: ListRenderItemInfo<Lamp>) => (
+      <LampPick mac={item.mac} name={item.name} lampId={item.id} onChoose={choose} />
+    ),
+    [choose],
+  );
 
   const chosen = chosenId === undefined ? undefined : list.find((lamp) => lamp.id === chosenId);
   // Keyed by the lamp: another lamp's editor starts from nothing.
   if (chosen) return <Editor key={chosenId} lamp={chosen} onBack={back} />;
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text preset="title" accessibilityRole="header">
-        Programmation
-      </Text>
-      <Text style={styles.intro}>Choisis une lampe à programmer.</Text>
-      {list.length === 0 ? <Text style={styles.empty}>Aucune lampe.</Text> : null}
-      {list.map((lamp) => (
-        <LampPick key={lamp.mac} lamp={lamp} onChoose={choose} />
-      ))}
-    </ScrollView>
+    <FlatList
+      style={styles.scroll}
+      contentContainerStyle={styles.content}
+      data={list}
+      keyExtractor={lampKey}
+      renderItem={renderPick}
+      ListHeaderComponent={listHead}
+      ListEmptyComponent={noLamp}
+      initialNumToRender={PICKS_FIRST_DRAWN}
+    />
   );
 }
 
+function lampKey(lamp: Lamp): string {
+  return lamp.mac;
+}
+
+/** A row shows the lamp's name only: a change of its state leaves the row as it is. */
 const LampPick = memo(function LampPick({
-  lamp,
+  mac,
+  name,
+  lampId,
   onChoose,
 }: {
-  lamp: Lamp;
-  onChoose: (lamp: Lamp) => void;
+  mac: string;
+  name: string;
+  lampId: string | undefined;
+  onChoose: (lampId: string | undefined) => void;
 }) {
   return (
     <Pressable
-      testID={`schedule-lamp-${lamp.mac}`}
+      testID={`schedule-lamp-${mac}`}
       accessibilityRole="button"
-      accessibilityLabel={`Programmer ${lamp.name}`}
-      onPress={() => onChoose(lamp)}
+      accessibilityLabel={`Programmer ${name}`}
+      onPress={() => onChoose(lampId)}
       style={styles.row}
     >
       <View style={styles.badge}>
         <Icon name="bulb" size={20} color={colors.warmBright} />
       </View>
       <Text preset="label" numberOfLines={1} style={styles.name}>
-        {lamp.name}
+        {name}
       </Text>
       <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
     </Pressable>
@@ -78,3 +96,13 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1 },
 });
+
+const listHead = (
+  <>
+    <Text preset="title" accessibilityRole="header">
+      Programmation
+    </Text>
+    <Text style={styles.intro}>Choisis une lampe à programmer.</Text>
+  </>
+);
+const noLamp = <Text style={styles.empty}>Aucune lampe.</Text>;

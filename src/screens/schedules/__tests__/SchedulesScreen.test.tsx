@@ -45,6 +45,18 @@ test('the lamp list, and its empty form', () => {
   expect(screen.getByText('Salon')).toBeTruthy();
 });
 
+test('an account of hundreds of lamps gets a list that draws the rows around the view', () => {
+  const many = Array.from({ length: 300 }, (_, i) =>
+    makeLamp({ id: `l${i}`, mac: `AA:00:00:00:01:${i}`, name: `Lampe ${i}` }),
+  );
+  render(<SchedulesScreen lamps={new FakeLamps(many)} />);
+  const rows = screen.getAllByRole('button', { name: /^Programmer / });
+  expect(rows.length).toBeGreaterThan(0);
+  expect(rows.length).toBeLessThan(50);
+  choose('Lampe 0');
+  expect(inList()).toBe(false);
+});
+
 test('choosing a lamp shows its editor in place of the list; back returns to it', async () => {
   render(<SchedulesScreen lamps={new FakeLamps([CHEVET, SALON])} />);
   choose('Salon');
