@@ -60,10 +60,19 @@ const Bar = memo(function Bar({ height, tint }: { height: number; tint: ViewStyl
 const tints = new Map<string, ViewStyle>();
 const heights = new Map<number, ViewStyle>();
 
+// A bar's 90 % opacity goes into its colour when the colour allows it: 138 translucent views
+// would each be blended on their own, a colour with alpha is just painted.
+const BAR_ALPHA_HEX = 'E6';
+const BAR_OPACITY = 0.9;
+const OPAQUE_HEX = /^#[0-9a-f]{6}$/i;
+
 function tintOf(accent: string): ViewStyle {
   let tint = tints.get(accent);
   if (!tint) {
-    tint = StyleSheet.create({ tint: { backgroundColor: accent } }).tint;
+    const look = OPAQUE_HEX.test(accent)
+      ? { backgroundColor: `${accent}${BAR_ALPHA_HEX}` }
+      : { backgroundColor: accent, opacity: BAR_OPACITY };
+    tint = StyleSheet.create({ tint: look }).tint;
     tints.set(accent, tint);
   }
   return tint;
@@ -83,7 +92,6 @@ const styles = StyleSheet.create({
   bar: {
     flex: 1,
     marginHorizontal: 0.6,
-    opacity: 0.9,
     borderTopLeftRadius: 3,
     borderTopRightRadius: 3,
   },
