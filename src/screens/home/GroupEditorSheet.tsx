@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import type { GroupRecord } from '../../model/group';
@@ -85,9 +85,22 @@ function EditorContent({
     const name = fields.name.trim();
     if (name) void renaming.run(() => onRename(id, name, fields.icon));
   };
-  const setMembers = (next: string[] | undefined) => {
-    if (next) void membership.run(() => onSetMembers(id, next));
-  };
+  const { run: runMembership } = membership;
+  // Kept while the members stay the same, so the rows keep their render through the polls.
+  const setMembers = useCallback(
+    (next: string[] | undefined) => {
+      if (next) void runMembership(() => onSetMembers(id, next));
+    },
+    [id, onSetMembers, runMembership],
+  );
+  const removeMember = useCallback(
+    (lamp: Lamp) => setMembers(membersWithout(lampIds, lamp)),
+    [setMembers, lampIds],
+  );
+  const addMember = useCallback(
+    (lamp: Lamp) => setMembers(membersWith(lampIds, lamp)),
+    [setMembers, lampIds],
+  );
   const confirmDelete = () => {
     showAlert('Supprimer le groupe', deleteGroupMessage(group.name), [
       { text: 'Annuler', style: 'cancel' },
@@ -150,8 +163,8 @@ function EditorContent({
         members={group.lamps}
         candidates={addCandidates(allLamps, lampIds)}
         onOpen={onOpenLamp}
-        onRemove={(lamp: Lamp) => setMembers(membersWithout(lampIds, lamp))}
-        onAdd={(lamp: Lamp) => setMembers(membersWith(lampIds, lamp))}
+        onRemove={removeMember}
+        onAdd={addMember}
       />
       <ErrorText message={membership.error} testID="group-editor-members-error" />
 

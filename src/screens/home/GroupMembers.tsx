@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isLit, type Lamp } from '../../model/lamp';
@@ -18,7 +19,10 @@ export interface GroupMembersProps {
   onAdd: (lamp: Lamp) => void;
 }
 
-/** The group editor's member list, and the lamps that can be added. */
+/**
+ * The group editor's member list, and the lamps that can be added. A row redraws when its lamp
+ * does: with hundreds of lamps, a poll that changes a few redraws a few rows.
+ */
 export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: GroupMembersProps) {
   return (
     <>
@@ -27,25 +31,12 @@ export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: G
         <Text style={styles.empty}>Aucune lampe. Ajoute-en ci-dessous.</Text>
       ) : (
         members.map((lamp, index) => (
-          <View key={`${lampKeyOf(lamp)}#${index}`} style={styles.row}>
-            <Pressable
-              style={styles.main}
-              // Named by what it shows: the lamp's name and its state.
-              accessibilityRole="button"
-              onPress={() => onOpen(lamp)}
-            >
-              <View style={[styles.dot, isLit(lamp) ? styles.dotLit : styles.dotOff]} />
-              <LampText lamp={lamp} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Retirer ${lamp.name}`}
-              hitSlop={8}
-              onPress={() => onRemove(lamp)}
-            >
-              <Icon name="remove-circle-outline" size={24} color={colors.danger} />
-            </Pressable>
-          </View>
+          <MemberRow
+            key={`${lampKeyOf(lamp)}#${index}`}
+            lamp={lamp}
+            onOpen={onOpen}
+            onRemove={onRemove}
+          />
         ))
       )}
 
@@ -53,26 +44,63 @@ export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: G
         <>
           <SectionTitle title="Ajouter des lampes" style={styles.title} />
           {candidates.map((lamp, index) => (
-            <View key={`${lampKeyOf(lamp)}#${index}`} style={styles.row}>
-              <View style={styles.main}>
-                <Icon name="bulb-outline" size={16} color={colors.textTertiary} />
-                <LampText lamp={lamp} />
-              </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Ajouter ${lamp.name}`}
-                hitSlop={8}
-                onPress={() => onAdd(lamp)}
-              >
-                <Icon name="add-circle" size={24} color={colors.good} />
-              </Pressable>
-            </View>
+            <CandidateRow key={`${lampKeyOf(lamp)}#${index}`} lamp={lamp} onAdd={onAdd} />
           ))}
         </>
       ) : null}
     </>
   );
 }
+
+const MemberRow = memo(function MemberRow({
+  lamp,
+  onOpen,
+  onRemove,
+}: Pick<GroupMembersProps, 'onOpen' | 'onRemove'> & { lamp: Lamp }) {
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.main}
+        // Named by what it shows: the lamp's name and its state.
+        accessibilityRole="button"
+        onPress={() => onOpen(lamp)}
+      >
+        <View style={[styles.dot, isLit(lamp) ? styles.dotLit : styles.dotOff]} />
+        <LampText lamp={lamp} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Retirer ${lamp.name}`}
+        hitSlop={8}
+        onPress={() => onRemove(lamp)}
+      >
+        <Icon name="remove-circle-outline" size={24} color={colors.danger} />
+      </Pressable>
+    </View>
+  );
+});
+
+const CandidateRow = memo(function CandidateRow({
+  lamp,
+  onAdd,
+}: Pick<GroupMembersProps, 'onAdd'> & { lamp: Lamp }) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.main}>
+        <Icon name="bulb-outline" size={16} color={colors.textTertiary} />
+        <LampText lamp={lamp} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Ajouter ${lamp.name}`}
+        hitSlop={8}
+        onPress={() => onAdd(lamp)}
+      >
+        <Icon name="add-circle" size={24} color={colors.good} />
+      </Pressable>
+    </View>
+  );
+});
 
 function LampText({ lamp }: { lamp: Lamp }) {
   return (

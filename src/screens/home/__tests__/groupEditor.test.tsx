@@ -5,6 +5,7 @@ import type { GroupRecord } from '../../../model/group';
 import { LampMode, LightState, SCENES, type Lamp } from '../../../model/lamp';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
 import { GroupEditorSheet, type GroupEditorSheetProps } from '../GroupEditorSheet';
+import * as groupText from '../groupText';
 
 jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
 
@@ -307,4 +308,18 @@ describe('GroupEditorSheet deletion', () => {
     fail(new Error('HTTP 500'));
     await Promise.resolve();
   });
+});
+
+test('a lamp update redraws its own row only, members and candidates alike', () => {
+  const D = lamp('d');
+  const shown = group([A, B]);
+  const { rerender } = renderEditor({ group: shown, allLamps: [A, B, C, D] });
+  const rowDraws = jest.spyOn(groupText, 'lampRowStatus');
+  const litD = { ...D, lightState: LightState.On };
+  const dimmedA = { ...A, brightnessPct: 30 };
+  // A poll: the group's record follows its changed member, its member list stays the same.
+  const next = { ...group([dimmedA, B]), lampIds: shown.lampIds };
+  rerender({ group: next, allLamps: [dimmedA, B, C, litD] });
+  expect(rowDraws.mock.calls.map(([drawn]) => (drawn as Lamp).id).sort()).toEqual(['a', 'd']);
+  rowDraws.mockRestore();
 });
