@@ -468,25 +468,12 @@ const toggleStates = {
 };
 
 // The badge is its glyph's own text, drawn round on its colour: one element instead of two.
-const litBadge = (
-  <Icon name="bulb" size={24} color={colors.warmBright} style={[styles.badge, styles.badgeLit]} />
-);
-const unlitBadge = (
-  <Icon
-    name="bulb"
-    size={24}
-    color={colors.textTertiary}
-    style={[styles.badge, styles.badgeUnlit]}
-  />
-);
-const pairingBadge = (
-  <Icon
-    name="bluetooth"
-    size={24}
-    color={colors.cool}
-    style={[styles.badge, styles.badgePairing]}
-  />
-);
+function badge(glyph: string, color: string, tint: ViewStyle) {
+  return <Icon name={glyph} size={24} color={color} style={[styles.badge, tint]} />;
+}
+const litBadge = badge('bulb', colors.warmBright, styles.badgeLit);
+const unlitBadge = badge('bulb', colors.textTertiary, styles.badgeUnlit);
+const pairingBadge = badge('bluetooth', colors.cool, styles.badgePairing);
 const litOptionsGlyph = <Icon name="options-outline" size={20} color={colors.warmBright} />;
 const unlitOptionsGlyph = <Icon name="options-outline" size={20} color={colors.textSecondary} />;
 
