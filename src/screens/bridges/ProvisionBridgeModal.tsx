@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
@@ -6,12 +7,13 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { DoneStep } from './provision/DoneStep';
 import { PassStep } from './provision/PassStep';
+import type { ProvisionFlow } from './provision/flow';
 import type { ProvisionDeps } from './provision/ports';
 import { RunStep } from './provision/RunStep';
 import { ScanStep } from './provision/ScanStep';
 import { StepIndicator } from './provision/StepIndicator';
 import { STEP_SUBTITLES, WIZARD_TITLE, stepIndex } from './provision/text';
-import { useProvisionFlow } from './provision/useProvisionFlow';
+import { useProvisionFlow, useProvisionState } from './provision/useProvisionFlow';
 import { WifiStep } from './provision/WifiStep';
 
 export interface ProvisionBridgeModalProps {
@@ -30,9 +32,8 @@ export function ProvisionBridgeModal({
   onDone,
   deps,
 }: ProvisionBridgeModalProps) {
-  const { flow, state } = useProvisionFlow(visible, onDone, deps);
-  const { step } = state;
-
+  const flow = useProvisionFlow(visible, onDone, deps);
+  // The wizard's state is read below the sheet: a step redraws its body, not the sheet.
   return (
     <Sheet
       visible={visible}
@@ -42,27 +43,24 @@ export function ProvisionBridgeModal({
       scrimOpacity={0.6}
       testID="provision"
     >
-      <View style={styles.header}>
-        <View style={styles.badge}>
-          <Icon name="hardware-chip-outline" size={20} color={colors.warmBright} />
-        </View>
-        <View style={styles.titles}>
-          <Text preset="heading" accessibilityRole="header">
-            {WIZARD_TITLE}
-          </Text>
-          <Text testID="provision-subtitle">{STEP_SUBTITLES[step]}</Text>
-        </View>
-        <Pressable
-          testID="provision-close"
-          accessibilityRole="button"
-          accessibilityLabel="Fermer"
-          onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
-        >
-          <Icon name="close" size={18} color={colors.textSecondary} />
-        </Pressable>
-      </View>
+      <WizardBody flow={flow} onClose={onClose} />
+    </Sheet>
+  );
+}
+
+const WizardBody = memo(function WizardBody({
+  flow,
+  onClose,
+}: {
+  flow: ProvisionFlow;
+  onClose: () => void;
+}) {
+  const state = useProvisionState(flow);
+  const { step } = state;
+
+  return (
+    <>
+      <WizardHeader subtitle={STEP_SUBTITLES[step]} onClose={onClose} />
       <StepIndicator current={stepIndex(step)} />
       {state.errorText ? (
         <View style={styles.error} accessibilityRole="alert" testID="provision-error">
@@ -115,9 +113,41 @@ export function ProvisionBridgeModal({
         ) : null}
         {step === 'done' ? <DoneStep onClose={onClose} /> : null}
       </ScrollView>
-    </Sheet>
+    </>
   );
-}
+});
+
+const WizardHeader = memo(function WizardHeader({
+  subtitle,
+  onClose,
+}: {
+  subtitle: string;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.badge}>
+        <Icon name="hardware-chip-outline" size={20} color={colors.warmBright} />
+      </View>
+      <View style={styles.titles}>
+        <Text preset="heading" accessibilityRole="header">
+          {WIZARD_TITLE}
+        </Text>
+        <Text testID="provision-subtitle">{subtitle}</Text>
+      </View>
+      <Pressable
+        testID="provision-close"
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        onPress={onClose}
+        hitSlop={8}
+        style={styles.close}
+      >
+        <Icon name="close" size={18} color={colors.textSecondary} />
+      </Pressable>
+    </View>
+  );
+});
 
 const CLOSE_SIZE = 34;
 

@@ -11,10 +11,14 @@ export function useProvisionFlow(
   visible: boolean,
   onDone: () => void,
   deps: ProvisionDeps = defaultProvisionDeps,
-): { flow: ProvisionFlow; state: ProvisionState } {
+): ProvisionFlow {
   const latestDone = useLatest(onDone);
   const [flow] = useState(() => new ProvisionFlow(deps, () => latestDone.current()));
   useRunWhile(flow, visible);
-  const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
-  return { flow, state };
+  return flow;
+}
+
+/** The wizard's state, for the part of the screen that shows it. */
+export function useProvisionState(flow: ProvisionFlow): ProvisionState {
+  return useSyncExternalStore(flow.subscribe, flow.getSnapshot);
 }
