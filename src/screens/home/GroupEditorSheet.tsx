@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, TextInput, View } from 'react-native';
 
 import type { GroupRecord } from '../../model/group';
 import { fireAndForget } from '../../model/helpers';
@@ -13,7 +13,7 @@ import { fontSize, fontWeight } from '../../ui/typography';
 import { GroupBadge } from './GroupCard';
 import { GroupControls } from './GroupControls';
 import { GroupIconRow } from './GroupIconRow';
-import { GroupMembers } from './GroupMembers';
+import { CandidateRow, CandidatesTitle, GroupMembers, candidateKey } from './GroupMembers';
 import { addCandidates, deleteGroupMessage, membersWith, membersWithout } from './groupText';
 import { RoundIconButton } from './RoundIconButton';
 import { useGroupFields } from './useGroupFields';
@@ -115,74 +115,93 @@ function EditorContent({
     ]);
   };
 
+  const candidates = useMemo(() => addCandidates(allLamps, lampIds), [allLamps, lampIds]);
+  const renderCandidate = useCallback(
+    ({ item }: ListRenderItemInfo<Lamp>) => <CandidateRow lamp={item} onAdd={addMember} />,
+    [addMember],
+  );
+
+  // The lamps that can join are the long part with hundreds of lamps: the sheet draws those
+  // around the view, below what edits the group itself.
   return (
-    <ScrollView
+    <FlatList
       style={styles.scroll}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.header}>
-        <GroupBadge icon={fields.icon} lit={group.anyOn} />
-        <TextInput
-          testID="group-editor-name"
-          accessibilityLabel="Nom du groupe"
-          value={fields.name}
-          onChangeText={fields.setName}
-          placeholder="Nom du groupe"
-          placeholderTextColor={colors.textTertiary}
-          returnKeyType="done"
-          style={styles.nameField}
-        />
-        <RoundIconButton
-          testID="group-editor-close"
-          icon="close"
-          label="Fermer"
-          onPress={onClose}
-        />
-      </View>
-      <GroupIconRow chosen={fields.icon} onChoose={fields.setIcon} />
-      {fields.unsaved ? (
-        <Button
-          title={renaming.busy ? '…' : 'Enregistrer le nom / l’icône'}
-          accessibilityLabel="Enregistrer le nom et l’icône"
-          icon="checkmark"
-          disabled={renaming.busy}
-          onPress={save}
-        />
-      ) : null}
-      <ErrorText message={renaming.error} testID="group-editor-rename-error" />
+      data={candidates}
+      keyExtractor={candidateKey}
+      renderItem={renderCandidate}
+      initialNumToRender={CANDIDATES_FIRST_DRAWN}
+      windowSize={ROW_WINDOWS}
+      ListHeaderComponent={
+        <View style={styles.part}>
+          <View style={styles.header}>
+            <GroupBadge icon={fields.icon} lit={group.anyOn} />
+            <TextInput
+              testID="group-editor-name"
+              accessibilityLabel="Nom du groupe"
+              value={fields.name}
+              onChangeText={fields.setName}
+              placeholder="Nom du groupe"
+              placeholderTextColor={colors.textTertiary}
+              returnKeyType="done"
+              style={styles.nameField}
+            />
+            <RoundIconButton
+              testID="group-editor-close"
+              icon="close"
+              label="Fermer"
+              onPress={onClose}
+            />
+          </View>
+          <GroupIconRow chosen={fields.icon} onChoose={fields.setIcon} />
+          {fields.unsaved ? (
+            <Button
+              title={renaming.busy ? '…' : 'Enregistrer le nom / l’icône'}
+              accessibilityLabel="Enregistrer le nom et l’icône"
+              icon="checkmark"
+              disabled={renaming.busy}
+              onPress={save}
+            />
+          ) : null}
+          <ErrorText message={renaming.error} testID="group-editor-rename-error" />
 
-      <GroupControls
-        group={group}
-        scenes={scenes}
-        onMode={onMode}
-        onBrightness={onBrightness}
-        onScene={onScene}
-      />
-      <GroupMembers
-        members={group.lamps}
-        candidates={addCandidates(allLamps, lampIds)}
-        onOpen={onOpenLamp}
-        onRemove={removeMember}
-        onAdd={addMember}
-      />
-      <ErrorText message={membership.error} testID="group-editor-members-error" />
-
-      <Button
-        title="Supprimer le groupe"
-        variant="danger"
-        icon="trash-outline"
-        onPress={confirmDelete}
-        style={styles.delete}
-      />
-    </ScrollView>
+          <GroupControls
+            group={group}
+            scenes={scenes}
+            onMode={onMode}
+            onBrightness={onBrightness}
+            onScene={onScene}
+          />
+          <GroupMembers members={group.lamps} onOpen={onOpenLamp} onRemove={removeMember} />
+          {candidates.length > 0 ? <CandidatesTitle /> : null}
+        </View>
+      }
+      ListFooterComponent={
+        <View style={styles.part}>
+          <ErrorText message={membership.error} testID="group-editor-members-error" />
+          <Button
+            title="Supprimer le groupe"
+            variant="danger"
+            icon="trash-outline"
+            onPress={confirmDelete}
+            style={styles.delete}
+          />
+        </View>
+      }
+    />
   );
 }
+
+// About a screen of rows at first, then the rows of two screens on either side of the one in view.
+const CANDIDATES_FIRST_DRAWN = 10;
+const ROW_WINDOWS = 5;
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: pctValue(92) },
   scroll: { flexGrow: 0 },
   content: { gap: spacing.md, paddingBottom: spacing.lg },
+  part: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   nameField: {
     flex: 1,

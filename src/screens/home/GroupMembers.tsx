@@ -12,18 +12,15 @@ import { lampKeyOf } from './rowKeys';
 
 export interface GroupMembersProps {
   members: readonly Lamp[];
-  /** The lamps that can join: in no group of their own yet and with an id. */
-  candidates: readonly Lamp[];
   onOpen: (lamp: Lamp) => void;
   onRemove: (lamp: Lamp) => void;
-  onAdd: (lamp: Lamp) => void;
 }
 
 /**
- * The group editor's member list, and the lamps that can be added. A row redraws when its lamp
- * does: with hundreds of lamps, a poll that changes a few redraws a few rows.
+ * The group editor's member list. A row redraws when its lamp does: with hundreds of lamps, a
+ * poll that changes a few redraws a few rows.
  */
-export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: GroupMembersProps) {
+export function GroupMembers({ members, onOpen, onRemove }: GroupMembersProps) {
   return (
     <>
       <SectionTitle title={membersTitle(members.length)} style={styles.title} />
@@ -39,17 +36,17 @@ export function GroupMembers({ members, candidates, onOpen, onRemove, onAdd }: G
           />
         ))
       )}
-
-      {candidates.length > 0 ? (
-        <>
-          <SectionTitle title="Ajouter des lampes" style={styles.title} />
-          {candidates.map((lamp, index) => (
-            <CandidateRow key={`${lampKeyOf(lamp)}#${index}`} lamp={lamp} onAdd={onAdd} />
-          ))}
-        </>
-      ) : null}
     </>
   );
+}
+
+/** The title over the lamps that can be added, which the editor lists one row each. */
+export function CandidatesTitle() {
+  return <SectionTitle title="Ajouter des lampes" style={styles.title} />;
+}
+
+export function candidateKey(lamp: Lamp, index: number): string {
+  return `${lampKeyOf(lamp)}#${index}`;
 }
 
 const MemberRow = memo(function MemberRow({
@@ -80,10 +77,14 @@ const MemberRow = memo(function MemberRow({
   );
 });
 
-const CandidateRow = memo(function CandidateRow({
+/** A lamp that can join: in no group of its own yet and with an id. */
+export const CandidateRow = memo(function CandidateRow({
   lamp,
   onAdd,
-}: Pick<GroupMembersProps, 'onAdd'> & { lamp: Lamp }) {
+}: {
+  lamp: Lamp;
+  onAdd: (lamp: Lamp) => void;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.main}>

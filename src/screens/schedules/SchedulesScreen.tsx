@@ -9,8 +9,9 @@ import { colors, spacing } from '../../ui/theme';
 import { surfaceRow } from '../../ui/surfaces';
 import { Editor, TAB_BAR_ROOM } from './Editor';
 
-// About a screen of rows at first; the list draws the others as they come near the view.
+// About a screen of rows at first, then the rows of two screens on either side of the one in view.
 const PICKS_FIRST_DRAWN = 12;
+const ROW_WINDOWS = 5;
 
 /** The "Programme" tab: the lamps to choose from, or the chosen lamp's schedules. */
 export function SchedulesScreen({ lamps }: { lamps: LampApi }) {
@@ -41,6 +42,7 @@ export function SchedulesScreen({ lamps }: { lamps: LampApi }) {
       ListHeaderComponent={listHead}
       ListEmptyComponent={noLamp}
       initialNumToRender={PICKS_FIRST_DRAWN}
+      windowSize={ROW_WINDOWS}
     />
   );
 }

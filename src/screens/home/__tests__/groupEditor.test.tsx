@@ -75,8 +75,15 @@ const nameField = () => screen.getByTestId('group-editor-name');
 const saveButton = () => screen.queryByRole('button', { name: 'Enregistrer le nom / l’icône' });
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
+// The candidates' list draws its rows in batches on timers, which run inside each test.
+jest.useFakeTimers();
+
 beforeEach(() => {
   alertMock.mockReset();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
 });
 
 describe('GroupEditorSheet rename and icon', () => {
@@ -322,4 +329,13 @@ test('a lamp update redraws its own row only, members and candidates alike', () 
   rerender({ group: next, allLamps: [dimmedA, B, C, litD] });
   expect(rowDraws.mock.calls.map(([drawn]) => (drawn as Lamp).id).sort()).toEqual(['a', 'd']);
   rowDraws.mockRestore();
+});
+
+test('an account of hundreds of lamps gets candidates drawn around the view', () => {
+  const many = Array.from({ length: 300 }, (_, i) => lamp(`m${i}`));
+  renderEditor({ group: group([A, B]), allLamps: [A, B, ...many] });
+  const addButtons = screen.getAllByRole('button', { name: /^Ajouter Lampe / });
+  expect(addButtons.length).toBeGreaterThan(0);
+  expect(addButtons.length).toBeLessThan(50);
+  expect(screen.getByRole('button', { name: 'Supprimer le groupe' })).toBeOnTheScreen();
 });
