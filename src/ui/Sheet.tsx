@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Gradient } from './Gradient';
-import { Icon } from './Icon';
+import { SheetCloseButton } from './SheetCloseButton';
 import { Text } from './Text';
 import { colors, gradients, radius, scrim, spacing } from './theme';
 import { useKeyboardMargin } from './useKeyboardMargin';
@@ -91,16 +91,7 @@ export function Sheet({
               <Text preset="heading" style={styles.title} numberOfLines={2}>
                 {title}
               </Text>
-              <Pressable
-                testID={`${testID}-close`}
-                accessibilityRole="button"
-                accessibilityLabel="Fermer"
-                onPress={onClose}
-                hitSlop={8}
-                style={styles.close}
-              >
-                <Icon name="close" size={18} color={colors.textSecondary} />
-              </Pressable>
+              <SheetCloseButton testID={`${testID}-close`} onPress={onClose} />
             </View>
           ) : null}
           {children}
@@ -109,8 +100,6 @@ export function Sheet({
     </Modal>
   );
 }
-
-const CLOSE_SIZE = 34;
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
@@ -140,12 +129,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   title: { flex: 1 },
-  close: {
-    width: CLOSE_SIZE,
-    height: CLOSE_SIZE,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceHi,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { Sheet } from '../../ui/Sheet';
+import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { DoneStep } from './provision/DoneStep';
@@ -135,21 +136,10 @@ const WizardHeader = memo(function WizardHeader({
         </Text>
         <Text testID="provision-subtitle">{subtitle}</Text>
       </View>
-      <Pressable
-        testID="provision-close"
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        onPress={onClose}
-        hitSlop={8}
-        style={styles.close}
-      >
-        <Icon name="close" size={18} color={colors.textSecondary} />
-      </Pressable>
+      <SheetCloseButton testID="provision-close" onPress={onClose} />
     </View>
   );
 });
-
-const CLOSE_SIZE = 34;
 
 const styles = StyleSheet.create({
   header: {
@@ -167,14 +157,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titles: { flex: 1, gap: 2 },
-  close: {
-    width: CLOSE_SIZE,
-    height: CLOSE_SIZE,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceHi,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   error: {
     flexDirection: 'row',
     alignItems: 'flex-start',
