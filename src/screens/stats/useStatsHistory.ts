@@ -18,31 +18,30 @@ export interface StatsHistory {
 
 /**
  * The recorded history of the chosen lamp over the chosen period. The loader lives as long as
- * the screen, so a new visit starts with nothing held.
+ * the screen, so a new visit starts with nothing held; it also holds the period chosen.
  */
 export function useStatsHistory(lampId: string | undefined): StatsHistory {
   const [loader] = useState(() => new HistoryLoader());
-  const [hours, setHours] = useState(DEFAULT_HOURS);
   const latestLampId = useLatest(lampId);
   useRunWhile(loader);
-  useEffect(() => loader.select(lampId, hours), [loader, lampId, hours]);
+  useEffect(
+    () => loader.select(lampId, loader.getSnapshot().hours ?? DEFAULT_HOURS),
+    [loader, lampId],
+  );
   // Asked from the press itself, the request leaves before the screen is drawn again, and the
   // new period and the loading state come in one redraw.
   const choosePeriod = useCallback(
-    (next: number) => {
-      loader.select(latestLampId.current, next);
-      setHours(next);
-    },
+    (next: number) => loader.select(latestLampId.current, next),
     [loader, latestLampId],
   );
   const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
-  // Until the effect above has handed the choice over, the load it starts is as good as begun.
-  const pending = lampId !== undefined && (state.lampId !== lampId || state.hours !== hours);
+  // Until the effect above has handed the lamp over, the load it starts is as good as begun.
+  const pending = lampId !== undefined && state.lampId !== lampId;
   return {
     history: state.history,
     historyHours: state.historyHours,
     loading: state.loading || pending,
-    hours,
+    hours: state.hours ?? DEFAULT_HOURS,
     choosePeriod,
   };
 }
