@@ -15,6 +15,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, pctValue, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
+import { settingsStyles } from './settingsStyles';
 
 /** The application's own version against the published one, with the update when there is one. */
 export function AppUpdateCard() {
@@ -24,7 +25,7 @@ export function AppUpdateCard() {
   const subtitle = updateSubtitle(state);
 
   return (
-    <View style={styles.card} testID="app-update-card">
+    <View style={[settingsStyles.panel, styles.card]} testID="app-update-card">
       <View style={styles.row}>
         <Icon
           name={available ? 'arrow-up-circle' : 'phone-portrait-outline'}
@@ -87,14 +88,7 @@ export function AppUpdateCard() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderColor: colors.hairline,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-  },
+  card: { gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, gap: 2 },
   subtitle: { fontSize: fontSize.sm },
