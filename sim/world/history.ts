@@ -101,15 +101,14 @@ class LampHistory {
 
   /**
    * The made-up point of a minute before the recording started. The past is worked out once,
-   * as far back as asked so far: a month of it takes tens of milliseconds, every request.
+   * as far back as asked so far: a month of it takes tens of milliseconds, too long to redo at
+   * every request.
    */
   private pastAt(minute: number): HistoryPoint {
     const back = this.past.startMinute - minute;
     if (back > this.pastMinutes.length) {
-      this.pastMinutes = pastPoints(
-        this.past,
-        Math.max(back, MAX_HISTORY_HOURS * 60 + COARSE_MINUTES),
-      );
+      // Asked oldest first, so one request works its whole depth out at once.
+      this.pastMinutes = pastPoints(this.past, back);
     }
     return this.pastMinutes[this.pastMinutes.length - back];
   }
