@@ -136,6 +136,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     this.cancelFrame?.();
     this.cancelFrame = undefined;
     if (this.settleNow()) this.publish();
+    this.signalShownAt.clear();
     const unsubscribe = this.unsubscribe;
     this.unsubscribe = undefined;
     if (!this.available) return;
