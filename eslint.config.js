@@ -65,6 +65,21 @@ module.exports = defineConfig([
   { rules: { '@typescript-eslint/no-redeclare': 'off' } },
   ...layerBlocks,
   { files: [SIM_ENTRY], rules: restrictions('preview', LAYERS.preview, 1, { sim: true }) },
+  {
+    // The web's stock spinner keeps the page's main thread busy; ui/Spinner is the one to use.
+    files: ['src/**'],
+    ignores: ['src/ui/Spinner*', ...TESTS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='react-native'] ImportSpecifier[imported.name='ActivityIndicator']",
+          message: 'Utilise Spinner de ui/Spinner.',
+        },
+      ],
+    },
+  },
   // Tests may reach across the layers, into the simulator and their fakes.
   { files: TESTS, rules: { 'no-restricted-imports': 'off' } },
   {

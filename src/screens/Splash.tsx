@@ -1,13 +1,14 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { AppBackground } from './AppBackground';
+import { Spinner } from '../ui/Spinner';
 
 export function Splash() {
   return (
     <AppBackground>
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.warm} accessibilityLabel="Chargement" />
+        <Spinner size="large" color={colors.warm} accessibilityLabel="Chargement" />
       </View>
     </AppBackground>
   );

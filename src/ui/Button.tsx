@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +11,7 @@ import {
 import { Icon } from './Icon';
 import { colors, radius } from './theme';
 import { fontSize, fontWeight } from './typography';
+import { Spinner } from './Spinner';
 
 export type ButtonVariant = 'primary' | 'ghost' | 'danger';
 export type ButtonSize = 'md' | 'sm';
@@ -107,7 +107,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={contentColor} />
+        <Spinner size="small" color={contentColor} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={iconSize ?? dims.glyph} color={contentColor} /> : null}

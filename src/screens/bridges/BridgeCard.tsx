@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { bridgeCardView, useBridgeCard, type ShownBridgeState } from '../../cloud/bridgeCard';
 import type { Bridge } from '../../cloud/bridgesList';
@@ -12,6 +12,7 @@ import { BridgeCardLamps } from './BridgeCardLamps';
 import { confirmRemoval, tellRemovalFailed } from './bridgeDialogs';
 import { BRIDGE_STATE_LABEL, BRIDGE_WAITING_TEXT, bridgeName, OFFLINE_WARNING } from './bridgeText';
 import { isOtaActive } from './otaProgress';
+import { Spinner } from '../../ui/Spinner';
 
 export interface BridgeCardProps {
   bridge: Bridge;
@@ -76,7 +77,7 @@ export const BridgeCard = memo(function BridgeCard({
 
       {waiting ? (
         <View style={styles.waiting}>
-          <ActivityIndicator size="small" color={colors.warn} accessibilityLabel={waiting} />
+          <Spinner size="small" color={colors.warn} accessibilityLabel={waiting} />
           <Text style={styles.waitingText}>{waiting}</Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LampScanState, LampScanStore, ScanLamp } from '../../cloud/bridgesScan';
 import { Button } from '../../ui/Button';
@@ -16,6 +16,7 @@ import {
   NO_LAMP_FOUND,
   signalLevel,
 } from './bridgeText';
+import { Spinner } from '../../ui/Spinner';
 
 export interface BridgeCardLampsProps {
   scan: LampScanStore;
@@ -77,11 +78,7 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
 
       {scanning ? (
         <View style={styles.row}>
-          <ActivityIndicator
-            size="small"
-            color={colors.cool}
-            accessibilityLabel={BRIDGE_TEXT.scanning}
-          />
+          <Spinner size="small" color={colors.cool} accessibilityLabel={BRIDGE_TEXT.scanning} />
           <Text style={styles.hint}>{BRIDGE_TEXT.scanning}</Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBridgesList } from '../../cloud/bridgesList';
 import { Button } from '../../ui/Button';
@@ -10,6 +10,7 @@ import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgeCard } from './BridgeCard';
 import { BRIDGE_TEXT } from './bridgeText';
 import { ProvisionBridgeModal } from './ProvisionBridgeModal';
+import { Spinner } from '../../ui/Spinner';
 
 export interface BridgesSectionProps {
   /** Called after a lamp was linked, a bridge removed, or a new bridge added. */
@@ -52,7 +53,7 @@ export function BridgesSection({ onLampsChanged }: BridgesSectionProps) {
       </View>
 
       {bridges === undefined ? (
-        <ActivityIndicator color={colors.textSecondary} accessibilityLabel="Chargement des ponts" />
+        <Spinner color={colors.textSecondary} accessibilityLabel="Chargement des ponts" />
       ) : hasBridges ? (
         bridges.map((bridge) => (
           <BridgeCard

@@ -1,11 +1,12 @@
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, spacing, tints } from '../../ui/theme';
 import type { TypographyPreset } from '../../ui/typography';
 import type { PhaseMark } from './otaProgress';
+import { Spinner } from '../../ui/Spinner';
 
 const MARKER = 20;
 
@@ -31,9 +32,7 @@ function Marker({ mark }: { mark: PhaseMark }) {
     case 'failed':
       return <Icon name="close-circle" size={MARKER} color={colors.danger} />;
     case 'current':
-      return (
-        <ActivityIndicator size="small" color={colors.warmBright} accessibilityLabel="En cours" />
-      );
+      return <Spinner size="small" color={colors.warmBright} accessibilityLabel="En cours" />;
     default:
       return <View style={styles.dot} />;
   }

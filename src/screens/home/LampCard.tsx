@@ -1,6 +1,5 @@
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   type PressableStateCallbackType,
   type StyleProp,
@@ -29,6 +28,7 @@ import {
 } from './lampCardText';
 import { useHeld } from '../../ui/useHeld';
 import { useLatest } from '../../ui/useLatest';
+import { Spinner } from '../../ui/Spinner';
 
 export interface LampCardProps {
   lamp: Lamp;
@@ -335,7 +335,7 @@ function PairingCard({ lamp, onPair, pairing, onPressHold }: LampCardProps) {
           style={styles.pairPill}
         >
           {pairing ? (
-            <ActivityIndicator size="small" color={colors.onCool} />
+            <Spinner size="small" color={colors.onCool} />
           ) : (
             <Text style={styles.pairLabel}>Appairer</Text>
           )}

@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useBridgesList, type BridgesListOptions } from '../../cloud/bridgesList';
 import { Icon } from '../../ui/Icon';
@@ -7,6 +7,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { SCAN_ROW_TEXT } from '../bridges/bridgeText';
 import { BridgeScanRow } from './BridgeScanRow';
+import { Spinner } from '../../ui/Spinner';
 
 // Loaded once per showing; bridges that cannot be loaded count as none.
 const ONCE: BridgesListOptions = { failureAsEmpty: true };
@@ -20,9 +21,7 @@ export interface LampScanListProps {
 export function LampScanList({ onConnected }: LampScanListProps) {
   const { bridges } = useBridgesList(ONCE);
   if (bridges === undefined) {
-    return (
-      <ActivityIndicator color={colors.textSecondary} accessibilityLabel="Chargement des ponts" />
-    );
+    return <Spinner color={colors.textSecondary} accessibilityLabel="Chargement des ponts" />;
   }
   if (bridges.length === 0) {
     return (

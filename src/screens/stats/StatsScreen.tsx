@@ -1,5 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LampApi } from '../../model/lampApi';
 import { Icon } from '../../ui/Icon';
@@ -19,6 +19,7 @@ import {
 } from './statsText';
 import { useLampChoice } from './useLampChoice';
 import { useStatsHistory } from './useStatsHistory';
+import { Spinner } from '../../ui/Spinner';
 
 /** Room left under the content for the tab bar laid over it. */
 const TAB_BAR_ROOM = 110;
@@ -42,7 +43,7 @@ export function StatsScreen({ lamps }: { lamps: LampApi }) {
   let body: React.ReactNode;
   if (loading && !history) {
     body = (
-      <ActivityIndicator
+      <Spinner
         style={styles.spinner}
         color={colors.warm}
         accessibilityLabel="Chargement de l’historique"

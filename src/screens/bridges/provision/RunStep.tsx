@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { Icon } from '../../../ui/Icon';
@@ -7,6 +7,7 @@ import { colors, spacing } from '../../../ui/theme';
 import { HelpBox, Para, Strong } from './parts';
 import type { ProvisionStatus } from './ports';
 import { isFailureStatus, statusLabel } from './text';
+import { Spinner } from '../../../ui/Spinner';
 
 interface Props {
   ssid: string;
@@ -21,7 +22,7 @@ export function RunStep({ ssid, lastStatus, onRetry }: Props) {
       {failed ? (
         <Icon name="close-circle-outline" size={56} color={colors.danger} />
       ) : (
-        <ActivityIndicator size="large" color={colors.warm} />
+        <Spinner size="large" color={colors.warm} />
       )}
       <Text
         preset="label"

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { Icon } from '../../../ui/Icon';
@@ -10,6 +10,7 @@ import { SignalBars } from '../SignalBars';
 import { HelpBox, Para, Strong } from './parts';
 import type { FoundBridge } from './ports';
 import { byStrength, foundBridgeTitle, scanHeadline } from './text';
+import { Spinner } from '../../../ui/Spinner';
 
 interface Props {
   found: readonly FoundBridge[];
@@ -26,7 +27,7 @@ export function ScanStep({ found, scanning, scanEnded, busy, onSelect, onRescan 
   return (
     <View style={styles.content}>
       <View style={styles.status}>
-        {scanning ? <ActivityIndicator size="small" color={colors.warm} /> : null}
+        {scanning ? <Spinner size="small" color={colors.warm} /> : null}
         <Text preset="label" testID="provision-scan-status" accessibilityLiveRegion="polite">
           {scanHeadline(count, scanEnded)}
         </Text>

@@ -1,17 +1,11 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { fontWeight, lineHeight } from '../../../ui/typography';
+import { Spinner } from '../../../ui/Spinner';
 
 /** A stressed part of a sentence. */
 export function Strong({ children }: { children: ReactNode }) {
@@ -39,7 +33,7 @@ export function Para({
 export function Busy({ label }: { label: string }) {
   return (
     <View style={styles.inline}>
-      <ActivityIndicator size="small" color={colors.textSecondary} />
+      <Spinner size="small" color={colors.textSecondary} />
       <Text>{label}</Text>
     </View>
   );
