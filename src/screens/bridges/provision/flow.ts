@@ -247,7 +247,7 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     if (!this.active) return;
     const generation = this.generation;
     const pickId = ++this.pickId;
-    this.set({ ssid: name, hidden: byHand, errorText: undefined, showPass: false });
+    // The step shows in one draw, once the remembered password (if any) is known.
     let remembered: string | undefined;
     if (!byHand && name !== '') {
       try {
@@ -258,7 +258,15 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
       }
     }
     if (generation !== this.generation || pickId !== this.pickId) return;
-    this.set({ pass: remembered ?? '', recalled: !!remembered, step: 'pass' });
+    this.set({
+      ssid: name,
+      hidden: byHand,
+      errorText: undefined,
+      showPass: false,
+      pass: remembered ?? '',
+      recalled: !!remembered,
+      step: 'pass',
+    });
   };
 
   /** "Choisir un autre réseau": the same networks, without the error. */

@@ -235,6 +235,23 @@ describe('networks', () => {
     expect(state()).toMatchObject({ pass: '', recalled: false });
   });
 
+  test('a picked network and its step arrive together, once the password is recalled', async () => {
+    const world = fakeWorld();
+    world.remembered.set('Maison-Vespira', 'lumiere-douce');
+    const { flow, state } = openFlow(world);
+    await flow.selectBridge(NEW_BRIDGE);
+    const seen: { step: string; ssid: string; pass: string }[] = [];
+    const unsubscribe = flow.subscribe(() => {
+      const { step, ssid, pass } = state();
+      seen.push({ step, ssid, pass });
+    });
+
+    await flow.pickNetwork('Maison-Vespira');
+    unsubscribe();
+
+    expect(seen).toEqual([{ step: 'pass', ssid: 'Maison-Vespira', pass: 'lumiere-douce' }]);
+  });
+
   test('a network typed by hand is never pre-filled', async () => {
     const world = fakeWorld();
     world.remembered.set('', 'x');
