@@ -12,7 +12,7 @@ const HOLD_MS = 80;
 const QUIET_MS = 150;
 
 // Cards of about the app's size, each with a switch that flips its text, colour and state.
-const BARE_PAGE = `<!doctype html>
+export const BARE_PAGE = `<!doctype html>
 <html lang="fr"><body style="margin:0;font:16px sans-serif;background:#0b0f17;color:#eef">
 <main id="list">${Array.from(
   { length: CARDS },

@@ -67,8 +67,9 @@ export function idleOnce(page: Page, settleMs: number, label: string): Promise<v
   ] as const);
 }
 
+/** A trace mark; it needs no page hook, so it works on the bare page too. */
 export function mark(page: Page, label: string): Promise<void> {
-  return page.evaluate((text) => (window as any).__vespiraBench.mark(text), label);
+  return page.evaluate((text) => console.timeStamp(text), label);
 }
 
 export function takeTaps(page: Page): Promise<TapRecord[]> {

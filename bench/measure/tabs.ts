@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { measureBareTicks } from './bareTick';
 import type { BenchContext } from './context';
 import { holdAppTimers } from './pageApi';
 import { measureOtaTicks, measureWizardSteps } from './settings';
@@ -30,6 +31,8 @@ export interface TabFigures {
   clock: TickFigures;
   /** A firmware update's progress panel; quiet: Réglages before the update. */
   ota: TickFigures;
+  /** One text changed each second on a bare page: the floor under both. */
+  bareTicks: TickFigures;
   /** Press on a WiFi network of the bridge wizard to the frame after the password step. */
   wizardStep: Summary;
 }
@@ -46,12 +49,15 @@ export async function measureTabs(ctx: BenchContext, samples: number): Promise<T
     // The clock first: the month-long answers of the presses leave garbage to collect.
     const clock = await clockTicks(ctx, ctx.lamps[0]);
     const ota = await measureOtaTicks(ctx);
+    const browser = page.context().browser();
+    if (!browser) throw new Error('Navigateur du banc introuvable.');
+    const bareTicks = await measureBareTicks(browser);
     const wizardStep = await measureWizardSteps(ctx, samples);
     const presses = await periodPresses(page, samples);
     const statsPeriod = summarize(presses.map((press) => press.totalMs));
     const statsPeriodApp = summarize(presses.map((press) => press.totalMs - press.answerMs));
     await page.getByTestId('tab-home').click();
-    return { statsPeriod, statsPeriodApp, clock, ota, wizardStep };
+    return { statsPeriod, statsPeriodApp, clock, ota, bareTicks, wizardStep };
   } finally {
     await holdAppTimers(page, false);
   }
@@ -165,8 +171,30 @@ function tickRows(title: string, ticks: TickFigures, band: string): Row[] {
   ];
 }
 
+function bareTickRows(ticks: TickFigures): Row[] {
+  const { perSecondNet, scriptPerSecondNet } = ticks;
+  return [
+    [
+      '  référence : page nue, un texte par seconde (net)',
+      String(perSecondNet.count),
+      ms(perSecondNet.median),
+      ms(perSecondNet.p95),
+      '',
+      '',
+    ],
+    [
+      '    dont JavaScript de la page',
+      String(scriptPerSecondNet.count),
+      ms(scriptPerSecondNet.median),
+      ms(scriptPerSecondNet.p95),
+      '',
+      '',
+    ],
+  ];
+}
+
 export function formatTabsTable(tabs: TabFigures): string {
-  const { statsPeriod, statsPeriodApp, clock, ota, wizardStep } = tabs;
+  const { statsPeriod, statsPeriodApp, clock, ota, bareTicks, wizardStep } = tabs;
   const period = statsPeriod.p95 <= PERIOD_TARGET_MS ? 'p95 atteinte' : 'p95 manquée';
   return formatTable(
     ['Onglets Stats, Programme et Réglages', 'n', 'médiane', 'p95', 'cible', 'verdict'],
@@ -189,6 +217,7 @@ export function formatTabsTable(tabs: TabFigures): string {
       ],
       ...tickRows('Programme : horloge du service, par seconde (net)', clock, 'horloge'),
       ...tickRows('Réglages : mise à jour du pont, par seconde (net)', ota, 'panneau'),
+      ...bareTickRows(bareTicks),
       [
         'Réglages : assistant, réseau WiFi → étape mot de passe',
         String(wizardStep.count),

@@ -47,7 +47,10 @@ export interface TickScene {
  * then over the same length once `openTicking` has brought up the ticking part. Each second's
  * task time, less the quiet window's median second, is the tick's cost.
  */
-export async function measureTicks(ctx: BenchContext, scene: TickScene): Promise<TickFigures> {
+export async function measureTicks(
+  ctx: Pick<BenchContext, 'page' | 'cdp'>,
+  scene: TickScene,
+): Promise<TickFigures> {
   const { page, cdp } = ctx;
   const window = async (label: string) => {
     await mark(page, `${MARK_PREFIX}${label}:start`);
