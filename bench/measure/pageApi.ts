@@ -60,6 +60,14 @@ export function pollOnce(
   );
 }
 
+/** The app's last lamp-list request, sent again by the page itself; resolves with its length. */
+export function fetchOnce(page: Page, settleMs: number, label: string): Promise<number> {
+  return page.evaluate(([settle, mark]) => (window as any).__vespiraBench.fetchOnce(settle, mark), [
+    settleMs,
+    label,
+  ] as const);
+}
+
 export function idleOnce(page: Page, settleMs: number, label: string): Promise<void> {
   return page.evaluate(([settle, mark]) => (window as any).__vespiraBench.idleOnce(settle, mark), [
     settleMs,

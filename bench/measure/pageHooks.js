@@ -40,7 +40,9 @@
     const response = await realFetch(input, init);
     const url = new URL(typeof input === 'string' ? input : input.url, location.href);
     const method = String(init?.method ?? input?.method ?? 'GET').toUpperCase();
-    if (method !== 'GET' || url.pathname !== LAMPS_PATH || bench.bodyWaiters.length === 0) {
+    const isLampList = method === 'GET' && url.pathname === LAMPS_PATH;
+    if (isLampList) bench.lastLampsRequest = { url: url.href, headers: init?.headers };
+    if (!isLampList || bench.bodyWaiters.length === 0) {
       return response;
     }
     const waiter = bench.bodyWaiters.shift();
@@ -120,6 +122,27 @@
     await sleep(settleMs);
     console.timeStamp(`${label}:end`);
     return { commitMs: t1 - t0, frameMs: t2 - t0, changed, bytes: text.length };
+  };
+
+  /**
+   * The app's last lamp-list request sent again from the page, its body read and dropped, in
+   * the same steps as a poll: what the browser needs to fetch that answer at all.
+   */
+  bench.fetchOnce = async (settleMs, label) => {
+    const request = bench.lastLampsRequest;
+    if (!request) throw new Error('Aucune requête GET /api/lamps de l’app à refaire.');
+    const response = await inOwnTask(label, () =>
+      window.fetch(request.url, {
+        headers: request.headers,
+        signal: new AbortController().signal,
+      }),
+    );
+    const text = await response.text();
+    await afterMicrotasks();
+    await afterNextFrame();
+    await sleep(settleMs);
+    console.timeStamp(`${label}:end`);
+    return text.length;
   };
 
   /** The same steps with no poll: what the harness and the idle page cost in such a window. */

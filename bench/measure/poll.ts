@@ -1,5 +1,12 @@
 import type { BenchContext } from './context';
-import { holdAppTimers, idleOnce, intervalDelays, pollOnce, type PollTiming } from './pageApi';
+import {
+  fetchOnce,
+  holdAppTimers,
+  idleOnce,
+  intervalDelays,
+  pollOnce,
+  type PollTiming,
+} from './pageApi';
 import { summarize } from './stats';
 import { busyMs, recordTrace, TIMELINE_CATEGORIES } from './trace';
 import { saveTrace } from './traceFiles';
@@ -12,7 +19,7 @@ export const SETTLE_MS = 150;
 const WARM_UP_POLLS = 3;
 export const CHANGED_LAMPS = 10;
 
-type Kind = 'idle' | 'same' | 'diff';
+type Kind = 'idle' | 'same' | 'diff' | 'fetch';
 
 interface Step {
   kind: Kind;
@@ -39,6 +46,8 @@ export interface PollFigures {
   /** Windows with every step but the poll (the harness, the idle page), untraced. */
   idle: number[];
   tracedIdle: number[];
+  /** The unchanged answer fetched again by the page alone, net of the idle windows, untraced. */
+  bareFetch: number[];
   unchanged: PollRun;
   changed: PollRun;
 }
@@ -61,10 +70,13 @@ async function runSteps(ctx: BenchContext, samples: number, metered: boolean): P
   const idle = (label: string) => step('idle', label, () => idleOnce(page, SETTLE_MS, label));
   const poll = (kind: Kind, label: string) =>
     step(kind, label, () => pollOnce(page, POLL_MS, SETTLE_MS, label));
+  const fetchAgain = (label: string) =>
+    step('fetch', label, async () => void (await fetchOnce(page, SETTLE_MS, label)));
 
   for (let i = 0; i < samples; i++) {
     await idle(`${MARK_PREFIX}idle:s${i}`);
     await poll('same', `${MARK_PREFIX}same:${i}`);
+    if (metered) await fetchAgain(`${MARK_PREFIX}fetch:${i}`);
   }
   const changing = lamps.slice(0, CHANGED_LAMPS);
   for (let i = 0; i < samples; i++) {
@@ -129,5 +141,9 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
       misfits: [...plain, ...underTrace].filter((s) => !fits(s)).length,
     };
   };
-  return { idle, tracedIdle, unchanged: run('same'), changed: run('diff') };
+  const bareFetch = netOf(
+    metered.filter((s) => s.kind === 'fetch').map((s) => s.taskMs ?? Number.NaN),
+    idle,
+  );
+  return { idle, tracedIdle, bareFetch, unchanged: run('same'), changed: run('diff') };
 }

@@ -108,6 +108,7 @@ export function formatReport(figures: BenchFigures): string {
   const { polls, stream, taps, bareTaps } = figures;
   const rows = [
     ...pollRows('Sondage sans changement', polls.unchanged, UNCHANGED_POLL_TARGET_MS),
+    row('  référence : la même requête, sans l’app, net', summarize(polls.bareFetch)),
     ...pollRows(`Sondage, ${CHANGED_LAMPS} lampes changées`, polls.changed),
     row('Fenêtre témoin sans sondage (retirée ci-dessus)', summarize(polls.idle)),
     row('  la même sous trace', summarize(polls.tracedIdle)),
