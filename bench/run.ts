@@ -40,6 +40,7 @@ import {
   type BenchPage,
 } from './measure/browser';
 import type { BenchContext } from './measure/context';
+import { measureBareStream } from './measure/bareStream';
 import { measureBareTaps } from './measure/bareTap';
 import { CROWDED_LAMPS, measureDirect, settleCards } from './measure/direct';
 import { measurePolls } from './measure/poll';
@@ -131,6 +132,8 @@ async function main(): Promise<void> {
       const taps = await measureTaps(ctx, SAMPLES);
       console.log(`Page nue, même clic (${SAMPLES} appuis)…`);
       const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
+      console.log('Page nue, une carte changée 100 fois par seconde…');
+      const bareStream = await measureBareStream(bench.browser);
       tables.push(
         formatReport({
           lampCount: LAMP_COUNT,
@@ -139,6 +142,7 @@ async function main(): Promise<void> {
           stream,
           taps,
           bareTaps,
+          bareStream,
         }),
       );
     } else {

@@ -5,6 +5,7 @@ import {
   type DirectFigures,
   type DirectWindow,
 } from './direct';
+import type { BareStreamFigures } from './bareStream';
 import { CHANGED_LAMPS, type PollFigures, type PollRun } from './poll';
 import type { RenderKind, RenderSample } from './renders';
 import { summarize, type Summary } from './stats';
@@ -23,6 +24,8 @@ export interface BenchFigures {
   taps: TapSample[];
   /** Tap-to-paint on a bare page in the same browser: the machine's floor, no target. */
   bareTaps: number[];
+  /** The stream's rate of changes on that bare page, with no network: the floor, no target. */
+  bareStream: BareStreamFigures;
 }
 
 const HEADER = ['Mesure', 'n', 'médiane', 'p95', 'cible', 'verdict'];
@@ -81,7 +84,7 @@ function perEvent(value: number): string {
   return `${ms(value)} / évén.`;
 }
 
-function streamTable(stream: StreamFigures): string {
+function streamTable(stream: StreamFigures, bare: BareStreamFigures): string {
   const rows = stream.runs.map((run) => [
     `${EVENTS_PER_SECOND}/s, ${run.label}`,
     String(run.events),
@@ -98,6 +101,14 @@ function streamTable(stream: StreamFigures): string {
     '',
     '',
   ]);
+  rows.push([
+    `${EVENTS_PER_SECOND}/s, référence : page nue, une carte changée`,
+    String(bare.changes),
+    perEvent(bare.perChangeMs),
+    '',
+    '',
+    '',
+  ]);
   return formatTable(
     ['Flux d’événements', 'évén.', 'fil principal', 'dont script', 'style+layout', 'affichés'],
     rows,
@@ -105,7 +116,7 @@ function streamTable(stream: StreamFigures): string {
 }
 
 export function formatReport(figures: BenchFigures): string {
-  const { polls, stream, taps, bareTaps } = figures;
+  const { polls, stream, taps, bareTaps, bareStream } = figures;
   const rows = [
     ...pollRows('Sondage sans changement', polls.unchanged, UNCHANGED_POLL_TARGET_MS),
     row('  référence : la même requête, sans l’app, net', summarize(polls.bareFetch)),
@@ -138,7 +149,7 @@ export function formatReport(figures: BenchFigures): string {
   }
   lines.push(
     '',
-    streamTable(stream),
+    streamTable(stream, bareStream),
     `Tâches qui traitent un morceau du flux (trace) : n ${chunks.count}, ` +
       `médiane ${ms(chunks.median)}, p95 ${ms(chunks.p95)}`,
   );

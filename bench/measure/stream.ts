@@ -8,10 +8,10 @@ import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
 
 export const EVENTS_PER_SECOND = 100;
-const BURST_MS = 3000;
+export const BURST_MS = 3000;
 // Lets the last events reach the page and their frame be drawn before the window closes.
 const TAIL_MS = 400;
-const WINDOW_MS = BURST_MS + TAIL_MS;
+export const WINDOW_MS = BURST_MS + TAIL_MS;
 const SHOWN_TIMEOUT_MS = 5000;
 const STREAM_PATH = '/api/lamps/stream';
 

@@ -1,0 +1,58 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { Browser, CDPSession } from '@playwright/test';
+
+import { BARE_PAGE } from './bareTap';
+import { throttleCpu, VIEWPORT } from './browser';
+import { BURST_MS, EVENTS_PER_SECOND, WINDOW_MS } from './stream';
+
+// The bare page's first cards, about as many as the app shows on screen.
+const CARDS_CHANGED = 8;
+
+export interface BareStreamFigures {
+  changes: number;
+  /** Main-thread ms per change: (task time in the burst window − in an idle one) / changes. */
+  perChangeMs: number;
+}
+
+async function taskDurationMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/**
+ * The stream's rate of changes with no network and no app: on the tap reference's bare page, a
+ * timer flips the next card's switch `EVENTS_PER_SECOND` times a second, metered like the app's
+ * events. The floor under one event's redraw on this machine at the time of the run.
+ */
+export async function measureBareStream(browser: Browser): Promise<BareStreamFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttleCpu(cdp);
+    await page.setContent(BARE_PAGE);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    let before = await taskDurationMs(cdp);
+    await sleep(WINDOW_MS);
+    const idleMs = (await taskDurationMs(cdp)) - before;
+
+    const changes = (EVENTS_PER_SECOND * BURST_MS) / 1000;
+    before = await taskDurationMs(cdp);
+    await page.evaluate(
+      ([count, cards, periodMs]) => {
+        let done = 0;
+        const timer = setInterval(() => {
+          (document.getElementById(`switch-${done % cards}`) as HTMLButtonElement).click();
+          if (++done >= count) clearInterval(timer);
+        }, periodMs);
+      },
+      [changes, CARDS_CHANGED, 1000 / EVENTS_PER_SECOND] as const,
+    );
+    await sleep(WINDOW_MS);
+    const busyMs = (await taskDurationMs(cdp)) - before;
+    return { changes, perChangeMs: (busyMs - idleMs) / changes };
+  } finally {
+    await context.close();
+  }
+}
