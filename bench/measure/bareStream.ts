@@ -2,8 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser, CDPSession } from '@playwright/test';
 
-import { BARE_PAGE } from './bareTap';
-import { throttleCpu, VIEWPORT } from './browser';
+import { onBarePage } from './barePage';
 import { BURST_MS, EVENTS_PER_SECOND, WINDOW_MS } from './stream';
 
 // The bare page's first cards, about as many as the app shows on screen.
@@ -25,13 +24,8 @@ async function taskDurationMs(cdp: CDPSession): Promise<number> {
  * timer flips the next card's switch `EVENTS_PER_SECOND` times a second, metered like the app's
  * events. The floor under one event's redraw on this machine at the time of the run.
  */
-export async function measureBareStream(browser: Browser): Promise<BareStreamFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await throttleCpu(cdp);
-    await page.setContent(BARE_PAGE);
+export function measureBareStream(browser: Browser): Promise<BareStreamFigures> {
+  return onBarePage(browser, async (page, cdp) => {
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     let before = await taskDurationMs(cdp);
     await sleep(WINDOW_MS);
@@ -52,7 +46,5 @@ export async function measureBareStream(browser: Browser): Promise<BareStreamFig
     await sleep(WINDOW_MS);
     const busyMs = (await taskDurationMs(cdp)) - before;
     return { changes, perChangeMs: (busyMs - idleMs) / changes };
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -1,7 +1,6 @@
 import type { Browser } from '@playwright/test';
 
-import { BARE_PAGE } from './bareTap';
-import { throttleCpu, VIEWPORT } from './browser';
+import { onBarePage } from './barePage';
 import { measureTicks, type TickFigures } from './ticks';
 
 const CLOCK_ID = 'bare-clock';
@@ -10,14 +9,9 @@ const CLOCK_ID = 'bare-clock';
  * One text changed each second on the bare page of the tap reference, measured like the app's
  * ticks in the same browser: the floor under any 1 s redraw on this machine at the time of the run.
  */
-export async function measureBareTicks(browser: Browser): Promise<TickFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await throttleCpu(cdp);
-    await page.setContent(BARE_PAGE);
-    return await measureTicks(
+export function measureBareTicks(browser: Browser): Promise<TickFigures> {
+  return onBarePage(browser, (page, cdp) =>
+    measureTicks(
       { page, cdp },
       {
         bandTestId: CLOCK_ID,
@@ -35,8 +29,6 @@ export async function measureBareTicks(browser: Browser): Promise<TickFigures> {
             }, 1000);
           }, CLOCK_ID),
       },
-    );
-  } finally {
-    await context.close();
-  }
+    ),
+  );
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { type ActivityIndicatorProps, StyleSheet, View } from 'react-native';
 
 const TURN_MS = 750;
@@ -38,26 +39,16 @@ export function Spinner({
         ]}
       >
         <svg height="100%" width="100%" viewBox="0 0 32 32">
-          <circle
-            cx="16"
-            cy="16"
-            r="14"
-            fill="none"
-            strokeWidth="4"
-            style={{ stroke, opacity: 0.2 }}
-          />
-          <circle
-            cx="16"
-            cy="16"
-            r="14"
-            fill="none"
-            strokeWidth="4"
-            style={{ stroke, strokeDasharray: 80, strokeDashoffset: 60 }}
-          />
+          <Ring style={{ stroke, opacity: 0.2 }} />
+          <Ring style={{ stroke, strokeDasharray: 80, strokeDashoffset: 60 }} />
         </svg>
       </View>
     </View>
   );
+}
+
+function Ring({ style }: { style: CSSProperties }) {
+  return <circle cx="16" cy="16" r="14" fill="none" strokeWidth="4" style={style} />;
 }
 
 // The keyframe and duration keys are react-native-web's, which the native style type lacks.
