@@ -1,4 +1,4 @@
-import { macKey, type Lamp } from '../../model/lamp';
+import { lampChange, macKey, type Lamp } from '../../model/lamp';
 
 export const UNLIMITED = Number.POSITIVE_INFINITY;
 
@@ -60,10 +60,10 @@ export function overlaidLamps(
     const key = macKey(lamp.mac);
     const patch = overlay.inForce(key, now);
     let record = patch ? { ...lamp, ...patch } : lamp;
-    if (record !== lamp && sameLamp(record, lamp)) record = lamp;
+    if (record !== lamp && lampChange(record, lamp) === 'none') record = lamp;
     const before = shownByKey.get(key);
     if (before !== undefined && before !== record) {
-      const change = changeBetween(before, record);
+      const change = lampChange(before, record);
       if (change === 'none') {
         record = before;
       } else if (change === 'signal' && !showSignal(key)) {
@@ -75,31 +75,6 @@ export function overlaidLamps(
   }
   const unchanged = next.length === shown.length && next.every((lamp, i) => lamp === shown[i]);
   return { lamps: unchanged ? shown : next, signalBehind };
-}
-
-/** Fields that only say how well and how lately the lamp was heard. */
-const SIGNAL_FIELDS: ReadonlySet<string> = new Set<keyof Lamp>(['rssi', 'lastSeenAt']);
-
-/** How two records of a lamp differ: not at all, by their signal reading alone, or otherwise. */
-function changeBetween(a: Lamp, b: Lamp): 'none' | 'signal' | 'other' {
-  const left = a as unknown as Record<string, unknown>;
-  const right = b as unknown as Record<string, unknown>;
-  let change: 'none' | 'signal' = 'none';
-  const differ = (key: string) => {
-    if (!SIGNAL_FIELDS.has(key)) return true;
-    change = 'signal';
-    return false;
-  };
-  for (const key in left) if (!Object.is(left[key], right[key]) && differ(key)) return 'other';
-  for (const key in right) {
-    if (!(key in left) && right[key] !== undefined && differ(key)) return 'other';
-  }
-  return change;
-}
-
-/** Same values field by field; an absent field equals one set to undefined. */
-export function sameLamp(a: Lamp, b: Lamp): boolean {
-  return changeBetween(a, b) === 'none';
 }
 
 function isLampRecord(value: unknown): value is Lamp {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Gradient } from '../../ui/Gradient';
-import { isLit, isReachable, type Lamp } from '../../model/lamp';
+import { isLit, isReachable, lampChange, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
 import { ownLayout } from '../../ui/webLayout';
 import { type ColorRole, colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
@@ -353,7 +353,20 @@ function LampCardView(props: LampCardProps) {
   );
 }
 
-export const LampCard = memo(LampCardView);
+/**
+ * The card shows nothing of how well or how lately a lamp was heard. In Direct mode that changes
+ * about once a second for every lamp around, and the card keeps its render.
+ */
+export function sameCardProps(prev: LampCardProps, next: LampCardProps): boolean {
+  const keys = Object.keys(next) as (keyof LampCardProps)[];
+  if (keys.length !== Object.keys(prev).length) return false;
+  for (const key of keys) {
+    if (key !== 'lamp' && !Object.is(prev[key], next[key])) return false;
+  }
+  return prev.lamp === next.lamp || lampChange(prev.lamp, next.lamp) !== 'other';
+}
+
+export const LampCard = memo(LampCardView, sameCardProps);
 
 const styles = StyleSheet.create({
   card: {

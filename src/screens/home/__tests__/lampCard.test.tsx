@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
 import { colors } from '../../../ui/theme';
-import { LampCard, type LampCardProps } from '../LampCard';
+import * as cardText from '../lampCardText';
+import { LampCard, sameCardProps, type LampCardProps } from '../LampCard';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 
@@ -135,6 +136,43 @@ describe('LampCard, normal', () => {
     const chip = screen.queryByTestId(`lamp-presence-${MAC}`);
     if (text === null) expect(chip).toBeNull();
     else expect(chip).toHaveTextContent(text);
+  });
+});
+
+describe('LampCard, redraws', () => {
+  const base = lamp({ rssi: -60, lastSeenAt: 1000 });
+  const handlers = { onToggle: jest.fn(), onOpen: jest.fn(), onPair: jest.fn() };
+  const props = (over: Partial<LampCardProps> = {}): LampCardProps => ({
+    lamp: base,
+    pairing: false,
+    ...handlers,
+    ...over,
+  });
+
+  test.each<[string, boolean, Partial<LampCardProps>]>([
+    ['a new signal reading', true, { lamp: { ...base, rssi: -48, lastSeenAt: 2000 } }],
+    ['a new battery level', false, { lamp: { ...base, batteryPct: 12 } }],
+    ['a new signal and a light change', false, { lamp: { ...base, rssi: -48, brightnessPct: 20 } }],
+    ['pairing starting', false, { pairing: true }],
+    ['another toggle handler', false, { onToggle: jest.fn() }],
+  ])('%s: the card keeps its render → %s', (_case, kept, over) => {
+    expect(sameCardProps(props(), props(over))).toBe(kept);
+  });
+
+  test('a new signal alone draws nothing again, and the card still acts on its lamp', () => {
+    const statusLine = jest.spyOn(cardText, 'cardStatusLine');
+    const { rerender } = render(<LampCard {...props()} />);
+    const drawn = statusLine.mock.calls.length;
+    expect(drawn).toBeGreaterThan(0);
+
+    rerender(<LampCard {...props({ lamp: { ...base, rssi: -48 } })} />);
+    expect(statusLine).toHaveBeenCalledTimes(drawn);
+
+    rerender(<LampCard {...props({ lamp: { ...base, rssi: -48, batteryPct: 12 } })} />);
+    expect(screen.getByText('12%')).toBeOnTheScreen();
+    fireEvent.press(toggle());
+    expect(handlers.onToggle).toHaveBeenCalledWith(expect.objectContaining({ batteryPct: 12 }));
+    statusLine.mockRestore();
   });
 });
 
