@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { type ActivityIndicatorProps, StyleSheet, View } from 'react-native';
 
+import { colors } from './theme';
+
 const TURN_MS = 750;
 // A looping CSS animation wakes the page's main thread at each turn's end (the browser has an
 // iteration event to dispatch), a handful of frames every 0.75 s for the whole time a spinner
@@ -13,7 +15,7 @@ const SIZES = { small: 20, large: 36 } as const;
 /** The web's activity indicator, drawn like the stock one at the same pace. */
 export function Spinner({
   animating = true,
-  color = '#1976D2',
+  color = colors.textSecondary,
   hidesWhenStopped = true,
   size = 'small',
   style,
