@@ -154,8 +154,6 @@
     console.timeStamp(`${label}:end`);
   };
 
-  bench.mark = (label) => console.timeStamp(label);
-
   // Only on the crowded radio's page: each simulated advertisement re-arms one timer of the
   // lamp's advertising period, so counting timers by delay counts advertisements. Cloud pages
   // keep the browser's own setTimeout.
