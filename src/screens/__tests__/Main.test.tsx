@@ -23,6 +23,9 @@ jest.mock('../../cloud/groups', () => {
   return { ...actual, useGroups: () => groups };
 });
 
+// The card checks for a newer app as soon as it shows; its own tests cover that.
+jest.mock('../settings/AppUpdateCard', () => ({ AppUpdateCard: () => null }));
+
 describe('Main', () => {
   beforeEach(() => {
     mockCloudActive.length = 0;
