@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 import { AppBackground } from './AppBackground';
-import { Spinner } from '../ui/Spinner';
 
 export function Splash() {
   return (

@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 
 import { Icon } from './Icon';
+import { Spinner } from './Spinner';
 import { colors, radius } from './theme';
 import { fontSize, fontWeight } from './typography';
-import { Spinner } from './Spinner';
 
 export type ButtonVariant = 'primary' | 'ghost' | 'danger';
 export type ButtonSize = 'md' | 'sm';

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { bridgeCardView, useBridgeCard, type ShownBridgeState } from '../../cloud/bridgeCard';
 import type { Bridge } from '../../cloud/bridgesList';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
@@ -12,7 +13,6 @@ import { BridgeCardLamps } from './BridgeCardLamps';
 import { confirmRemoval, tellRemovalFailed } from './bridgeDialogs';
 import { BRIDGE_STATE_LABEL, BRIDGE_WAITING_TEXT, bridgeName, OFFLINE_WARNING } from './bridgeText';
 import { isOtaActive } from './otaProgress';
-import { Spinner } from '../../ui/Spinner';
 
 export interface BridgeCardProps {
   bridge: Bridge;

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { LampScanState, LampScanStore, ScanLamp } from '../../cloud/bridgesScan';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
@@ -16,7 +17,6 @@ import {
   NO_LAMP_FOUND,
   signalLevel,
 } from './bridgeText';
-import { Spinner } from '../../ui/Spinner';
 
 export interface BridgeCardLampsProps {
   scan: LampScanStore;

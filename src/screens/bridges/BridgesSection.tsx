@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useBridgesList } from '../../cloud/bridgesList';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgeCard } from './BridgeCard';
 import { BRIDGE_TEXT } from './bridgeText';
 import { ProvisionBridgeModal } from './ProvisionBridgeModal';
-import { Spinner } from '../../ui/Spinner';
 
 export interface BridgesSectionProps {
   /** Called after a lamp was linked, a bridge removed, or a new bridge added. */

@@ -2,11 +2,11 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, spacing, tints } from '../../ui/theme';
 import type { TypographyPreset } from '../../ui/typography';
 import type { PhaseMark } from './otaProgress';
-import { Spinner } from '../../ui/Spinner';
 
 const MARKER = 20;
 

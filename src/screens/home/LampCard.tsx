@@ -13,6 +13,7 @@ import {
 import { Gradient } from '../../ui/Gradient';
 import { isLit, isReachable, lampChange, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { ownLayout } from '../../ui/webLayout';
 import { type ColorRole, colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
@@ -28,7 +29,6 @@ import {
 } from './lampCardText';
 import { useHeld } from '../../ui/useHeld';
 import { useLatest } from '../../ui/useLatest';
-import { Spinner } from '../../ui/Spinner';
 
 export interface LampCardProps {
   lamp: Lamp;

@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBridgesList, type BridgesListOptions } from '../../cloud/bridgesList';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { SCAN_ROW_TEXT } from '../bridges/bridgeText';
 import { BridgeScanRow } from './BridgeScanRow';
-import { Spinner } from '../../ui/Spinner';
 
 // Loaded once per showing; bridges that cannot be loaded count as none.
 const ONCE: BridgesListOptions = { failureAsEmpty: true };

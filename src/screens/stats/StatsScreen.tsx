@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LampApi } from '../../model/lampApi';
 import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { LampChooser, PeriodChooser } from './Choosers';
@@ -19,7 +20,6 @@ import {
 } from './statsText';
 import { useLampChoice } from './useLampChoice';
 import { useStatsHistory } from './useStatsHistory';
-import { Spinner } from '../../ui/Spinner';
 
 /** Room left under the content for the tab bar laid over it. */
 const TAB_BAR_ROOM = 110;

@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { Icon } from '../../../ui/Icon';
+import { Spinner } from '../../../ui/Spinner';
 import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
 import { HelpBox, Para, Strong } from './parts';
 import type { ProvisionStatus } from './ports';
 import { isFailureStatus, statusLabel } from './text';
-import { Spinner } from '../../../ui/Spinner';
 
 interface Props {
   ssid: string;

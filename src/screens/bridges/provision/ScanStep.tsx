@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { Icon } from '../../../ui/Icon';
+import { Spinner } from '../../../ui/Spinner';
 import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
 import { surfaceRow } from '../../../ui/surfaces';
@@ -10,7 +11,6 @@ import { SignalBars } from '../SignalBars';
 import { HelpBox, Para, Strong } from './parts';
 import type { FoundBridge } from './ports';
 import { byStrength, foundBridgeTitle, scanHeadline } from './text';
-import { Spinner } from '../../../ui/Spinner';
 
 interface Props {
   found: readonly FoundBridge[];

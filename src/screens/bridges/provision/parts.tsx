@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
+import { Spinner } from '../../../ui/Spinner';
 import { Text } from '../../../ui/Text';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { fontWeight, lineHeight } from '../../../ui/typography';
-import { Spinner } from '../../../ui/Spinner';
 
 /** A stressed part of a sentence. */
 export function Strong({ children }: { children: ReactNode }) {
