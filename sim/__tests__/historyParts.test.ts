@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { autonomyEstimate } from '../world/historyEstimate';
-import { PointAverage, PointRing, type HistoryPoint } from '../world/historyRing';
+import { autonomyEstimate } from '../world/history/estimate';
+import { PointAverage, PointRing, type HistoryPoint } from '../world/history/ring';
 import { batteryMv } from '../world/physics';
 import { CloudMode, type CloudLampState } from '../world/types';
 

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
-import { BridgeDepot } from '../world/bridgeDepot';
-import { demoInstallingBridges } from '../world/bridgeSeed';
+import { BridgeDepot } from '../world/bridges/depot';
+import { demoInstallingBridges } from '../world/bridges/seed';
 import { demoWorld } from '../world/demoSeed';
 import { generatedSeed } from '../world/generatedSeed';
 import { seededRandom } from '../world/random';

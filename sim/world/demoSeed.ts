@@ -1,4 +1,4 @@
-import { demoBridges } from './bridgeSeed';
+import { demoBridges } from './bridges/seed';
 import { lastOccurrenceBefore } from './scheduleRunner';
 import type { Schedule, ScheduleFields } from './schedules';
 import { CloudMode, type CloudLamp } from './types';

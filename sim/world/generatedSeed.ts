@@ -1,4 +1,4 @@
-import { demoBridges } from './bridgeSeed';
+import { demoBridges } from './bridges/seed';
 import { SCENE_BRIGHTNESS, type SceneId } from './commands';
 import { batteryMv } from './physics';
 import { pick, seededRandom, wholeBetween } from './random';

@@ -1,8 +1,8 @@
-import { BridgeList } from './bridgeList';
-import type { Bridge } from './bridgeTypes';
+import { BridgeList } from './bridges/list';
+import type { Bridge } from './bridges/types';
 import { FACTORY_PATCH, commandPatch, type CommandPatch, type LampCommand } from './commands';
 import { GroupList, type CloudGroup, type GroupChanges } from './groups';
-import { HistoryStore, type HistoryAnswer } from './history';
+import { HistoryStore, type HistoryAnswer } from './history/store';
 import {
   contactBy,
   createLife,

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { MAX_CHUNK_DELAY_MS, MAX_PACKAGE_SIZE, isValidVersion } from '../appRelease';
-import { invalid, optionalText, wholeInRange } from '../controlInput';
+import { invalid, optionalText, wholeInRange } from '../control/input';
 import { delay } from '../http';
 import { HANDLED, publicRoute, type Route } from '../router';
 

@@ -1,5 +1,5 @@
-import { isReachable } from '../../world/bridgeList';
-import { linkedLamp, scanLamps } from '../../world/bridgeScan';
+import { isReachable } from '../../world/bridges/list';
+import { linkedLamp, scanLamps } from '../../world/bridges/scan';
 import { throughBridge } from '../bridge';
 import { readMac } from '../bridgeInput';
 import { HttpError, delay } from '../http';

@@ -1,6 +1,6 @@
-import { isReachable, type OtaStart } from '../../world/bridgeList';
-import type { Bridge } from '../../world/bridgeTypes';
-import { bridgeOtaStatus } from '../../world/bridgeViews';
+import { isReachable, type OtaStart } from '../../world/bridges/list';
+import type { Bridge } from '../../world/bridges/types';
+import { bridgeOtaStatus } from '../../world/bridges/views';
 import { throughBridge } from '../bridge';
 import { BRIDGE_NOT_FOUND, readOtaAction } from '../bridgeInput';
 import { HttpError } from '../http';

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 
-import { CLAIM_TTL_MS } from '../../world/bridgeClaims';
-import { backToInstalling } from '../../world/bridgeInstall';
-import { otaMoment } from '../../world/bridgeList';
-import type { Bridge } from '../../world/bridgeTypes';
-import { bridgeState, bridgeSummary } from '../../world/bridgeViews';
+import { CLAIM_TTL_MS } from '../../world/bridges/claims';
+import { backToInstalling } from '../../world/bridges/install';
+import { otaMoment } from '../../world/bridges/list';
+import type { Bridge } from '../../world/bridges/types';
+import { bridgeState, bridgeSummary } from '../../world/bridges/views';
 import type { World } from '../../world/world';
 import { publicUser } from '../accounts';
 import { throughBridge } from '../bridge';

@@ -1,4 +1,4 @@
-import { joinAccount } from '../../world/bridgeInstall';
+import { joinAccount } from '../../world/bridges/install';
 import { readClaim, readMac, readSsid } from '../bridgeInput';
 import { HttpError } from '../http';
 import { publicRoute, type Route } from '../router';

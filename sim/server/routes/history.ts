@@ -1,4 +1,4 @@
-import { MAX_HISTORY_HOURS } from '../../world/history';
+import { MAX_HISTORY_HOURS } from '../../world/history/store';
 import { HttpError } from '../http';
 import { authRoute, type Route } from '../router';
 import { LAMP_NOT_FOUND, requireLamp } from './lamps';

@@ -1,11 +1,11 @@
-import { MAX_GENERATED_LAMPS } from '../world/generatedSeed';
-import { LAMP_BEHAVIOURS, type LampBehaviour } from '../world/types';
-import type { World } from '../world/world';
-import { invalid, optionalFlag, optionalObject, optionalText, wholeInRange } from './controlInput';
-import { HttpError, type JsonBody } from './http';
+import { MAX_GENERATED_LAMPS } from '../../world/generatedSeed';
+import { LAMP_BEHAVIOURS, type LampBehaviour } from '../../world/types';
+import type { World } from '../../world/world';
+import { invalid, optionalFlag, optionalObject, optionalText, wholeInRange } from './input';
+import { HttpError, type JsonBody } from '../http';
 import { readStatePatch } from './lampStateInput';
-import { publicRoute, type Route } from './router';
-import { DEMO_ACCOUNT_ID, type SimState } from './state';
+import { publicRoute, type Route } from '../router';
+import { DEMO_ACCOUNT_ID, type SimState } from '../state';
 
 interface FoundLamp {
   accountId: string;

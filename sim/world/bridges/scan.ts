@@ -1,6 +1,6 @@
-import type { HeardLamp } from './bridgeTypes';
-import { batteryMv } from './physics';
-import { CloudMode, type CloudLamp } from './types';
+import type { HeardLamp } from './types';
+import { batteryMv } from '../physics';
+import { CloudMode, type CloudLamp } from '../types';
 
 export interface ScanLamp {
   mac: string;

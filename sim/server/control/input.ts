@@ -1,4 +1,4 @@
-import { HttpError, type JsonBody } from './http';
+import { HttpError, type JsonBody } from '../http';
 
 export function invalid(message: string): HttpError {
   return new HttpError(400, message);

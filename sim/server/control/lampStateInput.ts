@@ -1,6 +1,6 @@
-import type { CloudLampState } from '../world/types';
-import { invalid } from './controlInput';
-import type { JsonBody } from './http';
+import type { CloudLampState } from '../../world/types';
+import { invalid } from './input';
+import type { JsonBody } from '../http';
 
 type Rule =
   | { kind: 'flag' }

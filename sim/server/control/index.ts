@@ -1,9 +1,9 @@
-import { BRIDGE_CONTROL_ROUTES } from './controlBridges';
-import { LAMP_CONTROL_ROUTES } from './controlLamps';
-import { APP_RELEASE_CONTROL_ROUTES } from './routes/appUpdate';
-import { invalid, optionalNumber, optionalText, wholeInRange } from './controlInput';
-import { DEFAULT_FAIL_MESSAGE, type FailFormat } from './faults';
-import { publicRoute, type Route } from './router';
+import { BRIDGE_CONTROL_ROUTES } from './bridges';
+import { LAMP_CONTROL_ROUTES } from './lamps';
+import { APP_RELEASE_CONTROL_ROUTES } from '../routes/appUpdate';
+import { invalid, optionalNumber, optionalText, wholeInRange } from './input';
+import { DEFAULT_FAIL_MESSAGE, type FailFormat } from '../faults';
+import { publicRoute, type Route } from '../router';
 
 const OK = { ok: true } as const;
 

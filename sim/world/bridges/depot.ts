@@ -1,6 +1,6 @@
-import { ClaimCodes } from './bridgeClaims';
-import { DEFAULT_OTA_PLAN, type OtaPlan } from './bridgeOta';
-import type { InstallingBridge } from './bridgeTypes';
+import { ClaimCodes } from './claims';
+import { DEFAULT_OTA_PLAN, type OtaPlan } from './ota';
+import type { InstallingBridge } from './types';
 
 function copyInstalling(bridge: InstallingBridge): InstallingBridge {
   return { ...bridge, heard: bridge.heard.map((lamp) => ({ ...lamp })) };

@@ -1,4 +1,4 @@
-import type { Bridge, HeardLamp, InstallingBridge } from './bridgeTypes';
+import type { Bridge, HeardLamp, InstallingBridge } from './types';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,4 +1,4 @@
-import type { OtaRun } from './bridgeOta';
+import type { OtaRun } from './ota';
 
 /** A lamp within a bridge's radio range, as the bridge hears it. */
 export interface HeardLamp {

@@ -1,7 +1,7 @@
-import { autonomyEstimate } from './historyEstimate';
-import { pastPoints, type PastAnchor } from './historyBackfill';
-import { PointAverage, PointRing, type HistoryPoint } from './historyRing';
-import type { CloudLamp, CloudLampState } from './types';
+import { autonomyEstimate } from './estimate';
+import { pastPoints, type PastAnchor } from './backfill';
+import { PointAverage, PointRing, type HistoryPoint } from './ring';
+import type { CloudLamp, CloudLampState } from '../types';
 
 const MINUTE = 60_000;
 /** Minutes kept one by one: a day. */

@@ -1,8 +1,8 @@
-import type { HistoryPoint } from './historyRing';
-import { exposureOf } from './life';
-import { ambientAtHour, batteryMv, batteryRatePerHour, daylightAtHour } from './physics';
-import { between, seededRandom, type RandomSource } from './random';
-import { CloudMode, type CloudLampState } from './types';
+import type { HistoryPoint } from './ring';
+import { exposureOf } from '../life';
+import { ambientAtHour, batteryMv, batteryRatePerHour, daylightAtHour } from '../physics';
+import { between, seededRandom, type RandomSource } from '../random';
+import { CloudMode, type CloudLampState } from '../types';
 
 const MINUTE = 60_000;
 const DAY_MINUTES = 1440;

@@ -1,6 +1,6 @@
-import type { HistoryPoint } from './historyRing';
-import { batteryRatePerHour } from './physics';
-import type { CloudLampState } from './types';
+import type { HistoryPoint } from './ring';
+import { batteryRatePerHour } from '../physics';
+import type { CloudLampState } from '../types';
 
 const MIN_DRAIN_MINUTES = 60;
 const MONTH_HOURS = 30 * 24;

@@ -1,11 +1,11 @@
-import { OTA_OUTCOMES, type OtaOutcome } from '../world/bridgeOta';
-import { bridgeOtaStatus, bridgeState, bridgeSummary } from '../world/bridgeViews';
-import type { World } from '../world/world';
-import { BRIDGE_NOT_FOUND, normalizeMac } from './bridgeInput';
-import { invalid, optionalFlag, optionalText, wholeInRange } from './controlInput';
-import { HttpError, type JsonBody } from './http';
-import { publicRoute, type Route } from './router';
-import type { SimState } from './state';
+import { OTA_OUTCOMES, type OtaOutcome } from '../../world/bridges/ota';
+import { bridgeOtaStatus, bridgeState, bridgeSummary } from '../../world/bridges/views';
+import type { World } from '../../world/world';
+import { BRIDGE_NOT_FOUND, normalizeMac } from '../bridgeInput';
+import { invalid, optionalFlag, optionalText, wholeInRange } from './input';
+import { HttpError, type JsonBody } from '../http';
+import { publicRoute, type Route } from '../router';
+import type { SimState } from '../state';
 
 const MAX_SPEED_BPS = 50 * 1024 * 1024;
 

@@ -1,6 +1,6 @@
-import { newerFirmware, type Firmware } from './bridgeFirmware';
-import { otaAt, type OtaMoment, type OtaOutcome, type OtaPlan } from './bridgeOta';
-import type { Bridge } from './bridgeTypes';
+import { newerFirmware, type Firmware } from './firmware';
+import { otaAt, type OtaMoment, type OtaOutcome, type OtaPlan } from './ota';
+import type { Bridge } from './types';
 
 export type OtaStart =
   | { kind: 'started'; targetFw: string; size: number }

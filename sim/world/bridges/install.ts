@@ -1,4 +1,4 @@
-import type { Bridge, InstallingBridge } from './bridgeTypes';
+import type { Bridge, InstallingBridge } from './types';
 
 function suffix(mac: string): string {
   return mac.replace(/:/g, '').slice(-4);

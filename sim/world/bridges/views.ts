@@ -1,6 +1,6 @@
-import { newerFirmware } from './bridgeFirmware';
-import { isReachable, otaMoment } from './bridgeList';
-import type { Bridge } from './bridgeTypes';
+import { newerFirmware } from './firmware';
+import { isReachable, otaMoment } from './list';
+import type { Bridge } from './types';
 
 /** An element of the account summary's `bridges`. */
 export function bridgeSummary(bridge: Bridge, nowMs: number) {
