@@ -80,6 +80,26 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // One field draws a native text input, with its label, its error and its touch area.
+    files: ['src/**'],
+    ignores: ['src/ui/TextField.tsx', ...TESTS],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['TextInput'],
+              allowTypeImports: true,
+              message: 'Utilise TextField de ui/TextField.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Tests may reach across the layers, into the simulator and their fakes.
   { files: TESTS, rules: { 'no-restricted-imports': 'off' } },
   {

@@ -72,6 +72,18 @@ export const spacing = {
   xl: 24,
 } as const;
 
+export const layout = {
+  /** The smallest side of a touch area. */
+  minTouch: 48,
+  /** Above and below each tab of the tab bar, around its 22 dp icon and its label. */
+  tabBarPadding: spacing.sm,
+  /**
+   * What a tab's scrolling content leaves free under its end: the tab bar lies over the content,
+   * and on a phone the home indicator's strip lies under the bar.
+   */
+  tabBarRoom: 110,
+} as const;
+
 /** A length relative to the parent's size; anything that is not a finite number counts as 0. */
 export function pctValue(n: number): `${number}%` {
   return `${Number.isFinite(n) ? n : 0}%`;

@@ -4,19 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { LampScanState, LampScanStore, ScanLamp } from '../../cloud/bridgesScan';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { SignalBars } from '../../ui/SignalBars';
 import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
 import { tellLinkFailed } from './bridgeDialogs';
-import {
-  batteryText,
-  BRIDGE_TEXT,
-  cardLampName,
-  macTail,
-  NO_LAMP_FOUND,
-  signalLevel,
-} from './bridgeText';
+import { batteryText, BRIDGE_TEXT, cardLampName, macTail, NO_LAMP_FOUND } from './bridgeText';
 
 export interface BridgeCardLampsProps {
   scan: LampScanStore;
@@ -127,7 +121,7 @@ const BridgeLampRow = memo(function BridgeLampRow({
           {name}
         </Text>
         <View style={styles.details}>
-          <SignalBars level={signalLevel(lamp.rssi)} />
+          <SignalBars rssi={lamp.rssi} />
           {battery ? <Text style={styles.detail}>{battery}</Text> : null}
           <Text style={[styles.detail, styles.tabular]}>{macTail(lamp.mac)}</Text>
         </View>
@@ -153,29 +147,6 @@ const BridgeLampRow = memo(function BridgeLampRow({
   );
 });
 
-const BAR_LEVELS = [1, 2, 3] as const;
-
-function SignalBars({ level }: { level: 1 | 2 | 3 }) {
-  return (
-    <View
-      style={styles.bars}
-      accessibilityLabel={`Signal ${level} sur 3`}
-      accessibilityRole="image"
-    >
-      {BAR_LEVELS.map((n) => (
-        <View
-          key={n}
-          style={[
-            styles.bar,
-            { height: 4 + 2 * n },
-            { backgroundColor: n <= level ? colors.textSecondary : colors.hairlineStrong },
-          ]}
-        />
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   area: {
     gap: spacing.sm,
@@ -199,6 +170,4 @@ const styles = StyleSheet.create({
   tabular: { fontVariant: ['tabular-nums'] },
   linked: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   linkedText: { color: colors.good },
-  bars: { flexDirection: 'row', alignItems: 'flex-end', gap: 2 },
-  bar: { width: 3, borderRadius: 1 },
 });

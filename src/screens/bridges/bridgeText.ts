@@ -86,13 +86,6 @@ export function firmwareText(ota: CardOtaStatus | undefined, updateOffered: bool
   return `Firmware ${version}${upToDate}`;
 }
 
-/** Three bars: 3 from -60 dBm, 2 from -75 dBm or without a measure, else 1. */
-export function signalLevel(rssi: number | undefined): 1 | 2 | 3 {
-  if (rssi === undefined) return 2;
-  if (rssi >= -60) return 3;
-  return rssi >= -75 ? 2 : 1;
-}
-
 export function cardLampName(name: string | undefined): string {
   return name ? name : 'Lampe Vespira';
 }

@@ -161,9 +161,9 @@ describe('lamps', () => {
     expect(service.scanBridge).toHaveBeenCalledWith('b1');
     const chevet = screen.getByTestId('bridge-lamp-AA:00:00:00:00:01');
     expect(chevet).toHaveTextContent(/Chevet.*🔋 0%.*00:01/);
-    expect(screen.getAllByLabelText('Signal 3 sur 3')).toHaveLength(1);
-    // Without a signal measure: two bars.
-    expect(screen.getAllByLabelText('Signal 2 sur 3')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Signal 4 sur 4')).toHaveLength(1);
+    // Without a signal measure: one bar.
+    expect(screen.getAllByLabelText('Signal 1 sur 4')).toHaveLength(2);
     const nameless = screen.getByTestId('bridge-lamp-AA:00:00:00:00:02');
     expect(nameless).toHaveTextContent(/Lampe Vespira/);
     expect(nameless).not.toHaveTextContent(/🔋/);

@@ -1,16 +1,5 @@
 import type { CardOtaStatus } from '../../../cloud/bridgeCard';
-import { batteryText, firmwareText, signalLevel } from '../bridgeText';
-
-test.each<[number | undefined, number]>([
-  [-40, 3],
-  [-60, 3],
-  [-61, 2],
-  [-75, 2],
-  [-76, 1],
-  [undefined, 2],
-])('a signal of %s dBm shows %s bars', (rssi, bars) => {
-  expect(signalLevel(rssi)).toBe(bars);
-});
+import { batteryText, firmwareText } from '../bridgeText';
 
 test.each<[number | undefined, string | undefined]>([
   [0, '🔋 0%'],

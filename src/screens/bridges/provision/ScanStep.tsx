@@ -7,7 +7,7 @@ import { Spinner } from '../../../ui/Spinner';
 import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
 import { surfaceRow } from '../../../ui/surfaces';
-import { SignalBars } from '../SignalBars';
+import { SignalBars } from '../../../ui/SignalBars';
 import { HelpBox, Para, Strong } from './parts';
 import type { FoundBridge } from './ports';
 import { byStrength, foundBridgeTitle, scanHeadline } from './text';

@@ -5,7 +5,7 @@ import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
 import { surfaceRow } from '../../../ui/surfaces';
-import { SignalBars } from '../SignalBars';
+import { SignalBars } from '../../../ui/SignalBars';
 import { Busy, Link, Para, Strong } from './parts';
 import type { BridgeInfo, WifiNetwork } from './ports';
 import { verifiedLine } from './text';
