@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { ProvisionBridgeModal } from '../../ProvisionBridgeModal';
 import { FakeProvisioner, bridge, fakeWorld, type FakeWorld } from '../__testutils__/fakes';
@@ -80,12 +81,18 @@ describe('step "scan"', () => {
     text('Recherche du pont…');
   });
 
-  test('without a central it says so, without a spinner', () => {
+  test('without a central it shows its error alone, without a spinner', async () => {
     renderWizard(fakeWorld(() => Object.assign(new FakeProvisioner(), { available: false })));
     text(
       "Bluetooth indisponible dans ce build (démo). Installe le build de l'app pour configurer un pont.",
     );
-    text('Recherche du pont…');
+    expect(screen.queryByTestId('provision-scan-status')).toBeNull();
+    expect(screen.queryByTestId('provision-scan-hint')).toBeNull();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+
+    await advance(30000);
+    expect(screen.queryByTestId('provision-scan-status')).toBeNull();
+    expect(screen.queryByTestId('provision-scan-help')).toBeNull();
   });
 
   test('a lone bridge is announced for automatic selection', () => {
