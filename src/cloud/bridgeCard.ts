@@ -5,6 +5,7 @@ import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
 import { LampScanStore, type LampScanService, type LampScanState } from './bridgesScan';
+import { isOtaActive, isOtaFinished } from './ota';
 
 export const CARD_POLL_MS = 12000;
 export const CARD_POLL_ACTIVE_MS = 2500;
@@ -16,9 +17,6 @@ export type BridgeCardService = LampScanService &
     typeof api,
     'getBridgeState' | 'getBridgeOta' | 'bridgeOtaCheck' | 'bridgeOtaUpdate' | 'resetBridge'
   >;
-
-/** Whether an OTA state is one of the phases of an update under way. */
-export type OtaActiveTest = (state: string | undefined) => boolean;
 
 /** A bridge's state as the card reads it; an absent field is not the same as false. */
 export interface CardBridgeState {
@@ -67,8 +65,6 @@ const INITIAL: BridgeCardState = {
   otaFollowed: false,
   otaDismissed: false,
 };
-
-const ENDED_FOLLOWED: ReadonlySet<string> = new Set(['success', 'error', 'rolled-back']);
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -122,7 +118,7 @@ export interface BridgeCardView {
   progressShown: boolean;
 }
 
-export function bridgeCardView(state: BridgeCardState, isOtaActive: OtaActiveTest): BridgeCardView {
+export function bridgeCardView(state: BridgeCardState): BridgeCardView {
   const { bridgeState, ota } = state;
   const online =
     bridgeState !== undefined && bridgeState.online === true && bridgeState.connected !== false;
@@ -136,11 +132,7 @@ export function bridgeCardView(state: BridgeCardState, isOtaActive: OtaActiveTes
   const otaState = ota?.otaState;
   const otaActive = isOtaActive(otaState);
   const progressShown =
-    otaActive ||
-    (state.otaFollowed &&
-      otaState !== undefined &&
-      ENDED_FOLLOWED.has(otaState) &&
-      !state.otaDismissed);
+    otaActive || (state.otaFollowed && isOtaFinished(otaState) && !state.otaDismissed);
   return {
     online,
     shown,
@@ -164,7 +156,6 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
 
   constructor(
     readonly bridgeId: string,
-    private readonly isOtaActive: OtaActiveTest,
     private readonly service: BridgeCardService = api,
   ) {
     super(INITIAL);
@@ -243,9 +234,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     } catch {
       // A poll never breaks the chain.
     }
-    const period = this.isOtaActive(this.snapshot.ota?.otaState)
-      ? CARD_POLL_ACTIVE_MS
-      : CARD_POLL_MS;
+    const period = isOtaActive(this.snapshot.ota?.otaState) ? CARD_POLL_ACTIVE_MS : CARD_POLL_MS;
     this.pollTimer = setTimeout(() => {
       this.pollTimer = undefined;
       void this.poll();
@@ -274,7 +263,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     if (ota) {
       const fetched = toOtaStatus(ota);
       next.ota = sameFields(held.ota, fetched) ? held.ota : fetched;
-      if (this.isOtaActive(fetched.otaState)) {
+      if (isOtaActive(fetched.otaState)) {
         next.otaFollowed = true;
         next.otaDismissed = false;
       }
@@ -321,8 +310,8 @@ export interface BridgeCardHandle {
 }
 
 /** A card's store for one bridge id, running while the caller is shown. */
-export function useBridgeCard(bridgeId: string, isOtaActive: OtaActiveTest): BridgeCardHandle {
-  const card = useMemo(() => new BridgeCardStore(bridgeId, isOtaActive), [bridgeId, isOtaActive]);
+export function useBridgeCard(bridgeId: string): BridgeCardHandle {
+  const card = useMemo(() => new BridgeCardStore(bridgeId), [bridgeId]);
   useRunWhile(card);
   const state = useSyncExternalStore(card.subscribe, card.getSnapshot);
   const lamps = useSyncExternalStore(card.lamps.subscribe, card.lamps.getSnapshot);

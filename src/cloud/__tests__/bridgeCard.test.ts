@@ -10,16 +10,6 @@ import {
 } from '../bridgeCard';
 import type { ApiRecord } from '../types';
 
-const ACTIVE = new Set([
-  'checking',
-  'downloading',
-  'verifying',
-  'applying',
-  'rebooting',
-  'verifying-health',
-]);
-const isOtaActive = (state: string | undefined) => state !== undefined && ACTIVE.has(state);
-
 const ONLINE = { online: true, ssid: 'Maison-Vespira', ip: '192.168.1.20' };
 const IDLE_OTA = { otaState: 'idle', reportedFw: '1.4.2', updateAvailable: false, safeMode: false };
 const OFFER_OTA = { ...IDLE_OTA, updateAvailable: true, latest: { version: '1.5.0' } };
@@ -33,7 +23,7 @@ afterEach(() => {
 
 function setup() {
   const fake = fakeBridgeService();
-  const card = new BridgeCardStore('b1', isOtaActive, fake.service);
+  const card = new BridgeCardStore('b1', fake.service);
   /** Answers the poll under way; `undefined` fails that request. */
   const answerPoll = async (state: ApiRecord | undefined, ota: ApiRecord | undefined) => {
     const stateCall = fake.last('getBridgeState');
@@ -45,7 +35,7 @@ function setup() {
     await settle();
   };
   const polls = () => fake.calls.getBridgeState.length;
-  const view = () => bridgeCardView(card.getSnapshot(), isOtaActive);
+  const view = () => bridgeCardView(card.getSnapshot());
   return { ...fake, card, answerPoll, polls, view };
 }
 
@@ -174,15 +164,13 @@ describe('firmware updates', () => {
     ['a dismissed success', { ota: ota('success'), otaFollowed: true, otaDismissed: true }, false],
     ['followed, idle', { ota: ota('idle'), otaFollowed: true }, false],
   ])('progress shown: %s', (_name, fields, shown) => {
-    expect(bridgeCardView(state(fields), isOtaActive).progressShown).toBe(shown);
+    expect(bridgeCardView(state(fields)).progressShown).toBe(shown);
   });
 
   test('an update is offered only with `updateAvailable` and a `latest`', () => {
     const offered = (fields: Record<string, unknown>) =>
-      bridgeCardView(
-        state({ ota: { safeMode: false, updateAvailable: false, ...fields } }),
-        isOtaActive,
-      ).updateOffered;
+      bridgeCardView(state({ ota: { safeMode: false, updateAvailable: false, ...fields } }))
+        .updateOffered;
     expect(offered({ updateAvailable: true, latestVersion: '1.5.0' })).toBe(true);
     expect(offered({ updateAvailable: true })).toBe(false);
     expect(offered({ latestVersion: '1.5.0' })).toBe(false);

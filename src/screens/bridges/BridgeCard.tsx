@@ -12,7 +12,6 @@ import { BridgeCardFirmware } from './BridgeCardFirmware';
 import { BridgeCardLamps } from './BridgeCardLamps';
 import { confirmRemoval, tellRemovalFailed } from './bridgeDialogs';
 import { BRIDGE_STATE_LABEL, BRIDGE_WAITING_TEXT, bridgeName, OFFLINE_WARNING } from './bridgeText';
-import { isOtaActive } from './otaProgress';
 
 export interface BridgeCardProps {
   bridge: Bridge;
@@ -33,8 +32,8 @@ export const BridgeCard = memo(function BridgeCard({
   onRemoved,
   onLampsChanged,
 }: BridgeCardProps) {
-  const { card, state, lamps } = useBridgeCard(bridge.id, isOtaActive);
-  const view = bridgeCardView(state, isOtaActive);
+  const { card, state, lamps } = useBridgeCard(bridge.id);
+  const view = bridgeCardView(state);
   const tint = STATE_COLOR[view.shown];
   const name = bridgeName(bridge.name);
   const waiting = BRIDGE_WAITING_TEXT[view.shown];

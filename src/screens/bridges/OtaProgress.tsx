@@ -20,7 +20,6 @@ import {
   type OtaProgressStatus,
 } from './otaProgress';
 
-export { isOtaActive } from './otaProgress';
 export type { OtaProgressStatus } from './otaProgress';
 
 export const OTA_REDRAW_MS = 1000;

@@ -1,3 +1,10 @@
+import {
+  isOtaActive,
+  isOtaFinished,
+  OTA_PHASES,
+  reachedIndex,
+  type OtaPhase,
+} from '../../cloud/ota';
 import { roundHalfUp } from '../../model/time';
 
 /** What the bridge card hands the update panel, taken from the bridge's OTA status. */
@@ -10,44 +17,21 @@ export interface OtaProgressStatus {
   safeMode?: boolean;
 }
 
-export const OTA_PHASES = [
-  { key: 'checking', label: 'Vérification' },
-  { key: 'downloading', label: 'Téléchargement' },
-  { key: 'verifying', label: 'Intégrité SHA-256' },
-  { key: 'rebooting', label: 'Installation + redémarrage' },
-  { key: 'verifying-health', label: 'Contrôle de santé' },
-] as const;
+export const OTA_PHASE_LABEL: Record<OtaPhase, string> = {
+  checking: 'Vérification',
+  downloading: 'Téléchargement',
+  verifying: 'Intégrité SHA-256',
+  rebooting: 'Installation + redémarrage',
+  'verifying-health': 'Contrôle de santé',
+};
 
-const DOWNLOAD_PHASE = 1;
-
-/** The phase each active state has reached. */
-const ACTIVE_REACHED: ReadonlyMap<string, number> = new Map([
-  ['checking', 0],
-  ['downloading', 1],
-  ['verifying', 2],
-  ['applying', 3],
-  ['rebooting', 3],
-  ['verifying-health', 4],
-]);
-
-const ENDED_STATES: ReadonlySet<string> = new Set(['success', 'error', 'rolled-back']);
+const DOWNLOAD_PHASE = OTA_PHASES.indexOf('downloading');
 
 /** Samples kept for the download rate, oldest first. */
 export const MAX_PROGRESS_SAMPLES = 15;
 
 const KIB = 1024;
 const MIB = 1048576;
-
-export function isOtaActive(state: string | undefined): boolean {
-  return state !== undefined && ACTIVE_REACHED.has(state);
-}
-
-/** The phase reached: 0–4 while active, 5 (all of them) after a success, -1 for none. */
-export function reachedIndex(state: string | undefined): number {
-  if (state === 'success') return OTA_PHASES.length;
-  if (state === 'rolled-back') return 4;
-  return (state === undefined ? undefined : ACTIVE_REACHED.get(state)) ?? -1;
-}
 
 /** An absent or empty state is "idle". */
 export function otaState(state: string | undefined): string {
@@ -120,7 +104,7 @@ export function sampleOta(held: OtaHeld, state: string, percent: number, now: nu
   if (active) {
     samples = [...samples, { at: now, fraction: percent / 100 }].slice(-MAX_PROGRESS_SAMPLES);
   }
-  if (ENDED_STATES.has(state) && endedAt === undefined && startedAt !== undefined) endedAt = now;
+  if (isOtaFinished(state) && endedAt === undefined && startedAt !== undefined) endedAt = now;
   return { startedAt, endedAt, samples, wasActive: active, sampledKey };
 }
 
@@ -168,7 +152,7 @@ export function otaFigures(
 export type PhaseMark = 'done' | 'current' | 'failed' | 'todo';
 
 export interface PhaseView {
-  key: string;
+  key: OtaPhase;
   label: string;
   mark: PhaseMark;
   /** The line below the phase is drawn as done. */
@@ -270,8 +254,8 @@ export function otaPanelView(
             : OTA_TEXT.running;
 
   const phases = OTA_PHASES.map((phase, index): PhaseView => ({
-    key: phase.key,
-    label: phase.label,
+    key: phase,
+    label: OTA_PHASE_LABEL[phase],
     mark: phaseMark(state, index, reached, active),
     connectorDone: index < reached || state === 'success',
     last: index === OTA_PHASES.length - 1,

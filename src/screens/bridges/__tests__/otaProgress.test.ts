@@ -5,11 +5,9 @@ import {
   fmtBytes,
   fmtDur,
   fmtSpeed,
-  isOtaActive,
   otaFigures,
   otaPanelView,
   otaPercent,
-  reachedIndex,
   sampleOta,
   type OtaHeld,
   type OtaProgressStatus,
@@ -17,30 +15,6 @@ import {
 } from '../otaProgress';
 
 const MIB = 1048576;
-
-describe('states', () => {
-  test.each([
-    ['checking', true, 0],
-    ['downloading', true, 1],
-    ['verifying', true, 2],
-    ['applying', true, 3],
-    ['rebooting', true, 3],
-    ['verifying-health', true, 4],
-    ['success', false, 5],
-    ['rolled-back', false, 4],
-    ['error', false, -1],
-    ['safe-mode', false, -1],
-    ['idle', false, -1],
-    ['', false, -1],
-    [undefined, false, -1],
-    ['paused', false, -1],
-    ['toString', false, -1],
-    ['DOWNLOADING', false, -1],
-  ])('%p: active %p, reached %p', (state, active, reached) => {
-    expect(isOtaActive(state)).toBe(active);
-    expect(reachedIndex(state)).toBe(reached);
-  });
-});
 
 describe('formatters', () => {
   test.each([
