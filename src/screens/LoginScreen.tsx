@@ -1,18 +1,12 @@
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { cloudHost } from '../cloud/config';
 import { Button } from '../ui/Button';
 import { Text } from '../ui/Text';
-import { colors, radius, spacing } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { colors, spacing } from '../ui/theme';
 import { fontSize, fontWeight } from '../ui/typography';
 import { AppBackground } from './AppBackground';
 import { UNREACHABLE_MESSAGE, type LoginResult } from '../cloud/auth';
@@ -88,12 +82,12 @@ export function LoginScreen({
                 />
               </View>
             ) : null}
-            <TextInput
-              style={styles.field}
+            <TextField
+              label="Email"
+              fieldStyle={styles.field}
               value={email}
               onChangeText={setEmail}
               placeholder="Email"
-              placeholderTextColor={colors.textTertiary}
               autoCapitalize="none"
               autoCorrect={false}
               keyboardType="email-address"
@@ -101,22 +95,20 @@ export function LoginScreen({
               textContentType="emailAddress"
               inputMode="email"
               returnKeyType="next"
-              accessibilityLabel="Email"
             />
-            <TextInput
-              style={styles.field}
+            <TextField
+              label="Mot de passe"
+              fieldStyle={styles.field}
               value={password}
               onChangeText={setPassword}
               placeholder="Mot de passe"
-              placeholderTextColor={colors.textTertiary}
-              secureTextEntry
+              secure
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete={Platform.OS === 'web' ? 'current-password' : 'password'}
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={submit}
-              accessibilityLabel="Mot de passe"
             />
             {error ? (
               <Text style={styles.error} accessibilityRole="alert" testID="login-error">
@@ -157,16 +149,7 @@ const styles = StyleSheet.create({
   brandName: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy },
   title: { marginTop: spacing.lg },
   lead: { fontSize: fontSize.lg, marginBottom: spacing.lg },
-  field: {
-    backgroundColor: colors.surface,
-    borderColor: colors.hairline,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    color: colors.textPrimary,
-    fontSize: fontSize.xl,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: 14,
-  },
+  field: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   error: { color: colors.danger },
   offline: {
     flexDirection: 'row',

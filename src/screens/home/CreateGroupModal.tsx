@@ -1,12 +1,12 @@
 import { memo, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
-import { surfaceField } from '../../ui/surfaces';
+import { TextField } from '../../ui/TextField';
+import { spacing } from '../../ui/theme';
 import { lineHeight } from '../../ui/typography';
 import { GroupBadge } from './GroupCard';
 import { GroupIconRow } from './GroupIconRow';
@@ -62,13 +62,12 @@ export const CreateGroupModal = memo(function CreateGroupModal({
         </Text>
         <View style={styles.nameRow}>
           <GroupBadge icon={icon} lit={false} />
-          <TextInput
+          <TextField
             testID="create-group-name"
-            accessibilityLabel="Nom du groupe"
+            label="Nom du groupe"
             value={name}
             onChangeText={setName}
             placeholder="Ex. Salon, Chambre, Vitrine…"
-            placeholderTextColor={colors.textTertiary}
             autoFocus
             returnKeyType="done"
             onSubmitEditing={() => void create()}
@@ -93,6 +92,6 @@ const styles = StyleSheet.create({
   content: { gap: spacing.lg, paddingBottom: spacing.sm },
   help: { lineHeight: lineHeight.normal },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  nameField: { flex: 1, ...surfaceField },
+  nameField: { flex: 1 },
   blocked: { opacity: 0.5 },
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import type { GroupRecord } from '../../model/group';
 import { fireAndForget } from '../../model/helpers';
@@ -8,7 +8,8 @@ import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Sheet } from '../../ui/Sheet';
-import { colors, pctValue, radius, spacing } from '../../ui/theme';
+import { TextField } from '../../ui/TextField';
+import { pctValue, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
 import { GroupBadge } from './GroupCard';
 import { GroupControls } from './GroupControls';
@@ -137,15 +138,15 @@ function EditorContent({
         <View style={styles.part}>
           <View style={styles.header}>
             <GroupBadge icon={fields.icon} lit={group.anyOn} />
-            <TextInput
+            <TextField
               testID="group-editor-name"
-              accessibilityLabel="Nom du groupe"
+              label="Nom du groupe"
               value={fields.name}
               onChangeText={fields.setName}
               placeholder="Nom du groupe"
-              placeholderTextColor={colors.textTertiary}
               returnKeyType="done"
-              style={styles.nameField}
+              style={styles.nameBox}
+              fieldStyle={styles.nameField}
             />
             <RoundIconButton
               testID="group-editor-close"
@@ -203,17 +204,7 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md, paddingBottom: spacing.lg },
   part: { gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  nameField: {
-    flex: 1,
-    color: colors.textPrimary,
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
+  nameBox: { flex: 1 },
+  nameField: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, paddingVertical: spacing.sm },
   delete: { marginTop: spacing.md },
 });

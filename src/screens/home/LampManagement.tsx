@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ServiceGroup } from '../../model/group';
 import type { Lamp } from '../../model/lamp';
@@ -9,6 +9,7 @@ import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize } from '../../ui/typography';
 import {
@@ -116,19 +117,19 @@ function RenameCard({
 
   return (
     <View style={[styles.card, styles.renameOpen]}>
-      <TextInput
+      <TextField
         testID="lamp-detail-name"
-        accessibilityLabel="Nom de la lampe"
+        label="Nom de la lampe"
         value={text}
         onChangeText={setText}
         placeholder="Nom de la lampe"
-        placeholderTextColor={colors.textTertiary}
         autoFocus
         returnKeyType="done"
         onSubmitEditing={save}
-        style={styles.input}
+        fieldStyle={styles.input}
+        error={submit.error}
+        errorTestID="lamp-detail-rename-error"
       />
-      <ErrorText message={submit.error} testID="lamp-detail-rename-error" />
       <View style={styles.renameButtons}>
         <Button
           size="sm"
@@ -202,13 +203,10 @@ const styles = StyleSheet.create({
   renameLabel: { flex: 1 },
   renameOpen: { padding: spacing.md, gap: spacing.sm },
   input: {
-    color: colors.textPrimary,
     fontSize: fontSize.lg,
     backgroundColor: colors.bg,
     borderRadius: radius.sm,
-    borderWidth: 1,
     borderColor: colors.hairlineStrong,
-    paddingHorizontal: spacing.md,
     paddingVertical: 10,
   },
   renameButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ScheduleEditorStore, ScheduleForm as FormFields } from '../../cloud/scheduleEditor';
 import { Button } from '../../ui/Button';
 import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
 import { Chip } from './Chip';
@@ -37,17 +38,17 @@ export const ScheduleForm = memo(function ScheduleForm({
         Nouvelle programmation
       </Text>
       <View style={styles.timeRow}>
-        <TextInput
+        <TextField
           testID="schedule-time"
-          accessibilityLabel="Heure"
+          label="Heure"
           value={form.timeText}
           onChangeText={editor.setTimeText}
           placeholder="HH:MM"
-          placeholderTextColor={colors.textTertiary}
           keyboardType="numbers-and-punctuation"
           returnKeyType="done"
           maxLength={8}
           style={styles.time}
+          fieldStyle={styles.timeText}
         />
         <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Jours types">
           {DAY_PRESETS.map((preset) => (
@@ -148,16 +149,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSize.xl },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
-  time: {
-    width: 96,
-    color: colors.textPrimary,
+  time: { width: 96 },
+  timeText: {
     fontSize: fontSize.xxl,
     fontWeight: fontWeight.bold,
     backgroundColor: colors.bg,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     textAlign: 'center',
   },

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { User } from '../../cloud/types';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
+import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize } from '../../ui/typography';
 import { usePasswordChange, type PasswordFields } from './passwordChange';
@@ -53,18 +54,17 @@ export function AccountCard({ user }: { user: User }) {
         <View style={styles.panel} testID="password-panel">
           <Text preset="label">Modifier le mot de passe</Text>
           {FIELDS.map((field) => (
-            <TextInput
+            <TextField
               key={field.name}
-              style={styles.field}
+              label={field.label}
+              fieldStyle={styles.field}
               value={password.fields[field.name]}
               onChangeText={(value) => password.setField(field.name, value)}
               placeholder={field.placeholder}
-              placeholderTextColor={colors.textTertiary}
-              secureTextEntry
+              secure
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete={field.name === 'current' ? 'current-password' : 'new-password'}
-              accessibilityLabel={field.label}
             />
           ))}
           <Button
@@ -111,12 +111,7 @@ const styles = StyleSheet.create({
   },
   field: {
     backgroundColor: colors.surfaceHi,
-    borderColor: colors.hairline,
-    borderWidth: 1,
-    borderRadius: radius.md,
-    color: colors.textPrimary,
     fontSize: fontSize.lg,
-    paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
   busy: { opacity: 0.6 },
