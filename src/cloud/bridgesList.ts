@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 
 import { sameItems } from '../model/helpers';
+import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
@@ -71,31 +72,26 @@ function shareBridges(
  * overlap (a removal or a new bridge asks for one): an answer older than the list held is dropped.
  */
 export class BridgesListStore extends Store<BridgesListState> implements Lifecycle {
-  private running = false;
-  private generation = 0;
-  private timer?: ReturnType<typeof setTimeout>;
-  private loadsStarted = 0;
-  private listFrom = 0;
+  private readonly answers = new LatestOnly();
+  private readonly polls: PollTimer;
 
   constructor(
     private readonly service: BridgesListService = api,
     private readonly options: BridgesListOptions = { refreshMs: BRIDGES_REFRESH_MS },
   ) {
     super({});
+    this.polls = new PollTimer(
+      () => this.load(),
+      () => options.refreshMs,
+    );
   }
 
   start(): void {
-    if (this.running) return;
-    this.running = true;
-    void this.refresh();
+    this.polls.start();
   }
 
   stop(): void {
-    if (!this.running) return;
-    this.running = false;
-    this.generation++;
-    clearTimeout(this.timer);
-    this.timer = undefined;
+    if (this.polls.stop()) this.answers.stop();
   }
 
   reload = (): void => {
@@ -110,34 +106,21 @@ export class BridgesListStore extends Store<BridgesListState> implements Lifecyc
       if (left.length !== held.length) this.update({ bridges: left });
     }
     // Loads already out may still list it.
-    this.listFrom = this.loadsStarted;
+    this.answers.dropOutstanding();
     void this.load();
   };
 
-  private async refresh(): Promise<void> {
-    const generation = this.generation;
-    await this.load();
-    const { refreshMs } = this.options;
-    if (generation !== this.generation || refreshMs === undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      void this.refresh();
-    }, refreshMs);
-  }
-
   /** Never fails: a failed load keeps the list held, or gives none when so configured. */
   private async load(): Promise<void> {
-    if (!this.running) return;
-    const generation = this.generation;
-    const order = ++this.loadsStarted;
+    if (!this.polls.running) return;
+    const ticket = this.answers.take();
     let bridges: Bridge[] | undefined;
     try {
       bridges = toBridges(await this.service.getBridges());
     } catch {
       bridges = this.options.failureAsEmpty ? [] : undefined;
     }
-    if (generation !== this.generation || !bridges || order <= this.listFrom) return;
-    this.listFrom = order;
+    if (!bridges || !ticket.claim()) return;
     this.update({ bridges: shareBridges(bridges, this.snapshot.bridges) });
   }
 }

@@ -1,6 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { isRecord, messageOf, nonBlank } from '../model/helpers';
+import { LatestOnly } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
@@ -73,7 +74,7 @@ export function toScanLamps(list: readonly unknown[]): ScanLamp[] {
  */
 export class LampScanStore extends Store<LampScanState> implements Lifecycle {
   private running = false;
-  private generation = 0;
+  private readonly answers = new LatestOnly();
 
   constructor(
     private readonly bridgeId: string,
@@ -89,13 +90,13 @@ export class LampScanStore extends Store<LampScanState> implements Lifecycle {
   stop(): void {
     if (!this.running) return;
     this.running = false;
-    this.generation++;
+    this.answers.stop();
     this.update({ scanning: false, linkingMac: undefined });
   }
 
   scan = async (): Promise<void> => {
     if (!this.running || this.snapshot.scanning) return;
-    const generation = this.generation;
+    const ticket = this.answers.take();
     this.update({
       scanning: true,
       lamps: undefined,
@@ -119,14 +120,14 @@ export class LampScanStore extends Store<LampScanState> implements Lifecycle {
     } catch (error) {
       next = { scanFailed: true, problem: { kind: 'scan-failed', message: messageOf(error) } };
     }
-    if (generation !== this.generation) return;
+    if (!ticket.live) return;
     this.update({ ...next, scanning: false });
   };
 
   /** Links one found lamp; the caller reacts to the outcome (a dialog, closing its sheet). */
   link = async (lamp: ScanLamp): Promise<LinkOutcome> => {
     if (!this.running) return 'dropped';
-    const generation = this.generation;
+    const ticket = this.answers.take();
     const { mac } = lamp;
     this.update({ linkingMac: mac, problem: undefined });
     let failure: string | undefined;
@@ -135,7 +136,7 @@ export class LampScanStore extends Store<LampScanState> implements Lifecycle {
     } catch (error) {
       failure = messageOf(error);
     }
-    if (generation !== this.generation) return 'dropped';
+    if (!ticket.live) return 'dropped';
     if (failure !== undefined) {
       this.update({ linkingMac: undefined, problem: { kind: 'link-failed', message: failure } });
       return 'failed';

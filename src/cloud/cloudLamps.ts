@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { isRecord, messageOf, nonBlank, sameItems } from '../model/helpers';
 import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
 import type { CommandError, LampApi, LampListState, PairResult } from '../model/lampApi';
+import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { monotonicNow } from '../model/time';
 import { afterPaint } from '../platform/afterPaint';
@@ -59,10 +60,11 @@ const NO_LAMPS: readonly Lamp[] = [];
  * their identity, and the snapshot is new only when something visible changed.
  */
 export class CloudLampStore extends Store<LampListState> implements LampApi, Lifecycle {
-  private running = false;
-  // Bumped by stop: anything still under way from before is dropped.
-  private generation = 0;
-  private pollTimer?: ReturnType<typeof setInterval>;
+  private readonly polls = new PollTimer(() => this.poll(), POLL_MS);
+  // Polls overlap (a command asks for one): a list, and an error or its clearing, older than the
+  // one already shown is dropped. A failure has no list to tell, so the two keep their own order.
+  private readonly lists = new LatestOnly();
+  private readonly outcomes = new LatestOnly();
   private viewTimer?: ReturnType<typeof setInterval>;
   private stream?: EventStream;
   private streamAttempt = 0;
@@ -77,34 +79,26 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   private baseList?: readonly CloudLamp[];
   private readonly overlay = new Map<string, Patch>();
 
-  private pollsStarted = 0;
-  private listFrom = 0;
-  private errorFrom = 0;
-
   constructor(private readonly service: CloudLampService = cloudService) {
     super({ lamps: NO_LAMPS, loading: true, error: undefined, cmdError: undefined });
   }
 
+  private get running(): boolean {
+    return this.polls.running;
+  }
+
   start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.refresh();
-    this.pollTimer = setInterval(() => {
-      if (this.running) this.refresh();
-    }, POLL_MS);
-    this.viewTimer = setInterval(() => {
-      if (this.running) this.publish();
-    }, VIEW_MS);
+    if (!this.polls.start()) return;
+    // Patches run out on their own: the view is worked out again each second.
+    this.viewTimer = setInterval(() => this.publish(), VIEW_MS);
     void this.openStream();
   }
 
   stop(): void {
-    if (!this.running) return;
-    this.running = false;
-    this.generation++;
-    clearInterval(this.pollTimer);
+    if (!this.polls.stop()) return;
+    this.lists.stop();
+    this.outcomes.stop();
     clearInterval(this.viewTimer);
-    this.pollTimer = undefined;
     this.viewTimer = undefined;
     this.streamAttempt++;
     this.stream?.close();
@@ -152,30 +146,22 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   };
 
   private async poll(): Promise<void> {
-    const generation = this.generation;
-    const order = ++this.pollsStarted;
+    const listTicket = this.lists.take();
+    const outcomeTicket = this.outcomes.take();
     let list: readonly CloudLamp[];
     try {
       list = await this.service.getLamps();
     } catch (error) {
-      if (generation !== this.generation) return;
-      if (order > this.errorFrom) {
-        this.errorFrom = order;
+      if (!outcomeTicket.live) return;
+      if (outcomeTicket.claim()) {
         this.update({ error: messageOf(error) || NETWORK_MESSAGE, loading: false });
       } else this.update({ loading: false });
       return;
     }
-    if (generation !== this.generation) return;
-    // Polls overlap: a list older than the one already shown is dropped.
-    if (order > this.listFrom) {
-      this.listFrom = order;
-      this.replaceBase(Array.isArray(list) ? list : []);
-    }
+    if (!listTicket.live) return;
+    if (listTicket.claim()) this.replaceBase(Array.isArray(list) ? list : []);
     const patch: Partial<LampListState> = { loading: false };
-    if (order > this.errorFrom) {
-      this.errorFrom = order;
-      patch.error = undefined;
-    }
+    if (outcomeTicket.claim()) patch.error = undefined;
     this.publish(patch);
   }
 
@@ -280,17 +266,17 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   }
 
   private async sendCommand(lamp: Lamp, id: string, body: LampCommandBody): Promise<void> {
-    const generation = this.generation;
+    const ticket = this.outcomes.take();
     const key = macKey(lamp.mac);
     const lampName = lamp.name;
     let cmdError: CommandError;
     try {
       if (this.service.afterPaint) {
         await this.service.afterPaint();
-        if (generation !== this.generation) return;
+        if (!ticket.live) return;
       }
       const result = await this.service.command(id, body);
-      if (generation !== this.generation) return;
+      if (!ticket.live) return;
       if (result.ok !== false) {
         this.refresh();
         return;
@@ -301,7 +287,7 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
         message: nonBlank(result.error) ?? REFUSED_MESSAGE,
       };
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!ticket.live) return;
       this.overlay.delete(key);
       this.publish({ cmdError: { lampName, message: messageOf(error) || FAILED_MESSAGE } });
       return;

@@ -4,6 +4,7 @@ import type { GroupRecord, ServiceGroup } from '../model/group';
 import { isRecord, sameItems } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
 import type { LampApi } from '../model/lampApi';
+import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type ExternalStore, type Lifecycle } from '../model/store';
 import { roundHalfUp } from '../model/time';
 import { useRunWhile } from '../model/useRunWhile';
@@ -108,17 +109,13 @@ export interface GroupsApi extends ExternalStore<GroupsState> {
 }
 
 /**
- * The account's groups as the service keeps them, reloaded every 8 s while running, and the
- * group edits and commands. The groups joined with the lamp list are worked out by
+ * The account's groups as the service keeps them, reloaded 8 s after each load ends while
+ * running, and the group edits and commands. The groups joined with the lamp list are worked out by
  * `createGroupsView`, from this snapshot and the lamps.
  */
 export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecycle {
-  private running = false;
-  // Bumped by stop: anything still under way from before is dropped.
-  private generation = 0;
-  private timer?: ReturnType<typeof setInterval>;
-  private loadsStarted = 0;
-  private listFrom = 0;
+  private readonly answers = new LatestOnly();
+  private readonly polls = new PollTimer(() => this.load(), GROUPS_POLL_MS);
 
   constructor(
     private readonly lampApi: GroupLampApi,
@@ -128,20 +125,11 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
   }
 
   start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.reload();
-    this.timer = setInterval(() => {
-      if (this.running) this.reload();
-    }, GROUPS_POLL_MS);
+    this.polls.start();
   }
 
   stop(): void {
-    if (!this.running) return;
-    this.running = false;
-    this.generation++;
-    clearInterval(this.timer);
-    this.timer = undefined;
+    if (this.polls.stop()) this.answers.stop();
   }
 
   reload = (): void => {
@@ -185,38 +173,35 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
   };
 
   private command(group: GroupRecord, command: LampCommand | undefined): void {
-    if (!command || !this.running) return;
+    if (!command || !this.polls.running) return;
     const { patch, body } = command;
     for (const lamp of group.lamps) this.lampApi.optimistic(lamp.mac, patch);
     void this.sendCommand(group.id, body);
   }
 
   private async sendCommand(groupId: string, body: LampCommandBody): Promise<void> {
-    const generation = this.generation;
+    const ticket = this.answers.take();
     try {
       await this.service.groupCommand(groupId, body);
     } catch {
       // The patches run out and the next lamp poll shows the real state.
       return;
     }
-    if (generation === this.generation) this.lampApi.refresh();
+    if (ticket.live) this.lampApi.refresh();
   }
 
   /** Loads the groups; never fails, a failed load keeps the list held. */
   private async load(): Promise<void> {
-    if (!this.running) return;
-    const generation = this.generation;
-    const order = ++this.loadsStarted;
+    if (!this.polls.running) return;
+    const ticket = this.answers.take();
     let groups: ServiceGroup[] | undefined;
     try {
       groups = toServiceGroups(await this.service.getGroups());
     } catch {
       groups = undefined;
     }
-    if (generation !== this.generation) return;
     // Loads overlap: a list older than the one already held is dropped.
-    if (!groups || order <= this.listFrom) return;
-    this.listFrom = order;
+    if (!groups || !ticket.claim()) return;
     this.update({ groups: shareGroups(groups, this.snapshot.groups), loaded: true });
   }
 }

@@ -1,3 +1,4 @@
+import { LatestOnly } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import * as api from './api';
 import type { HistoryResponse } from './types';
@@ -21,8 +22,7 @@ export interface HistoryState {
  */
 export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
   private running = false;
-  /** Bumped by every load and by stop, so an earlier call knows its answer is no longer wanted. */
-  private ticket = 0;
+  private readonly answers = new LatestOnly();
   private inFlight = false;
   /** The choice whose answer (or failure) the snapshot holds. */
   private settledKey: string | undefined;
@@ -40,13 +40,16 @@ export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
   stop(): void {
     if (!this.running) return;
     this.running = false;
-    this.drop();
+    this.answers.stop();
+    this.endLoading();
   }
 
   select(lampId: string | undefined, hours: number): void {
     const { lampId: was, hours: wasHours } = this.snapshot;
     if (lampId === was && hours === wasHours) return;
-    this.drop();
+    // An answer to the choice left is no longer wanted.
+    this.answers.dropOutstanding();
+    this.endLoading();
     this.update({ lampId, hours });
     if (this.running) this.load();
   }
@@ -56,8 +59,7 @@ export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
     return lampId === undefined || hours === undefined ? undefined : `${hours}:${lampId}`;
   }
 
-  private drop(): void {
-    this.ticket++;
+  private endLoading(): void {
     if (this.inFlight) {
       this.inFlight = false;
       this.update({ loading: false });
@@ -68,11 +70,11 @@ export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
     const { lampId, hours } = this.snapshot;
     const key = this.wanted();
     if (lampId === undefined || hours === undefined) return;
-    const ticket = ++this.ticket;
+    const ticket = this.answers.take();
     this.inFlight = true;
     this.update({ loading: true });
     const settle = (history: HistoryResponse | undefined) => {
-      if (ticket !== this.ticket) return;
+      if (!ticket.claim()) return;
       this.inFlight = false;
       this.settledKey = key;
       this.update({ history, historyHours: history && hours, loading: false });

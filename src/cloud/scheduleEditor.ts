@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
 import { fireAndForget, messageOf } from '../model/helpers';
+import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
@@ -25,17 +26,13 @@ export * from './scheduleData';
 export const SCHEDULE_RELOAD_MS = 15000;
 
 /**
- * One lamp's schedules as the editor shows them: loaded at once and every 15 s while running,
- * enable flips and deletions shown at once (the next load confirms or undoes them), and the
- * new-schedule form with its validation and saving.
+ * One lamp's schedules as the editor shows them: loaded at once and 15 s after each load while
+ * running, enable flips and deletions shown at once (the next load confirms or undoes them), and
+ * the new-schedule form with its validation and saving.
  */
 export class ScheduleEditorStore extends Store<ScheduleEditorState> implements Lifecycle {
-  private running = false;
-  // Bumped by stop: anything still under way from before is dropped.
-  private generation = 0;
-  private timer?: ReturnType<typeof setInterval>;
-  private loadsStarted = 0;
-  private listFrom = 0;
+  private readonly answers = new LatestOnly();
+  private readonly polls = new PollTimer(() => this.load(), SCHEDULE_RELOAD_MS);
   // Bumped by each local change: a list asked for before it does not know of it.
   private localChanges = 0;
 
@@ -47,18 +44,12 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
   }
 
   start(): void {
-    if (this.running) return;
-    this.running = true;
-    this.reload();
-    this.timer = setInterval(this.reload, SCHEDULE_RELOAD_MS);
+    this.polls.start();
   }
 
   stop(): void {
-    if (!this.running) return;
-    this.running = false;
-    this.generation++;
-    clearInterval(this.timer);
-    this.timer = undefined;
+    if (!this.polls.stop()) return;
+    this.answers.stop();
     // A save under way is dropped with the rest: a restart must not find it still marked.
     this.update({ saving: false });
   }
@@ -69,7 +60,7 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
 
   toggle = (scheduleId: string): void => {
     const entry = this.snapshot.schedules.find((item) => item.id === scheduleId);
-    if (!entry || !this.running) return;
+    if (!entry || !this.polls.running) return;
     const enabled = !entry.enabled;
     this.localChanges++;
     this.update({
@@ -82,7 +73,7 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
 
   remove = (scheduleId: string): void => {
     const schedules = this.snapshot.schedules.filter((item) => item.id !== scheduleId);
-    if (schedules.length === this.snapshot.schedules.length || !this.running) return;
+    if (schedules.length === this.snapshot.schedules.length || !this.polls.running) return;
     this.localChanges++;
     this.update({ schedules: schedules.length === 0 ? NO_SCHEDULES : schedules });
     fireAndForget(() => this.service.deleteSchedule(scheduleId));
@@ -101,24 +92,24 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
 
   /** Creates the form's schedule; a refusal or a failure leaves its message and the fields. */
   save = async (): Promise<void> => {
-    if (!this.running || this.snapshot.saving) return;
+    if (!this.polls.running || this.snapshot.saving) return;
     this.update({ error: undefined });
     const result = scheduleDraft(this.snapshot.form);
     if (!result.ok) {
       this.update({ error: result.error });
       return;
     }
-    const generation = this.generation;
+    const ticket = this.answers.take();
     this.update({ saving: true });
     let created: Schedule | undefined;
     try {
       created = await this.service.createSchedule(this.lampId, result.draft);
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (!ticket.live) return;
       this.update({ saving: false, error: messageOf(error) || SAVE_FALLBACK_MESSAGE });
       return;
     }
-    if (generation !== this.generation) return;
+    if (!ticket.live) return;
     const entry = toEntry(created);
     if (entry) {
       this.localChanges++;
@@ -140,22 +131,18 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
 
   /** Loads the list; never fails, a failed load keeps the list and says why. */
   private async load(): Promise<void> {
-    if (!this.running) return;
-    const generation = this.generation;
-    const order = ++this.loadsStarted;
+    if (!this.polls.running) return;
+    const ticket = this.answers.take();
     const changesBefore = this.localChanges;
     let answer: SchedulesResponse;
     try {
       answer = await this.service.getSchedules(this.lampId);
     } catch (error) {
-      if (generation === this.generation) {
-        this.update({ error: messageOf(error) || LOAD_FALLBACK_MESSAGE });
-      }
+      if (ticket.live) this.update({ error: messageOf(error) || LOAD_FALLBACK_MESSAGE });
       return;
     }
     // Loads overlap: a list older than the one already held is dropped.
-    if (generation !== this.generation || order <= this.listFrom) return;
-    this.listFrom = order;
+    if (!ticket.claim()) return;
     const clock = toClock(answer.serverTime) ?? this.snapshot.clock;
     const schedules =
       changesBefore === this.localChanges
