@@ -48,3 +48,43 @@ export function fireAndForget(run: () => unknown): void {
     // Same as a rejection.
   }
 }
+
+/** The number, unless it is not one or is NaN or infinite. */
+export function finite(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+/** Both objects hold the same own keys with the same values, compared by identity. */
+export function shallowEqual<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof T)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(b, key) || !Object.is(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * The new list, where each item equal to the previous list's item of the same id is that previous
+ * item; the previous list itself when nothing changed, so a memoised reader skips its work.
+ * When ids repeat, the first previous item of an id is the one reused.
+ */
+export function shareById<T>(
+  next: readonly T[],
+  previous: readonly T[],
+  idOf: (item: T) => string,
+  same: (held: T, item: T) => boolean,
+): readonly T[] {
+  if (previous.length === 0) return next.length === 0 ? previous : next;
+  const byId = new Map<string, T>();
+  for (const item of previous) {
+    const id = idOf(item);
+    if (!byId.has(id)) byId.set(id, item);
+  }
+  const shared = next.map((item) => {
+    const held = byId.get(idOf(item));
+    return held !== undefined && same(held, item) ? held : item;
+  });
+  return sameItems(shared, previous) ? previous : shared;
+}
