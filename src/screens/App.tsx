@@ -1,14 +1,25 @@
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from './LoginScreen';
 import { Main } from './Main';
 import { Splash } from './Splash';
-import { useAuth } from '../cloud/auth';
+import { useAuth, type UseAuth } from '../cloud/auth';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { colors } from '../ui/theme';
 import { WebDialogHost } from './WebDialogHost';
 
+// The session lives here, above the boundary: « Relancer » mounts the screens again, not the login.
 function Root() {
   const auth = useAuth();
+  return (
+    <ErrorBoundary where="the app" style={styles.backdrop}>
+      <Screens auth={auth} />
+    </ErrorBoundary>
+  );
+}
+
+function Screens({ auth }: { auth: UseAuth }) {
   if (!auth.ready) return <Splash />;
   if (auth.user) return <Main user={auth.user} onLogout={auth.logout} />;
   return (
@@ -29,3 +40,7 @@ export default function App() {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: colors.bg },
+});

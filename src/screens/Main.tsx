@@ -8,6 +8,7 @@ import { useGroups } from '../cloud/groups';
 import { LampAccount } from '../cloud/lampAccount';
 import type { User } from '../cloud/types';
 import type { AppMode, LampApi } from '../model/lampApi';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppBackground } from './AppBackground';
 import { CloudOnly } from './CloudOnly';
 import { HomeScreen } from './home/HomeScreen';
@@ -74,7 +75,8 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
   return (
     <AppBackground>
       <View style={[styles.content, { paddingTop: insets.top }]} key={tab}>
-        {screen}
+        {/* Keyed with the tab like its frame: a broken tab is tried afresh when it is opened again. */}
+        <ErrorBoundary where={`the ${tab} tab`}>{screen}</ErrorBoundary>
       </View>
       <TabBar tab={tab} onTab={setTab} />
     </AppBackground>
