@@ -1,6 +1,6 @@
 import { isRecord } from '../model/helpers';
 import { ApiError, invalidAnswer, LOGIN_PATH, req, reqText } from './http';
-import { LampListReader } from './lampListText';
+import { LampListReader } from './lampListReader';
 import { setToken } from './session';
 import type {
   ApiRecord,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { isRecord, messageOf, nonBlank, sameItems } from '../model/helpers';
+import { isRecord, messageOf, nonBlank, shallowEqual, shareById } from '../model/helpers';
 import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
 import type { CommandError, LampApi, LampListState, PairResult } from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
@@ -18,7 +18,7 @@ import {
   sceneCommand,
   type LampCommand,
 } from './lampCommands';
-import { sameFields, toLamp, withState } from './lampMapping';
+import { toLamp, withState } from './lampMapping';
 import type { CloudLamp, CloudLampState, LampCommandBody } from './types';
 
 export const POLL_MS = 3000;
@@ -73,10 +73,6 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
 
   private base: readonly Lamp[] = NO_LAMPS;
   private baseKeys: readonly string[] = [];
-  // The poll entries the base records were made from, index for index.
-  private baseRaw: (CloudLamp | undefined)[] = [];
-  // The poll list the base stands for, while no stream event has changed it since.
-  private baseList?: readonly CloudLamp[];
   private readonly overlay = new Map<string, Patch>();
 
   constructor(private readonly service: CloudLampService = cloudService) {
@@ -166,42 +162,15 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   }
 
   private replaceBase(list: readonly CloudLamp[]): void {
-    // The client hands out the same list for a word-for-word repeated answer.
-    if (list === this.baseList) return;
-    const previous = this.base;
-    const previousKeys = this.baseKeys;
-    const previousRaw = this.baseRaw;
-    let byKey: Map<string, Lamp> | undefined;
-    const next: Lamp[] = [];
-    const keys: string[] = [];
-    const raws: (CloudLamp | undefined)[] = [];
+    const lamps: Lamp[] = [];
     for (const item of list) {
-      const index = next.length;
-      // Most polls repeat most lamps as they were: reuse the record without mapping it again.
-      const raw = previousRaw[index];
-      if (raw !== undefined && sameCloudLamp(raw, item)) {
-        next.push(previous[index]);
-        keys.push(previousKeys[index]);
-        raws.push(item);
-        continue;
-      }
       const lamp = toLamp(item);
-      if (!lamp) continue;
-      const key = macKey(lamp.mac);
-      let known = previousKeys[index] === key ? previous[index] : undefined;
-      if (!known) {
-        byKey ??= indexByKey(previous, previousKeys);
-        known = byKey.get(key);
-      }
-      next.push(known && sameFields(known, lamp) ? known : lamp);
-      keys.push(key);
-      raws.push(item);
+      if (lamp) lamps.push(lamp);
     }
-    this.baseRaw = raws;
-    this.baseList = list;
-    if (sameItems(next, previous)) return;
+    const next = shareById(lamps, this.base, lampKey, shallowEqual);
+    if (next === this.base) return;
     this.base = next;
-    this.baseKeys = keys;
+    this.baseKeys = next.map(lampKey);
   }
 
   private async openStream(): Promise<void> {
@@ -243,9 +212,6 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
       if (updated === this.base[index]) return;
       next ??= this.base.slice();
       next[index] = updated;
-      // The record no longer stands for that poll entry.
-      this.baseRaw[index] = undefined;
-      this.baseList = undefined;
     });
     if (!next) return;
     this.base = next;
@@ -315,9 +281,10 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     this.base.forEach((lamp, index) => {
       const fields = inForce.get(this.baseKeys[index]);
       let record = fields ? { ...lamp, ...fields } : lamp;
-      if (record !== lamp && sameFields(record, lamp)) record = lamp;
+      if (record !== lamp && shallowEqual(record, lamp)) record = lamp;
       const before = shown[index];
-      if (before !== undefined && record !== before && sameFields(record, before)) record = before;
+      if (before !== undefined && record !== before && shallowEqual(record, before))
+        record = before;
       next[index] = record;
       if (record !== before) sameAsShown = false;
       if (record !== lamp) sameAsBase = false;
@@ -327,12 +294,8 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   }
 }
 
-function indexByKey(lamps: readonly Lamp[], keys: readonly string[]): Map<string, Lamp> {
-  const byKey = new Map<string, Lamp>();
-  keys.forEach((key, index) => {
-    if (!byKey.has(key)) byKey.set(key, lamps[index]);
-  });
-  return byKey;
+function lampKey(lamp: Lamp): string {
+  return macKey(lamp.mac);
 }
 
 /** The cloud lamp store for the life of the caller, running while `active`. */
@@ -340,22 +303,4 @@ export function useCloudLamps(active: boolean): CloudLampStore {
   const [store] = useState(() => new CloudLampStore());
   useRunWhile(store, active);
   return store;
-}
-
-/** Same identity, name and state fields as the entry of the previous poll. */
-function sameCloudLamp(a: CloudLamp, b: CloudLamp): boolean {
-  // The client hands out the entry it read before for a word-for-word repeated entry.
-  if (a === b) return true;
-  if (!isRecord(b) || a.id !== b.id || a.mac !== b.mac || a.name !== b.name) return false;
-  const sa = a.state as Record<string, unknown> | undefined;
-  const sb = b.state as Record<string, unknown> | undefined;
-  if (sa === sb) return true;
-  if (!isRecord(sa) || !isRecord(sb)) return false;
-  let count = 0;
-  for (const key in sa) {
-    if (!Object.is(sa[key], sb[key])) return false;
-    count++;
-  }
-  for (const key in sb) if (--count < 0 || !(key in sa)) return false;
-  return count === 0;
 }
