@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
-import { sameItems } from '../model/helpers';
+import { shareById } from '../model/helpers';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
@@ -59,12 +59,7 @@ function shareBridges(
   held: readonly Bridge[] | undefined,
 ): readonly Bridge[] {
   if (!held) return next.length === 0 ? NO_BRIDGES : next;
-  const byId = new Map(held.map((bridge) => [bridge.id, bridge]));
-  const shared = next.map((bridge) => {
-    const known = byId.get(bridge.id);
-    return known && sameBridge(known, bridge) ? known : bridge;
-  });
-  return sameItems(shared, held) ? held : shared;
+  return shareById(next, held, (bridge) => bridge.id, sameBridge);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { isRecord, messageOf, nonBlank } from '../model/helpers';
+import { finite, isRecord, messageOf, nonBlank } from '../model/helpers';
 import { LatestOnly } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
@@ -46,10 +46,6 @@ export const DEFAULT_LINK_NAME = 'Lampe';
 
 const INITIAL: LampScanState = { scanning: false, online: false, scanFailed: false };
 
-function optionalNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** The scan's lamps as far as they can be shown and linked: a `mac` is required. */
 export function toScanLamps(list: readonly unknown[]): ScanLamp[] {
   const lamps: ScanLamp[] = [];
@@ -57,9 +53,9 @@ export function toScanLamps(list: readonly unknown[]): ScanLamp[] {
     if (!isRecord(item) || typeof item.mac !== 'string' || item.mac === '') continue;
     const lamp: ScanLamp = { mac: item.mac };
     if (typeof item.name === 'string') lamp.name = item.name;
-    const rssi = optionalNumber(item.rssi);
+    const rssi = finite(item.rssi);
     if (rssi !== undefined) lamp.rssi = rssi;
-    const battery = optionalNumber(item.battery);
+    const battery = finite(item.battery);
     if (battery !== undefined) lamp.battery = battery;
     if (item.linked === true) lamp.linked = true;
     lamps.push(lamp);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { GroupRecord, ServiceGroup } from '../model/group';
-import { isRecord, sameItems } from '../model/helpers';
+import { isRecord, sameItems, shareById } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
 import type { LampApi } from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
@@ -202,7 +202,7 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
     }
     // Loads overlap: a list older than the one already held is dropped.
     if (!groups || !ticket.claim()) return;
-    this.update({ groups: shareGroups(groups, this.snapshot.groups), loaded: true });
+    this.update({ groups: shareById(groups, this.snapshot.groups, idOf, sameGroup), loaded: true });
   }
 }
 
@@ -270,18 +270,8 @@ function joinGroups(
   return { groups: joined, ungrouped };
 }
 
-/** The new list, reusing the held group objects that did not change. */
-function shareGroups(
-  next: readonly ServiceGroup[],
-  held: readonly ServiceGroup[],
-): readonly ServiceGroup[] {
-  const heldById = new Map<string, ServiceGroup>();
-  for (const group of held) if (!heldById.has(group.id)) heldById.set(group.id, group);
-  const shared = next.map((group) => {
-    const known = heldById.get(group.id);
-    return known && sameGroup(known, group) ? known : group;
-  });
-  return sameItems(shared, held) ? held : shared;
+function idOf(group: ServiceGroup): string {
+  return group.id;
 }
 
 function sameGroup(a: ServiceGroup, b: ServiceGroup): boolean {

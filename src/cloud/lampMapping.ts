@@ -1,4 +1,4 @@
-import { isRecord, nonBlank } from '../model/helpers';
+import { finite, isRecord, nonBlank } from '../model/helpers';
 import { LampMode, LightState, type Lamp } from '../model/lamp';
 import type { CloudLamp, CloudLampState } from './types';
 
@@ -32,13 +32,9 @@ const RSSI_MIN = -127;
 const RSSI_MAX = 20;
 
 function signal(value: unknown): number | undefined {
-  const rssi = optionalNumber(value);
+  const rssi = finite(value);
   if (rssi === undefined || rssi === 0 || rssi < RSSI_MIN || rssi > RSSI_MAX) return undefined;
   return rssi;
-}
-
-function optionalNumber(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 function optionalId(value: unknown): string | undefined {
@@ -60,10 +56,10 @@ export function stateFields(state: CloudLampState | undefined): StateFields {
     rssi: signal(s.rssi),
     reachable: typeof s.online === 'boolean' ? s.online : undefined,
     motionActive: s.mode === 1 && litNow,
-    lastMotionAt: optionalNumber(s.lastMotionMs),
-    lastSeenAt: optionalNumber(s.lastContactMs),
+    lastMotionAt: finite(s.lastMotionMs),
+    lastSeenAt: finite(s.lastContactMs),
     activeScene: nonBlank(s.scene),
-    lum: optionalNumber(s.lum),
+    lum: finite(s.lum),
   };
 }
 
@@ -79,15 +75,6 @@ export function toLamp(cloud: CloudLamp): Lamp | undefined {
     transport: 'cloud',
     ...stateFields(cloud.state),
   };
-}
-
-/** True when both records hold the same fields with the same values. */
-export function sameFields<T extends object>(a: T, b: T): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a) as (keyof T)[];
-  if (keys.length !== Object.keys(b).length) return false;
-  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
-  return true;
 }
 
 /** The lamp with the state fields of a cloud state; the same record when nothing changes. */

@@ -1,4 +1,4 @@
-import { isRecord, sameItems } from '../model/helpers';
+import { finite, isRecord, shareById } from '../model/helpers';
 import { monotonicNow } from '../model/time';
 import type * as api from './api';
 import type { Schedule, ScheduleAction, ScheduleDraft, SchedulesResponse } from './types';
@@ -112,10 +112,6 @@ function wrap(value: number, period: number): number {
   return ((Math.trunc(value) % period) + period) % period;
 }
 
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /** A schedule the rows can use, or absent when it has no identifier to act on. */
 export function toEntry(value: unknown): ScheduleEntry | undefined {
   if (!isRecord(value)) return undefined;
@@ -167,16 +163,13 @@ export function shareEntries(
   held: readonly ScheduleEntry[],
 ): readonly ScheduleEntry[] {
   const items = Array.isArray(list) ? (list as unknown[]) : [];
-  const heldById = new Map(held.map((entry) => [entry.id, entry]));
   const next: ScheduleEntry[] = [];
   for (const item of items) {
     const entry = toEntry(item);
-    if (!entry) continue;
-    const known = heldById.get(entry.id);
-    next.push(known && sameEntry(known, entry) ? known : entry);
+    if (entry) next.push(entry);
   }
   if (next.length === 0) return NO_SCHEDULES;
-  return sameItems(next, held) ? held : next;
+  return shareById(next, held, (entry) => entry.id, sameEntry);
 }
 
 export function toClock(serverTime: SchedulesResponse['serverTime']): ServiceClock | undefined {

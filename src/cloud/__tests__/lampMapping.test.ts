@@ -1,5 +1,5 @@
 import { LampMode, LightState } from '../../model/lamp';
-import { sameFields, stateFields, toLamp, withState } from '../lampMapping';
+import { stateFields, toLamp, withState } from '../lampMapping';
 import type { CloudLamp, CloudLampState } from '../types';
 
 describe('stateFields', () => {
@@ -124,8 +124,6 @@ test('withState keeps the record when nothing changes and keeps identity fields'
   expect(withState(lamp, { on: false })).toBe(lamp);
   const lit = withState(lamp, { on: true, online: true });
   expect(lit).toMatchObject({ id: 'l1', mac: 'aa:bb', name: 'Chevet', lightState: LightState.On });
-  expect(sameFields(lit, lamp)).toBe(false);
-  expect(sameFields({ ...lamp }, lamp)).toBe(true);
 });
 
 test('an out-of-range reading that maps to what is shown keeps the record', () => {

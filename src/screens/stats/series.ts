@@ -1,6 +1,6 @@
 import { mvToPct } from '../../ble/gatt/battery';
 import type { HistoryResponse, HistorySample } from '../../cloud/types';
-import { isRecord, nonBlank } from '../../model/helpers';
+import { finite, isRecord, nonBlank } from '../../model/helpers';
 import { roundHalfUp } from '../../model/time';
 
 /** The periods offered, in hours, in the order of the chooser. */
@@ -137,10 +137,6 @@ export function batteryRange(lowest: number, highest: number): BatteryRange {
     min: Math.max(0, lowest - BATTERY_MARGIN),
     max: Math.min(100, highest + BATTERY_MARGIN),
   };
-}
-
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 /** One sample's values; a missing or unreadable field counts as nothing measured. */
