@@ -1,16 +1,31 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { isRecord } from '../model/helpers';
+import { monotonicNow } from '../model/time';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
 import { LampScanStore, type LampScanService, type LampScanState } from './bridgesScan';
-import { isOtaActive, isOtaFinished } from './ota';
+import {
+  isOtaActive,
+  isOtaDownloading,
+  isOtaFinished,
+  NO_OTA_FIGURES,
+  OTA_HELD_START,
+  otaFigures,
+  otaPercent,
+  otaState,
+  sampleOta,
+  type OtaFigures,
+  type OtaHeld,
+} from './ota';
 
 export const CARD_POLL_MS = 12000;
 export const CARD_POLL_ACTIVE_MS = 2500;
 export const SUCCESS_SHOWN_MS = 25000;
 export const OFFLINE_CONFIRMED_POLLS = 2;
+/** How often the time spent on a download moves on between polls. */
+export const OTA_TICK_MS = 1000;
 
 export type BridgeCardService = LampScanService &
   Pick<
@@ -52,6 +67,8 @@ export interface BridgeCardState {
   otaFollowed: boolean;
   /** A finished update's result is no longer shown. */
   otaDismissed: boolean;
+  /** The time, amount and rate of the update whose progress is shown. */
+  otaFigures: OtaFigures;
 }
 
 export type RemoveOutcome = 'removed' | 'failed' | 'dropped';
@@ -64,6 +81,7 @@ const INITIAL: BridgeCardState = {
   otaBusy: false,
   otaFollowed: false,
   otaDismissed: false,
+  otaFigures: NO_OTA_FIGURES,
 };
 
 function text(value: unknown): string | undefined {
@@ -144,8 +162,10 @@ export function bridgeCardView(state: BridgeCardState): BridgeCardView {
 
 /**
  * One bridge followed by its card: a poll of its state and OTA status, one at a time, each
- * scheduling the next from its end (12 s, 2.5 s while an update is active); the firmware check and
- * update; the removal; and its lamp scan. `stop` leaves no timer and drops the answers still out.
+ * scheduling the next from its end (12 s, 2.5 s while an update is active); the figures of an
+ * update while its progress is shown, with a clock that runs each second through a download; the
+ * firmware check and update; the removal; and its lamp scan. `stop` leaves no timer and drops the
+ * answers still out.
  */
 export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle {
   readonly lamps: LampScanStore;
@@ -153,6 +173,11 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   private generation = 0;
   private pollTimer?: ReturnType<typeof setTimeout>;
   private successTimer?: ReturnType<typeof setTimeout>;
+  private otaTicker?: ReturnType<typeof setInterval>;
+  /** What the shown progress has sampled; back to the start once it is no longer shown. */
+  private otaHeld: OtaHeld = OTA_HELD_START;
+  /** The OTA status the figures were worked out from. */
+  private figuredOta?: CardOtaStatus;
 
   constructor(
     readonly bridgeId: string,
@@ -168,6 +193,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     this.lamps.start();
     // A success still on show when the card was stopped gets its full time again.
     if (this.successPending()) this.armSuccessTimer();
+    this.followOta();
     void this.poll();
   }
 
@@ -178,6 +204,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     clearTimeout(this.pollTimer);
     this.pollTimer = undefined;
     this.clearSuccessTimer();
+    this.setTicking(false);
     this.lamps.stop();
     this.update({ otaBusy: false });
   }
@@ -214,6 +241,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     if (!this.running || this.snapshot.otaBusy) return;
     const generation = this.generation;
     this.update({ ...marks, otaBusy: true });
+    this.followOta();
     try {
       await send();
     } catch {
@@ -274,6 +302,50 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
       this.clearSuccessTimer();
       if (this.successPending()) this.armSuccessTimer();
     }
+    this.followOta();
+  }
+
+  /**
+   * Samples the update while its progress is shown, as the status arrives; forgets it once the
+   * progress is gone, so that a progress shown again starts afresh.
+   */
+  private followOta(): void {
+    const { ota } = this.snapshot;
+    const state = otaState(ota?.otaState);
+    if (!bridgeCardView(this.snapshot).progressShown) {
+      this.otaHeld = OTA_HELD_START;
+      this.figuredOta = undefined;
+      this.setTicking(false);
+      this.update({ otaFigures: NO_OTA_FIGURES });
+      return;
+    }
+    const held = sampleOta(this.otaHeld, state, otaPercent(ota?.otaProgress), monotonicNow());
+    if (held !== this.otaHeld || ota !== this.figuredOta) {
+      this.otaHeld = held;
+      this.figuredOta = ota;
+      this.showFigures();
+    }
+    this.setTicking(this.running && isOtaDownloading(state));
+  }
+
+  private showFigures(): void {
+    const { ota } = this.snapshot;
+    const figures = otaFigures(
+      this.otaHeld,
+      otaPercent(ota?.otaProgress),
+      ota?.size,
+      monotonicNow(),
+    );
+    if (!sameFields(this.snapshot.otaFigures, figures)) this.update({ otaFigures: figures });
+  }
+
+  private setTicking(on: boolean): void {
+    if (on && this.otaTicker === undefined) {
+      this.otaTicker = setInterval(() => this.showFigures(), OTA_TICK_MS);
+    } else if (!on && this.otaTicker !== undefined) {
+      clearInterval(this.otaTicker);
+      this.otaTicker = undefined;
+    }
   }
 
   private successPending(): boolean {
@@ -286,6 +358,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     this.successTimer = setTimeout(() => {
       this.successTimer = undefined;
       this.update({ otaDismissed: true });
+      this.followOta();
     }, SUCCESS_SHOWN_MS);
   }
 

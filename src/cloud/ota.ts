@@ -1,3 +1,5 @@
+import { roundHalfUp } from '../model/time';
+
 /** The phases of a bridge's firmware update, in order, as its card follows them. */
 export const OTA_PHASES = [
   'checking',
@@ -36,3 +38,113 @@ export function reachedIndex(state: string | undefined): number {
   if (state === 'rolled-back') return OTA_PHASES.indexOf('verifying-health');
   return (state === undefined ? undefined : ACTIVE_REACHED.get(state)) ?? -1;
 }
+
+/** The download is the phase under way: the panel shows its figures, with a clock that runs. */
+export function isOtaDownloading(state: string | undefined): boolean {
+  return state === 'downloading';
+}
+
+/** An absent or empty state is "idle". */
+export function otaState(state: string | undefined): string {
+  return state ? state : 'idle';
+}
+
+/** The progress as a whole percent within 0–100; absent or not a number counts as 0. */
+export function otaPercent(progress: number | undefined): number {
+  if (typeof progress !== 'number' || !Number.isFinite(progress)) return 0;
+  return Math.min(100, Math.max(0, roundHalfUp(progress)));
+}
+
+/** The image size in bytes, or 0 when it is not known. */
+export function knownSize(size: number | undefined): number {
+  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+}
+
+/** Samples kept for the download rate, oldest first. */
+export const MAX_PROGRESS_SAMPLES = 15;
+
+export interface ProgressSample {
+  /** Monotonic milliseconds. */
+  at: number;
+  /** Share downloaded, 0–1. */
+  fraction: number;
+}
+
+/** What is remembered of an update while its progress is shown. */
+export interface OtaHeld {
+  startedAt?: number;
+  endedAt?: number;
+  samples: readonly ProgressSample[];
+  wasActive: boolean;
+  /** The state and percent of the last sampling: the same again adds nothing. */
+  sampledKey?: string;
+}
+
+export const OTA_HELD_START: OtaHeld = { samples: [], wasActive: false };
+
+/**
+ * One sampling, when the progress is first shown and whenever the state or the percent changes.
+ * Returns `held` itself when the state and percent are those of the last sampling.
+ */
+export function sampleOta(held: OtaHeld, state: string, percent: number, now: number): OtaHeld {
+  const sampledKey = `${state}|${percent}`;
+  if (held.sampledKey === sampledKey) return held;
+  const active = isOtaActive(state);
+  let { startedAt, endedAt, samples } = held;
+  if (active && !held.wasActive) {
+    startedAt = now;
+    endedAt = undefined;
+    samples = [];
+  }
+  if (active) {
+    samples = [...samples, { at: now, fraction: percent / 100 }].slice(-MAX_PROGRESS_SAMPLES);
+  }
+  if (isOtaFinished(state) && endedAt === undefined && startedAt !== undefined) endedAt = now;
+  return { startedAt, endedAt, samples, wasActive: active, sampledKey };
+}
+
+export interface OtaFigures {
+  /** The update was seen active, so its time is known. */
+  started: boolean;
+  /** Seconds since the update was first seen active, stopped at its end. */
+  spent: number;
+  /** Share downloaded per second, from the oldest and newest samples. */
+  rate: number;
+  /** Bytes per second; 0 without a size. */
+  speed: number;
+  /** Bytes downloaded; 0 without a size. */
+  done: number;
+  /** Seconds left; absent without a rate. */
+  left?: number;
+  /** Bytes per second over the whole update; 0 without a size or a time spent. */
+  averageSpeed: number;
+}
+
+export function otaFigures(
+  held: OtaHeld,
+  percent: number,
+  size: number | undefined,
+  now: number,
+): OtaFigures {
+  const bytes = knownSize(size);
+  const { startedAt, endedAt, samples } = held;
+  const spent = startedAt !== undefined ? ((endedAt ?? now) - startedAt) / 1000 : 0;
+  let rate = 0;
+  if (samples.length >= 2) {
+    const oldest = samples[0];
+    const newest = samples[samples.length - 1];
+    const span = (newest.at - oldest.at) / 1000;
+    if (span > 0.5) rate = Math.max(0, (newest.fraction - oldest.fraction) / span);
+  }
+  return {
+    started: startedAt !== undefined,
+    spent,
+    rate,
+    speed: rate * bytes,
+    done: (percent / 100) * bytes,
+    left: rate > 0 ? (1 - percent / 100) / rate : undefined,
+    averageSpeed: bytes > 0 && spent > 0.5 ? bytes / spent : 0,
+  };
+}
+
+export const NO_OTA_FIGURES: OtaFigures = otaFigures(OTA_HELD_START, 0, undefined, 0);

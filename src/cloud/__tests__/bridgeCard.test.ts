@@ -5,9 +5,11 @@ import {
   BridgeCardStore,
   CARD_POLL_ACTIVE_MS,
   CARD_POLL_MS,
+  OTA_TICK_MS,
   SUCCESS_SHOWN_MS,
   type BridgeCardState,
 } from '../bridgeCard';
+import { NO_OTA_FIGURES } from '../ota';
 import type { ApiRecord } from '../types';
 
 const ONLINE = { online: true, ssid: 'Maison-Vespira', ip: '192.168.1.20' };
@@ -148,6 +150,7 @@ describe('firmware updates', () => {
     otaBusy: false,
     otaFollowed: false,
     otaDismissed: false,
+    otaFigures: NO_OTA_FIGURES,
     ...fields,
   });
   const ota = (otaState: string) => ({
@@ -232,6 +235,97 @@ describe('firmware updates', () => {
     last('bridgeOtaCheck').answer.resolve({ ok: true });
     await settle();
     expect(card.getSnapshot().otaBusy).toBe(false);
+    card.stop();
+  });
+});
+
+describe('the figures of a shown update', () => {
+  const SIZE = 2 * 1048576;
+  const at = (otaState: string, otaProgress = 0) => ({
+    ...IDLE_OTA,
+    otaState,
+    otaProgress,
+    size: SIZE,
+  });
+  const figures = (card: BridgeCardStore) => card.getSnapshot().otaFigures;
+  /** The next active poll, answered with this status. */
+  const nextActivePoll = async (
+    answerPoll: (s: ApiRecord, o: ApiRecord) => Promise<void>,
+    ota: ApiRecord,
+  ) => {
+    await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
+    await answerPoll(ONLINE, ota);
+  };
+
+  test('each new state or percent is sampled as it arrives: rate, amount and time left', async () => {
+    const { card, answerPoll } = setup();
+    card.start();
+    await answerPoll(ONLINE, at('downloading', 0));
+    expect(figures(card)).toMatchObject({ started: true, spent: 0, rate: 0, done: 0 });
+    expect(figures(card).left).toBeUndefined();
+    await nextActivePoll(answerPoll, at('downloading', 10));
+    // 10 % in 2.5 s: 0.04 per second, so 22.5 s for the 90 % left.
+    expect(figures(card).rate).toBeCloseTo(0.04);
+    expect(figures(card).speed).toBeCloseTo(0.04 * SIZE);
+    expect(figures(card).done).toBeCloseTo(0.1 * SIZE);
+    expect(figures(card).left).toBeCloseTo(22.5);
+    expect(figures(card).spent).toBeCloseTo(2.5);
+    // The same rounded percent again is no sample: had it been one, the rate would have fallen.
+    await nextActivePoll(answerPoll, at('downloading', 10.3));
+    expect(figures(card).rate).toBeCloseTo(0.04);
+    card.stop();
+  });
+
+  test('the time spent runs on each second through the download only, and stops with the card', async () => {
+    const { card, answerPoll } = setup();
+    card.start();
+    await answerPoll(ONLINE, at('downloading', 5));
+    // The poll's request is out: what is left is the clock.
+    await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
+    expect(jest.getTimerCount()).toBe(1);
+    expect(figures(card).spent).toBeCloseTo(2);
+    await jest.advanceTimersByTimeAsync(OTA_TICK_MS);
+    expect(figures(card).spent).toBeCloseTo(3);
+
+    card.stop();
+    expect(jest.getTimerCount()).toBe(0);
+    card.start();
+    await answerPoll(ONLINE, at('verifying', 100));
+    expect(jest.getTimerCount()).toBe(1);
+    const past = figures(card);
+    await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS - 1);
+    expect(figures(card)).toBe(past);
+    card.stop();
+  });
+
+  test('the end stops the clock once; a progress dismissed is forgotten, so the next starts afresh', async () => {
+    const { card, answerPoll, last } = setup();
+    card.start();
+    await answerPoll(ONLINE, at('downloading', 0));
+    await nextActivePoll(answerPoll, at('success', 100));
+    expect(figures(card)).toMatchObject({ started: true, spent: 2.5, averageSpeed: SIZE / 2.5 });
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await answerPoll(ONLINE, at('success', 100));
+    expect(figures(card).spent).toBe(2.5);
+
+    await jest.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS);
+    expect(figures(card)).toEqual(NO_OTA_FIGURES);
+    // The next update shows at once as a success: nothing of the first one's time is told.
+    void card.startUpdate();
+    last('bridgeOtaUpdate').answer.resolve({});
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await answerPoll(ONLINE, at('success', 100));
+    expect(card.getSnapshot().otaDismissed).toBe(false);
+    expect(figures(card).started).toBe(false);
+    card.stop();
+  });
+
+  test('nothing is sampled while no progress is shown', async () => {
+    const { card, answerPoll } = setup();
+    card.start();
+    // A success this card did not follow.
+    await answerPoll(ONLINE, at('success', 100));
+    expect(figures(card)).toBe(NO_OTA_FIGURES);
     card.stop();
   });
 });

@@ -79,7 +79,9 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
         />
       ) : null}
 
-      {progressShown && status ? <OtaProgress status={status} size={ota?.size} /> : null}
+      {progressShown && status ? (
+        <OtaProgress status={status} size={ota?.size} figures={state.otaFigures} />
+      ) : null}
 
       <Pressable
         style={styles.remove}

@@ -1,51 +1,30 @@
-import { memo, useEffect, useReducer, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { monotonicNow } from '../../model/time';
+import type { OtaFigures } from '../../cloud/ota';
 import { Text } from '../../ui/Text';
 import { colors, pctValue, radius, spacing, tints } from '../../ui/theme';
 import { OtaPhaseRow } from './OtaPhaseRow';
 import {
-  OTA_HELD_START,
-  downloadView,
-  knownSize,
-  otaFigures,
   otaPanelView,
-  otaPercent,
-  otaState,
-  sampleOta,
   type BannerView,
   type DownloadView,
-  type OtaHeld,
   type OtaProgressStatus,
 } from './otaProgress';
 
 export type { OtaProgressStatus } from './otaProgress';
 
-export const OTA_REDRAW_MS = 1000;
-
 export interface OtaProgressProps {
   status: OtaProgressStatus;
   /** Size of the firmware image in bytes; absent or 0 when not known. */
   size?: number;
-}
-
-/** Samples the update when it is first shown and whenever its state or percent changes. */
-function useOtaHeld(state: string, percent: number) {
-  const [held, setHeld] = useState(() => sampleOta(OTA_HELD_START, state, percent, monotonicNow()));
-
-  // A new state or percent is sampled as it arrives, before anything is drawn with it.
-  const next = sampleOta(held, state, percent, monotonicNow());
-  if (next !== held) setHeld(next);
-  return next;
+  /** The time, amount and rate of the update, as the card's store follows it. */
+  figures: OtaFigures;
 }
 
 /** A bridge's firmware update: its phases, the download figures and the final banners. */
-export const OtaProgress = memo(function OtaProgress({ status, size }: OtaProgressProps) {
-  const state = otaState(status.state);
-  const percent = otaPercent(status.progress);
-  const held = useOtaHeld(state, percent);
-  const view = otaPanelView(status, size, held, monotonicNow());
+export const OtaProgress = memo(function OtaProgress({ status, size, figures }: OtaProgressProps) {
+  const view = otaPanelView(status, size, figures);
 
   return (
     <View style={styles.panel} testID="ota-progress">
@@ -69,7 +48,7 @@ export const OtaProgress = memo(function OtaProgress({ status, size }: OtaProgre
             last={phase.last}
           >
             {phase.key === 'downloading' && view.download ? (
-              <DownloadFigures download={view.download} held={held} size={size} />
+              <DownloadFigures download={view.download} />
             ) : null}
           </OtaPhaseRow>
         ))}
@@ -81,15 +60,7 @@ export const OtaProgress = memo(function OtaProgress({ status, size }: OtaProgre
   );
 });
 
-function DownloadFigures({
-  download,
-  held,
-  size,
-}: {
-  download: DownloadView;
-  held: OtaHeld;
-  size?: number;
-}) {
+function DownloadFigures({ download }: { download: DownloadView }) {
   return (
     <View style={styles.download}>
       <View
@@ -108,37 +79,13 @@ function DownloadFigures({
         <Text preset="chip" style={styles.figure} testID="ota-download-left">
           {download.left}
         </Text>
-        <TimeSpent held={held} percent={download.percent} size={size} />
+        <Text preset="chip" style={styles.figure} testID="ota-download-right">
+          {download.right}
+        </Text>
       </View>
     </View>
   );
 }
-
-/**
- * The time spent and left, redrawn every second so that it runs on between polls. It has its
- * own timer, so the tick redraws this text and nothing else of the panel.
- */
-const TimeSpent = memo(function TimeSpent({
-  held,
-  percent,
-  size,
-}: {
-  held: OtaHeld;
-  percent: number;
-  size?: number;
-}) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const timer = setInterval(redraw, OTA_REDRAW_MS);
-    return () => clearInterval(timer);
-  }, []);
-  const figures = otaFigures(held, percent, size, monotonicNow());
-  return (
-    <Text preset="chip" style={styles.figure} testID="ota-download-right">
-      {downloadView(percent, knownSize(size), figures).right}
-    </Text>
-  );
-});
 
 function Banner({ banner }: { banner: BannerView }) {
   const tint = tints[banner.tone];

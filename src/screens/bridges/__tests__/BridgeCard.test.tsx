@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as api from '../../../cloud/api';
-import { CARD_POLL_MS, SUCCESS_SHOWN_MS } from '../../../cloud/bridgeCard';
+import { CARD_POLL_MS, OTA_TICK_MS, SUCCESS_SHOWN_MS } from '../../../cloud/bridgeCard';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
 import { BridgeCard } from '../BridgeCard';
 
@@ -111,6 +111,10 @@ describe('firmware', () => {
     await nextPoll();
     expect(screen.getByTestId('ota-progress')).toBeTruthy();
     expect(shows('Mettre à jour · v1.5.0')).toBe(false);
+    // The time spent runs on between polls.
+    expect(screen.getByTestId('ota-download-right')).toHaveTextContent('0 s');
+    await act(() => jest.advanceTimersByTimeAsync(OTA_TICK_MS));
+    expect(screen.getByTestId('ota-download-right')).toHaveTextContent('1 s');
 
     service.getBridgeOta.mockResolvedValue({ ...IDLE, otaState: 'success', reportedFw: '1.5.0' });
     await act(() => jest.advanceTimersByTimeAsync(2500));

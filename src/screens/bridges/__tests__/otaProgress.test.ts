@@ -1,15 +1,16 @@
 import {
-  MAX_PROGRESS_SAMPLES,
+  NO_OTA_FIGURES,
   OTA_HELD_START,
+  otaFigures,
+  sampleOta,
+  type OtaFigures,
+} from '../../../cloud/ota';
+import {
   OTA_TEXT,
   fmtBytes,
   fmtDur,
   fmtSpeed,
-  otaFigures,
   otaPanelView,
-  otaPercent,
-  sampleOta,
-  type OtaHeld,
   type OtaProgressStatus,
   type PhaseMark,
 } from '../otaProgress';
@@ -17,18 +18,6 @@ import {
 const MIB = 1048576;
 
 describe('formatters', () => {
-  test.each([
-    [99.6, 100],
-    [-3, 0],
-    [140, 100],
-    [undefined, 0],
-    [Number.NaN, 0],
-    [49.5, 50],
-    [49.4, 49],
-  ])('progress %p is %p %', (progress, percent) => {
-    expect(otaPercent(progress)).toBe(percent);
-  });
-
   test.each([
     [undefined, '—'],
     [0, '—'],
@@ -71,147 +60,21 @@ describe('formatters', () => {
   });
 });
 
-/** Samples the states in turn, each at its time in milliseconds. */
-function sampled(steps: [state: string, percent: number, at: number][]): OtaHeld {
-  return steps.reduce((held, [state, percent, at]) => sampleOta(held, state, percent, at), {
-    ...OTA_HELD_START,
-  });
-}
-
-describe('sampling', () => {
-  test('the first active sampling starts the clock and the samples', () => {
-    const held = sampled([
-      ['idle', 0, 1000],
-      ['checking', 0, 2000],
-      ['downloading', 10, 3000],
-    ]);
-    expect(held.startedAt).toBe(2000);
-    expect(held.endedAt).toBeUndefined();
-    expect(held.samples).toEqual([
-      { at: 2000, fraction: 0 },
-      { at: 3000, fraction: 0.1 },
-    ]);
-  });
-
-  test('the same state and percent again adds nothing', () => {
-    const held = sampled([['downloading', 10, 1000]]);
-    expect(sampleOta(held, 'downloading', 10, 9000)).toBe(held);
-    expect(sampleOta(held, 'downloading', 11, 9000).samples).toHaveLength(2);
-  });
-
-  test(`only the newest ${MAX_PROGRESS_SAMPLES} samples are held`, () => {
-    const steps = Array.from({ length: 20 }, (_, i): [string, number, number] => [
-      'downloading',
-      i,
-      i * 1000,
-    ]);
-    const held = sampled(steps);
-    expect(held.samples).toHaveLength(MAX_PROGRESS_SAMPLES);
-    expect(held.samples[0]).toEqual({ at: 5000, fraction: 0.05 });
-    expect(held.samples[MAX_PROGRESS_SAMPLES - 1]).toEqual({ at: 19000, fraction: 0.19 });
-  });
-
-  test.each(['success', 'error', 'rolled-back'])('an end in %p stops the clock once', (end) => {
-    const held = sampled([
-      ['downloading', 50, 1000],
-      [end, 50, 8000],
-      ['idle', 0, 20000],
-      [end, 0, 30000],
-    ]);
-    expect(held.startedAt).toBe(1000);
-    expect(held.endedAt).toBe(8000);
-    expect(otaFigures(held, 100, undefined, 99000).spent).toBe(7);
-  });
-
-  test('safe mode does not stop the clock', () => {
-    const held = sampled([
-      ['downloading', 50, 1000],
-      ['safe-mode', 50, 8000],
-    ]);
-    expect(held.endedAt).toBeUndefined();
-  });
-
-  test('a return to an active state restarts the clock and the samples', () => {
-    const held = sampled([
-      ['downloading', 40, 1000],
-      ['error', 40, 5000],
-      ['checking', 0, 9000],
-    ]);
-    expect(held.startedAt).toBe(9000);
-    expect(held.endedAt).toBeUndefined();
-    expect(held.samples).toEqual([{ at: 9000, fraction: 0 }]);
-  });
-
-  test('an end seen first has no start and no end', () => {
-    const held = sampled([['success', 100, 5000]]);
-    expect(held.startedAt).toBeUndefined();
-    expect(held.endedAt).toBeUndefined();
-    expect(otaFigures(held, 100, MIB, 9000).spent).toBe(0);
-  });
-});
-
-describe('figures', () => {
-  const SIZE = 2 * MIB;
-
-  test('rate, speed, amount, time left and time spent from the oldest and newest samples', () => {
-    // The middle sample is off the line on purpose: only the two ends count.
-    const held = sampled([
-      ['downloading', 0, 1000],
-      ['downloading', 30, 2000],
-      ['downloading', 20, 5000],
-    ]);
-    const figures = otaFigures(held, 20, SIZE, 6000);
-    expect(figures.rate).toBeCloseTo(0.05);
-    expect(figures.speed).toBeCloseTo(0.05 * SIZE);
-    expect(figures.done).toBeCloseTo(0.2 * SIZE);
-    expect(figures.left).toBeCloseTo(16);
-    expect(figures.spent).toBe(5);
-    expect(figures.averageSpeed).toBeCloseTo(SIZE / 5);
-  });
-
-  test.each<[string, [string, number, number][]]>([
-    ['one sample', [['downloading', 10, 1000]]],
-    [
-      'samples 0.5 s apart',
-      [
-        ['downloading', 0, 1000],
-        ['downloading', 10, 1500],
-      ],
-    ],
-    [
-      'a progress going back',
-      [
-        ['downloading', 30, 1000],
-        ['downloading', 10, 4000],
-      ],
-    ],
-  ])('%s: no rate, no speed, no time left', (_, steps) => {
-    const figures = otaFigures(sampled(steps), 10, SIZE, 5000);
-    expect(figures.rate).toBe(0);
-    expect(figures.speed).toBe(0);
-    expect(figures.left).toBeUndefined();
-  });
-
-  test.each([undefined, 0, -5])('size %p: no speed, amount or average', (size) => {
-    const held = sampled([
-      ['downloading', 0, 1000],
-      ['downloading', 50, 3000],
-    ]);
-    const figures = otaFigures(held, 50, size, 4000);
-    expect(figures.rate).toBeCloseTo(0.25);
-    expect(figures).toMatchObject({ speed: 0, done: 0, averageSpeed: 0 });
-  });
-
-  test('no average speed over 0.5 s or less', () => {
-    const held = sampled([['downloading', 0, 1000]]);
-    expect(otaFigures(held, 0, SIZE, 1500).averageSpeed).toBe(0);
-    expect(otaFigures(held, 0, SIZE, 1600).averageSpeed).toBeGreaterThan(0);
-  });
-});
-
 describe('panel view', () => {
-  const view = (status: OtaProgressStatus, held: OtaHeld = OTA_HELD_START, size?: number) =>
-    otaPanelView(status, size, held, 10000);
+  const view = (status: OtaProgressStatus, figures: OtaFigures = NO_OTA_FIGURES, size?: number) =>
+    otaPanelView(status, size, figures);
+  /** The figures at 10 s of an update sampled at these states, each at its time in ms. */
+  const figuresOf = (
+    steps: [state: string, percent: number, at: number][],
+    percent: number,
+    size?: number,
+  ): OtaFigures =>
+    otaFigures(
+      steps.reduce((held, [state, p, at]) => sampleOta(held, state, p, at), OTA_HELD_START),
+      percent,
+      size,
+      10000,
+    );
   const marks = (status: OtaProgressStatus) => view(status).phases.map((p) => p.mark);
   const connectors = (status: OtaProgressStatus) =>
     view(status).phases.map((p) => (p.last ? null : p.connectorDone));
@@ -254,8 +117,8 @@ describe('panel view', () => {
     expect(view({ state: 'checking', target: '' }).target).toBeUndefined();
   });
 
-  const banners = (status: OtaProgressStatus, held?: OtaHeld, size?: number) =>
-    view(status, held, size).banners.map((b) => [b.kind, b.tone, b.text]);
+  const banners = (status: OtaProgressStatus, figures?: OtaFigures, size?: number) =>
+    view(status, figures, size).banners.map((b) => [b.kind, b.tone, b.text]);
 
   test.each<[string, OtaProgressStatus, string[][]]>([
     ['nothing while active', { state: 'downloading' }, []],
@@ -324,11 +187,15 @@ describe('panel view', () => {
     ],
     ['without a size', undefined, 'Pont à jour en v2.0.0. ✨ — en 8 s'],
   ])('success after a followed update: %s', (_, size, text) => {
-    const held = sampled([
-      ['downloading', 0, 1000],
-      ['success', 100, 9000],
-    ]);
-    expect(banners({ state: 'success', fw: '2.0.0' }, held, size)).toEqual([
+    const figures = figuresOf(
+      [
+        ['downloading', 0, 1000],
+        ['success', 100, 9000],
+      ],
+      100,
+      size,
+    );
+    expect(banners({ state: 'success', fw: '2.0.0' }, figures, size)).toEqual([
       ['success', 'good', text],
     ]);
   });
@@ -384,7 +251,11 @@ describe('panel view', () => {
       '10 s',
     ],
   ])('download row, %s', (_, size, progress, steps, left, right) => {
-    const download = view({ state: 'downloading', progress }, sampled(steps), size).download;
+    const download = view(
+      { state: 'downloading', progress },
+      figuresOf(steps, progress, size),
+      size,
+    ).download;
     expect(download).toEqual({ percent: progress, left, right });
   });
 });
