@@ -1,5 +1,5 @@
 import { isRecord } from '../model/helpers';
-import { ApiError, invalidAnswer, LOGIN_PATH, req, reqText } from './http';
+import { ApiError, INVALID_ANSWER_MESSAGE, invalidAnswer, LOGIN_PATH, req, reqText } from './http';
 import { LampListReader } from './lampListReader';
 import { setToken } from './session';
 import type {
@@ -28,7 +28,6 @@ export { CLOUD_BASE, cloudBase, cloudHost } from './config';
 export { loadToken, setUnauthorizedHandler } from './session';
 export type * from './types';
 
-export const INVALID_RESPONSE_MESSAGE = 'Réponse du service invalide.';
 export const INVALID_ID_MESSAGE = 'Identifiant invalide.';
 export const DEFAULT_HISTORY_HOURS = 24;
 
@@ -76,7 +75,7 @@ export async function login(email: string, password: string): Promise<User> {
     timeoutMs: 15000,
   });
   if (typeof record.token !== 'string' || record.token === '') {
-    throw new Error(INVALID_RESPONSE_MESSAGE);
+    throw new Error(INVALID_ANSWER_MESSAGE);
   }
   await setToken(record.token);
   return isRecord(record.user) ? toUser(record.user) : {};

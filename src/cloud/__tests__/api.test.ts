@@ -9,6 +9,7 @@ import {
 } from '../__testutils__/testServer';
 import * as api from '../api';
 import { setCloudBaseForTests } from '../config';
+import { INVALID_ANSWER_MESSAGE } from '../http';
 import { getToken, setToken } from '../session';
 
 const testServer = setUpClientTestServer();
@@ -314,7 +315,7 @@ describe('login', () => {
   ])('an answer with %s fails and keeps the previous session', async (_case, body) => {
     await setToken('tok-old');
     server.queue({ body });
-    await expect(api.login('a@b.fr', 'pw')).rejects.toThrow('Réponse du service invalide.');
+    await expect(api.login('a@b.fr', 'pw')).rejects.toThrow(INVALID_ANSWER_MESSAGE);
     expect(getToken()).toBe('tok-old');
   });
 
@@ -458,11 +459,11 @@ describe('shaped answers', () => {
   ] as const)('%s fails on a success that is not its list', async (_name, call, field) => {
     for (const [, body] of notAnAnswer) {
       server.queue({ body, contentType: 'text/html' });
-      await expect(call()).rejects.toThrow('Réponse du service invalide.');
+      await expect(call()).rejects.toThrow(INVALID_ANSWER_MESSAGE);
     }
     for (const body of [{}, { [field]: null }, { [field]: { id: 'x1' } }]) {
       server.queue({ body });
-      await expect(call()).rejects.toThrow('Réponse du service invalide.');
+      await expect(call()).rejects.toThrow(INVALID_ANSWER_MESSAGE);
     }
   });
 
@@ -471,7 +472,7 @@ describe('shaped answers', () => {
     await expect(api.getBridges()).resolves.toEqual([]);
     await expect(api.getBridges()).resolves.toEqual([]);
     server.queue({ body: '<html></html>', contentType: 'text/html' });
-    await expect(api.getBridges()).rejects.toThrow('Réponse du service invalide.');
+    await expect(api.getBridges()).rejects.toThrow(INVALID_ANSWER_MESSAGE);
   });
 
   test('an empty success stays valid where no result is read', async () => {

@@ -2,7 +2,7 @@
 import { failure } from '../../../test/fixtures/failure';
 import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { setCloudBaseForTests } from '../config';
-import { ApiError, NETWORK_MESSAGE, TIMEOUT_MESSAGE, req } from '../http';
+import { ApiError, INVALID_ANSWER_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE, req } from '../http';
 import { getToken, setToken, setUnauthorizedHandler } from '../session';
 
 import { closedPortUrl, setUpClientTestServer, type TestServer } from '../__testutils__/testServer';
@@ -47,7 +47,7 @@ describe('the exchange', () => {
     ['a JSON null', 'null'],
   ])('a success with %s is no answer of the service', async (_case, body) => {
     server.queue({ status: 200, body });
-    await expect(req('/api/lamps')).rejects.toThrow('Réponse du service invalide.');
+    await expect(req('/api/lamps')).rejects.toThrow(INVALID_ANSWER_MESSAGE);
   });
 
   test('a path that does not start with "/" is refused before anything is sent', async () => {

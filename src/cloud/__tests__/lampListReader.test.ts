@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { INVALID_ANSWER_MESSAGE } from '../http';
 import { LampListReader } from '../lampListReader';
 
 const lamp = (n: number, name = `Lampe ${n}`) => ({
@@ -53,8 +54,8 @@ describe('reading answer after answer', () => {
   ])('an answer with %s fails, and the next good answer still reads', (_case, text) => {
     const reader = new LampListReader();
     const before = reader.read(answer([lamp(1), lamp(2)]));
-    expect(() => reader.read(text)).toThrow('Réponse du service invalide.');
-    expect(() => reader.read(text)).toThrow('Réponse du service invalide.');
+    expect(() => reader.read(text)).toThrow(INVALID_ANSWER_MESSAGE);
+    expect(() => reader.read(text)).toThrow(INVALID_ANSWER_MESSAGE);
     expect(reader.read(answer([lamp(1), lamp(2)]))).toBe(before);
     expect(reader.read(answer([lamp(1)]))).toEqual([lamp(1)]);
   });
