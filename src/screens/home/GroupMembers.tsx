@@ -8,7 +8,7 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize } from '../../ui/typography';
 import { lampRowStatus, membersTitle } from './groupText';
-import { lampKeyOf } from './rowKeys';
+import { lampKeyOf } from './homeList';
 
 export interface GroupMembersProps {
   members: readonly Lamp[];

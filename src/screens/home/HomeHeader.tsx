@@ -1,9 +1,9 @@
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { GroupsApi, GroupsView } from '../../cloud/groups';
+import type { GroupsApi } from '../../cloud/groups';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
-import { LampMode, type Lamp } from '../../model/lamp';
+import { LampMode } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -14,13 +14,18 @@ import { fontSize, lineHeight } from '../../ui/typography';
 import { AddLampModal } from './AddLampModal';
 import { CreateGroupModal } from './CreateGroupModal';
 import { GroupCard } from './GroupCard';
+import type { LampIndex } from './homeList';
 import { greeting, lampsEmptyText, statusLine } from './homeText';
+import { useGroupRecord } from './useHomeLamps';
 
 export interface HomeHeaderProps {
   lamps: LampApi;
   groups: GroupsApi;
-  /** The screen's groups view, shared so that both work it out once per change. */
-  selectGroups: (groups: readonly ServiceGroup[], lamps: readonly Lamp[]) => GroupsView;
+  /** The groups shown, from the list's structure (none in Direct mode). */
+  shownGroups: readonly ServiceGroup[];
+  /** Whether any lamp row follows the header. */
+  hasRows: boolean;
+  index: LampIndex;
   cloud: boolean;
   onMode: (mode: AppMode) => void;
   bleAvailable: boolean;
@@ -28,42 +33,20 @@ export interface HomeHeaderProps {
   onOpenGroup: (group: GroupRecord) => void;
 }
 
-const NO_GROUPS: readonly ServiceGroup[] = [];
-
-/**
- * Everything above the lamp rows of the home tab; it scrolls with them. Its props stay the same
- * while a mode lasts, and it follows the stores itself: the list that hands it down is then left
- * alone by lamp changes.
- */
+/** Everything above the lamp rows of the home tab; it scrolls with them. */
 export const HomeHeader = memo(function HomeHeader({
   lamps,
   groups,
-  selectGroups,
+  shownGroups,
+  hasRows,
+  index,
   cloud,
   onMode,
   bleAvailable,
   userName,
   onOpenGroup,
 }: HomeHeaderProps) {
-  // Each reading changes only when what it shows does: most lamp changes redraw none of this.
-  const subscribeBoth = useCallback(
-    (listener: () => void) => {
-      const offLamps = lamps.subscribe(listener);
-      const offGroups = groups.subscribe(listener);
-      return () => {
-        offLamps();
-        offGroups();
-      };
-    },
-    [lamps, groups],
-  );
-  const viewNow = () =>
-    selectGroups(cloud ? groups.getSnapshot().groups : NO_GROUPS, lamps.getSnapshot().lamps);
-  const records = useSyncExternalStore(subscribeBoth, () => viewNow().groups);
-  const showEmpty = useSyncExternalStore(
-    subscribeBoth,
-    () => viewNow().ungrouped.length === 0 && !lamps.getSnapshot().loading,
-  );
+  const loading = useSyncExternalStore(lamps.subscribe, () => lamps.getSnapshot().loading);
   const groupsLoaded = useSyncExternalStore(groups.subscribe, () => groups.getSnapshot().loaded);
   const [creatingGroup, setCreatingGroup] = useState(false);
   const [addingLamp, setAddingLamp] = useState(false);
@@ -73,7 +56,7 @@ export const HomeHeader = memo(function HomeHeader({
   const closeAddLamp = useCallback(() => setAddingLamp(false), []);
   const toDirect = useCallback(() => onMode('direct'), [onMode]);
 
-  const hasGroups = records.length > 0;
+  const hasGroups = shownGroups.length > 0;
   return (
     <View style={styles.block}>
       <TitleRow cloud={cloud} onMode={onMode} userName={userName} />
@@ -82,13 +65,13 @@ export const HomeHeader = memo(function HomeHeader({
       {cloud ? (
         <View style={styles.section}>
           <SectionTitle title="Groupes" link="Créer" onLink={openCreateGroup} />
-          {records.map((group) => (
-            <GroupCard
+          {shownGroups.map((group) => (
+            <GroupRow
               key={group.id}
               group={group}
-              onToggle={groups.toggle}
-              onMode={groups.setMode}
-              onBrightness={groups.setBrightness}
+              lamps={lamps}
+              index={index}
+              groups={groups}
               onOpen={onOpenGroup}
             />
           ))}
@@ -102,7 +85,7 @@ export const HomeHeader = memo(function HomeHeader({
         link="Ajouter"
         onLink={openAddLamp}
       />
-      {showEmpty ? <EmptyLamps cloud={cloud} hasGroups={hasGroups} /> : null}
+      {!hasRows && !loading ? <EmptyLamps cloud={cloud} hasGroups={hasGroups} /> : null}
       <CreateGroupModal
         visible={creatingGroup}
         onClose={closeCreateGroup}
@@ -110,6 +93,33 @@ export const HomeHeader = memo(function HomeHeader({
       />
       <AddLampModal visible={addingLamp} onClose={closeAddLamp} onDirect={toDirect} />
     </View>
+  );
+});
+
+/** A group's card, following its own members' states. */
+const GroupRow = memo(function GroupRow({
+  group,
+  lamps,
+  index,
+  groups,
+  onOpen,
+}: {
+  group: ServiceGroup;
+  lamps: LampApi;
+  index: LampIndex;
+  groups: GroupsApi;
+  onOpen: (group: GroupRecord) => void;
+}) {
+  const record = useGroupRecord(lamps, index, group);
+  if (!record) return null;
+  return (
+    <GroupCard
+      group={record}
+      onToggle={groups.toggle}
+      onMode={groups.setMode}
+      onBrightness={groups.setBrightness}
+      onOpen={onOpen}
+    />
   );
 });
 

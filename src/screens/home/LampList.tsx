@@ -1,9 +1,7 @@
 import {
-  createContext,
   memo,
   type ReactElement,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -14,17 +12,19 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
 import { colors, spacing } from '../../ui/theme';
-import { flatScroller, stackedBlocks } from '../../ui/webLayout';
+import { cardViewOf, type CardView } from './cardView';
+import type { LampIndex } from './homeList';
 import { LampCard } from './LampCard';
-import { lampByRowKey } from './rowKeys';
 
 const TAB_BAR_ROOM = 110;
 
 export interface LampListProps {
   /** The active mode's lamps: each row follows its own lamp here. */
   lamps: LampApi;
-  /** The keys of the rows, in order (see `rowKeysOf`). */
+  /** The keys of the rows, in order (`lampKeyOf`). */
   rowKeys: readonly string[];
+  /** Where the rows look their lamps up. */
+  index: LampIndex;
   /** Drawn above the rows, scrolling with them. */
   header: ReactElement;
   onOpen: (lamp: Lamp) => void;
@@ -36,11 +36,12 @@ export interface LampListProps {
 
 /**
  * The home tab's scrolling list of lamp cards. Each row reads its own lamp from the store, so a
- * lamp change redraws that row only; the list itself redraws when the rows' order changes.
+ * lamp change redraws that row only; the list itself redraws when its rows or header change.
  */
 export const LampList = memo(function LampList({
   lamps,
   rowKeys,
+  index,
   header,
   onOpen,
   onPair,
@@ -53,13 +54,14 @@ export const LampList = memo(function LampList({
       <LampRow
         rowKey={item}
         lamps={lamps}
+        index={index}
         onOpen={onOpen}
         onPair={onPair}
         pairing={pairingKey === item}
         onPressHold={onPressHold}
       />
     ),
-    [lamps, onOpen, onPair, pairingKey, onPressHold],
+    [lamps, index, onOpen, onPair, pairingKey, onPressHold],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={onPull} tintColor={colors.warm} />,
@@ -67,29 +69,27 @@ export const LampList = memo(function LampList({
   );
 
   return (
-    <HeaderContext.Provider value={header}>
-      <FlatList
-        data={rowKeys}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={pairingKey}
-        ListHeaderComponent={HeaderSlot}
-        style={flatScroller}
-        contentContainerStyle={listContent}
-        ItemSeparatorComponent={Separator}
-        initialNumToRender={10}
-        windowSize={3}
-        refreshControl={refreshControl}
-        onScroll={onScroll}
-        scrollEventThrottle={SCROLL_EVENT_MS}
-      />
-    </HeaderContext.Provider>
+    <FlatList
+      data={rowKeys}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={pairingKey}
+      ListHeaderComponent={header}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Separator}
+      initialNumToRender={10}
+      windowSize={3}
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_EVENT_MS}
+    />
   );
 });
 
 interface LampRowProps {
   rowKey: string;
   lamps: LampApi;
+  index: LampIndex;
   onOpen: (lamp: Lamp) => void;
   onPair: (lamp: Lamp) => void;
   pairing: boolean;
@@ -127,22 +127,51 @@ function useOrderHolds(lamps: LampApi) {
   return { onPressHold, onScroll };
 }
 
-const LampRow = memo(function LampRow({ rowKey, lamps, ...card }: LampRowProps) {
-  const lamp = useSyncExternalStore(lamps.subscribe, () =>
-    lampByRowKey(lamps.getSnapshot().lamps).get(rowKey),
+const LampRow = memo(function LampRow({
+  rowKey,
+  lamps,
+  index,
+  onOpen,
+  onPair,
+  pairing,
+  onPressHold,
+}: LampRowProps) {
+  const card = useCardView(lamps, index, rowKey);
+  const handlers = useMemo(() => {
+    const withLamp = (act: (lamp: Lamp) => void) => () => {
+      const lamp = index.byRowKey(lamps.getSnapshot().lamps, rowKey);
+      if (lamp) act(lamp);
+    };
+    return { toggle: withLamp(lamps.toggle), open: withLamp(onOpen), pair: withLamp(onPair) };
+  }, [lamps, index, rowKey, onOpen, onPair]);
+  if (!card) return null;
+  return (
+    <LampCard
+      card={card}
+      onToggle={handlers.toggle}
+      onOpen={handlers.open}
+      onPair={handlers.pair}
+      pairing={pairing}
+      onPressHold={onPressHold}
+    />
   );
-  return lamp ? <LampCard lamp={lamp} onToggle={lamps.toggle} {...card} /> : null;
 });
+
+/** The card view of the row's lamp, the same object while the card would look the same. */
+function useCardView(lamps: LampApi, index: LampIndex, rowKey: string): CardView | undefined {
+  const last = useRef<{ lamp: Lamp; view: CardView } | undefined>(undefined);
+  return useSyncExternalStore(lamps.subscribe, () => {
+    const lamp = index.byRowKey(lamps.getSnapshot().lamps, rowKey);
+    if (!lamp) return undefined;
+    if (last.current?.lamp !== lamp) {
+      last.current = { lamp, view: cardViewOf(lamp, last.current?.view) };
+    }
+    return last.current.view;
+  });
+}
 
 function keyOf(rowKey: string) {
   return rowKey;
-}
-
-// The header reaches the list through context: its changes leave the list's own props alone.
-const HeaderContext = createContext<ReactElement | null>(null);
-
-function HeaderSlot() {
-  return useContext(HeaderContext);
 }
 
 function Separator() {
@@ -153,6 +182,3 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: spacing.lg, paddingBottom: TAB_BAR_ROOM },
   separator: { height: spacing.sm },
 });
-
-// One array for every render: a new one would redraw the whole list each time.
-const listContent = [styles.list, stackedBlocks];

@@ -9,7 +9,12 @@ export function cardKind(lamp: Pick<Lamp, 'isPaired' | 'isPublic'>): CardKind {
   return !lamp.isPaired && lamp.isPublic ? 'pairing' : 'normal';
 }
 
-export function cardStatusText(lamp: Lamp): string {
+type StatusFields = Pick<
+  Lamp,
+  'reachable' | 'lightState' | 'mode' | 'brightnessPct' | 'activeScene' | 'room'
+>;
+
+export function cardStatusText(lamp: StatusFields): string {
   if (!isReachable(lamp)) return 'Hors ligne';
   if (lamp.activeScene) return `Scène · ${lamp.activeScene}`;
   const lit = isLit(lamp);
@@ -18,7 +23,7 @@ export function cardStatusText(lamp: Lamp): string {
   return lit ? `Allumé · ${lamp.brightnessPct}%` : 'Éteint';
 }
 
-export function cardStatusLine(lamp: Lamp): string {
+export function cardStatusLine(lamp: StatusFields): string {
   const status = cardStatusText(lamp);
   return lamp.room ? `${lamp.room} · ${status}` : status;
 }

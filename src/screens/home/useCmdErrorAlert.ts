@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { useLatest } from '../../ui/useLatest';
 
 import { shortened } from '../../model/helpers';
-import type { CommandError } from '../../model/lampApi';
+import type { CommandError, LampApi } from '../../model/lampApi';
 import { showAlert } from '../../platform/dialog';
 
 export const NOT_PAIRED_TITLE = 'Lampe non appairée';
@@ -27,9 +27,12 @@ export function cmdErrorDialog(error: CommandError): { title: string; message: s
 }
 
 /** Announces each new failed command once; any way of closing the dialog forgets it. */
-export function useCmdErrorAlert(cmdError: CommandError | undefined, clear: () => void): void {
+export function useCmdErrorAlert(
+  lamps: Pick<LampApi, 'subscribe' | 'getSnapshot' | 'clearCmdError'>,
+): void {
+  const cmdError = useSyncExternalStore(lamps.subscribe, () => lamps.getSnapshot().cmdError);
   const announced = useRef<CommandError | undefined>(undefined);
-  const clearRef = useLatest(clear);
+  const clearRef = useLatest(lamps.clearCmdError);
   useEffect(() => {
     if (!cmdError || cmdError === announced.current) return;
     announced.current = cmdError;

@@ -1,14 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import type { GroupRecord } from '../../model/group';
 import type { Lamp } from '../../model/lamp';
-import { lampKeyOf } from './rowKeys';
+import { lampKeyOf } from './homeList';
 
 export interface HomeSelection {
-  /** The lamp whose detail sheet is open, as the list has it now. */
-  lamp?: Lamp;
-  /** The group whose editor is open, as the list has it now. */
-  group?: GroupRecord;
+  /** The row key of the lamp whose detail sheet is open. */
+  lampKey?: string;
+  /** The id of the group whose editor is open. */
+  groupId?: string;
   openLamp(lamp: Lamp): void;
   closeLamp(): void;
   openGroup(group: { id: string }): void;
@@ -23,10 +22,7 @@ export interface HomeSelection {
  * Which lamp sheet or group editor is open. It keeps the lamp's key and the group's id, so the
  * sheet follows the live record and closes by itself when the lamp or the group goes away.
  */
-export function useHomeSelection(
-  lamps: readonly Lamp[],
-  groups: readonly GroupRecord[],
-): HomeSelection {
+export function useHomeSelection(): HomeSelection {
   const [lampKey, setLampKey] = useState<string>();
   const [groupId, setGroupId] = useState<string>();
 
@@ -43,14 +39,17 @@ export function useHomeSelection(
     [],
   );
 
-  return {
-    lamp: lampKey === undefined ? undefined : lamps.find((l) => lampKeyOf(l) === lampKey),
-    group: groupId === undefined ? undefined : groups.find((g) => g.id === groupId),
-    openLamp,
-    closeLamp,
-    openGroup,
-    closeGroup,
-    openLampFromGroup,
-    forgetLamp,
-  };
+  return useMemo(
+    () => ({
+      lampKey,
+      groupId,
+      openLamp,
+      closeLamp,
+      openGroup,
+      closeGroup,
+      openLampFromGroup,
+      forgetLamp,
+    }),
+    [lampKey, groupId, openLamp, closeLamp, openGroup, closeGroup, openLampFromGroup, forgetLamp],
+  );
 }

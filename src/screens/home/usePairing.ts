@@ -4,7 +4,7 @@ import { messageOf, shortened } from '../../model/helpers';
 import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
 import { showAlert } from '../../platform/dialog';
-import { lampKeyOf } from './rowKeys';
+import { lampKeyOf } from './homeList';
 import { DIALOG_MESSAGE_MAX } from './useCmdErrorAlert';
 
 export const PAIR_FAILED_TITLE = 'Appairage échoué';
