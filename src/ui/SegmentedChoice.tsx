@@ -1,72 +1,71 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Icon } from './Icon';
-import { Text } from './Text';
+import { ChoiceChip } from './ChoiceChip';
 import { colors, radius, spacing } from './theme';
 
-export interface SegmentOption<T extends string> {
+export interface SegmentOption<T extends string | number> {
   value: T;
   label: string;
   icon: string;
 }
 
-/** A pill of exclusive choices, read as a radio group; the chosen one is filled warm. */
-export function SegmentedChoice<T extends string>({
+/**
+ * A pill of exclusive choices, read as a radio group; the chosen one is filled warm.
+ * - `raised`: on the surface colour, standing alone in a screen or a sheet;
+ * - `sunken`: on the background colour with a hairline, inside a card.
+ */
+export function SegmentedChoice<T extends string | number>({
   options,
   value,
   onChange,
   label,
+  look = 'raised',
+  size = 'lg',
+  testID,
   style,
 }: {
   options: readonly SegmentOption<T>[];
-  value: T;
+  /** A value that is none of the options checks none. */
+  value: T | undefined;
   onChange: (value: T) => void;
   /** The group's spoken name. */
   label: string;
+  look?: 'raised' | 'sunken';
+  size?: 'md' | 'lg';
+  /** Each choice gets `${testID}-${value}`. */
+  testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.segments, style]} accessibilityRole="radiogroup" aria-label={label}>
-      {options.map((option) => {
-        const chosen = option.value === value;
-        const tint = chosen ? colors.onWarm : colors.textSecondary;
-        return (
-          <Pressable
-            key={option.value}
-            style={[styles.segment, chosen ? styles.chosen : null]}
-            onPress={() => onChange(option.value)}
-            accessibilityRole="radio"
-            accessibilityLabel={option.label}
-            accessibilityState={{ checked: chosen }}
-            aria-checked={chosen}
-          >
-            <Icon name={option.icon} size={16} color={tint} />
-            <Text preset="label" style={{ color: tint }}>
-              {option.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View
+      style={[styles.row, styles[look], style]}
+      accessibilityRole="radiogroup"
+      aria-label={label}
+    >
+      {options.map((option) => (
+        <ChoiceChip
+          key={option.value}
+          look="segment"
+          size={size}
+          value={option.value}
+          onChoose={onChange}
+          checked={option.value === value}
+          label={option.label}
+          icon={option.icon}
+          testID={testID ? `${testID}-${option.value}` : undefined}
+        />
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  segments: {
+  row: {
     flexDirection: 'row',
-    backgroundColor: colors.surface,
     borderRadius: radius.pill,
     padding: spacing.xs,
     gap: spacing.xs,
   },
-  segment: {
-    flex: 1,
-    flexDirection: 'row',
-    gap: spacing.xs,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: spacing.md,
-    borderRadius: radius.pill,
-  },
-  chosen: { backgroundColor: colors.warm },
+  raised: { backgroundColor: colors.surface },
+  sunken: { backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.hairline },
 });

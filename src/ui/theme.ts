@@ -75,6 +75,8 @@ export const spacing = {
 export const layout = {
   /** The smallest side of a touch area. */
   minTouch: 48,
+  /** The smallest side of a control's own box; its hitSlop makes up the rest of the touch area. */
+  minBox: 44,
   /** Above and below each tab of the tab bar, around its 22 dp icon and its label. */
   tabBarPadding: spacing.sm,
   /**

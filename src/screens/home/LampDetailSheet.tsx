@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Lamp, LampMode, Scene } from '../../model/lamp';
 import { BrightnessSlider } from '../../ui/BrightnessSlider';
+import { ChoiceChip } from '../../ui/ChoiceChip';
 import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Sheet } from '../../ui/Sheet';
@@ -149,26 +150,19 @@ function SceneRow({
       accessibilityRole="radiogroup"
       accessibilityLabel="Scènes"
     >
-      {scenes.map((scene) => {
-        const active = scene.id === activeScene;
-        return (
-          <Pressable
-            key={scene.id}
-            testID={`lamp-detail-scene-${scene.id}`}
-            accessibilityRole="radio"
-            accessibilityLabel={scene.label}
-            accessibilityState={{ checked: active }}
-            aria-checked={active}
-            onPress={() => onScene(scene.id)}
-            style={[styles.sceneTile, active && { borderColor: scene.accent }]}
-          >
-            <Icon name={scene.icon} size={22} color={scene.accent} />
-            <Text preset="label" style={styles.sceneLabel}>
-              {scene.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {scenes.map((scene) => (
+        <ChoiceChip
+          key={scene.id}
+          look="tile"
+          value={scene.id}
+          onChoose={onScene}
+          checked={scene.id === activeScene}
+          icon={scene.icon}
+          accent={scene.accent}
+          label={scene.label}
+          testID={`lamp-detail-scene-${scene.id}`}
+        />
+      ))}
     </ScrollView>
   );
 }
@@ -228,17 +222,6 @@ const styles = StyleSheet.create({
   bulbCircleOn: { borderColor: colors.warm },
   sectionTitle: { marginTop: spacing.sm },
   scenes: { gap: spacing.sm },
-  sceneTile: {
-    width: 86,
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-    backgroundColor: colors.surface,
-  },
-  sceneLabel: { fontSize: fontSize.xs },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScheduleEditorStore, ScheduleForm as FormFields } from '../../cloud/scheduleEditor';
 import { Button } from '../../ui/Button';
+import { ChoiceChip } from '../../ui/ChoiceChip';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
-import { Chip } from './Chip';
 import {
   DAY_LETTERS,
   DAY_NAMES,
@@ -52,49 +52,51 @@ export const ScheduleForm = memo(function ScheduleForm({
         />
         <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Jours types">
           {DAY_PRESETS.map((preset) => (
-            <Chip
+            <ChoiceChip
               key={preset.label}
               label={preset.label}
-              role="radio"
-              selected={form.days === preset.mask}
-              onPress={() => editor.setDays(preset.mask)}
+              value={preset.mask}
+              checked={form.days === preset.mask}
+              onChoose={editor.setDays}
             />
           ))}
         </View>
       </View>
       <View style={styles.days} role="group" accessibilityLabel="Jours">
         {DAY_LETTERS.map((letter, day) => (
-          <Chip
+          <ChoiceChip
             key={day}
             label={letter}
             spokenLabel={DAY_NAMES[day]}
             role="checkbox"
-            round
-            selected={hasDay(form.days, day)}
-            onPress={() => editor.flipDay(day)}
+            look="round"
+            value={day}
+            checked={hasDay(form.days, day)}
+            onChoose={editor.flipDay}
+            style={styles.day}
           />
         ))}
       </View>
       <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Action">
         {SCHEDULE_ACTIONS.map((action) => (
-          <Chip
+          <ChoiceChip
             key={action.id}
             label={action.label}
-            role="radio"
-            selected={form.action === action.id}
-            onPress={() => editor.setAction(action.id)}
+            value={action.id}
+            checked={form.action === action.id}
+            onChoose={editor.setAction}
           />
         ))}
       </View>
       {form.action === 'intensity' ? (
         <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Intensité">
           {INTENSITY_CHOICES.map((pct) => (
-            <Chip
+            <ChoiceChip
               key={pct}
               label={`${pct}%`}
-              role="radio"
-              selected={form.intensity === pct}
-              onPress={() => editor.setIntensity(pct)}
+              value={pct}
+              checked={form.intensity === pct}
+              onChoose={editor.setIntensity}
             />
           ))}
         </View>
@@ -102,12 +104,12 @@ export const ScheduleForm = memo(function ScheduleForm({
       {form.action === 'scene' ? (
         <View style={styles.wrap} accessibilityRole="radiogroup" accessibilityLabel="Scène">
           {SCHEDULE_SCENES.map((scene) => (
-            <Chip
+            <ChoiceChip
               key={scene.id}
               label={scene.label}
-              role="radio"
-              selected={form.scene === scene.id}
-              onPress={() => editor.setScene(scene.id)}
+              value={scene.id}
+              checked={form.scene === scene.id}
+              onChoose={editor.setScene}
             />
           ))}
         </View>
@@ -158,7 +160,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  days: { flexDirection: 'row', justifyContent: 'space-between' },
+  days: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.xs },
+  // Seven in a row: on a narrow phone they shrink a little and stay round.
+  day: { flexShrink: 1, height: 'auto', aspectRatio: 1 },
   error: { color: colors.danger },
   buttons: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1 },

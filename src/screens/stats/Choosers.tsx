@@ -1,43 +1,10 @@
 import { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import type { Lamp } from '../../model/lamp';
-import { Icon } from '../../ui/Icon';
-import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { ChoiceChip } from '../../ui/ChoiceChip';
+import { spacing } from '../../ui/theme';
 import { HISTORY_RANGES } from './series';
-
-interface ChipProps<T> {
-  value: T;
-  label: string;
-  selected: boolean;
-  onChoose: (value: T) => void;
-  icon?: string;
-  testID?: string;
-}
-
-/** One choice of a row: filled `warm` when it is the present one. */
-function ChipBase<T>({ value, label, selected, onChoose, icon, testID }: ChipProps<T>) {
-  const tint = selected ? colors.onWarm : colors.textSecondary;
-  return (
-    <Pressable
-      style={[styles.chip, selected && styles.selected]}
-      onPress={() => onChoose(value)}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      testID={testID}
-    >
-      {icon ? <Icon name={icon} size={14} color={tint} /> : null}
-      <Text preset="chip" style={{ color: tint }} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-const Chip = memo(ChipBase) as typeof ChipBase;
 
 /**
  * An account can hold hundreds of lamps: the row draws the chips around what is on screen, and
@@ -54,11 +21,11 @@ export const LampChooser = memo(function LampChooser({
 }) {
   const renderChip = useCallback(
     ({ item }: ListRenderItemInfo<Lamp>) => (
-      <Chip
+      <ChoiceChip
         value={item.id as string}
         label={item.name}
         icon="bulb"
-        selected={item.id === chosenId}
+        checked={item.id === chosenId}
         onChoose={onChoose}
         testID={`stats-lamp-${item.mac}`}
       />
@@ -100,11 +67,11 @@ export const PeriodChooser = memo(function PeriodChooser({
   return (
     <View style={styles.row} accessibilityRole="radiogroup" aria-label="Période">
       {HISTORY_RANGES.map((range) => (
-        <Chip
+        <ChoiceChip
           key={range.hours}
           value={range.hours}
           label={range.label}
-          selected={range.hours === hours}
+          checked={range.hours === hours}
           onChoose={onChoose}
           testID={`stats-period-${range.hours}`}
         />
@@ -115,16 +82,4 @@ export const PeriodChooser = memo(function PeriodChooser({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.hairline,
-  },
-  selected: { backgroundColor: colors.warm, borderColor: colors.warm },
 });
