@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import { isRecord, messageOf, nonBlank, shallowEqual, shareById } from '../model/helpers';
-import { LampMode, LightState, macKey, type Lamp } from '../model/lamp';
+import { LampMode, LightState, type Lamp } from '../model/lamp';
+import { macKey } from '../model/mac';
 import type { CommandError, LampApi, LampListState, PairResult } from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';

@@ -101,15 +101,6 @@ export function countLit(lamps: readonly Lamp[]): number {
   return lit;
 }
 
-/** Identity of a lamp across sources: its MAC, compared upper-cased. */
-export function macKey(mac: string): string {
-  return mac.toUpperCase();
-}
-
-export function sameMac(a: string, b: string): boolean {
-  return macKey(a) === macKey(b);
-}
-
 export type SceneId =
   'bougie' | 'lecture' | 'veilleuse' | 'confort' | 'respiration' | 'stroboscope';
 

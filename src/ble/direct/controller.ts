@@ -1,13 +1,7 @@
 import { fireAndForget, nonBlank } from '../../model/helpers';
-import {
-  LampMode,
-  LightState,
-  isOnState,
-  macKey,
-  sceneBrightness,
-  type Lamp,
-} from '../../model/lamp';
+import { LampMode, LightState, isOnState, sceneBrightness, type Lamp } from '../../model/lamp';
 import type { LampApi, OrderHold } from '../../model/lampApi';
+import { macKey } from '../../model/mac';
 import { Store, type Lifecycle } from '../../model/store';
 import { monotonicNow } from '../../model/time';
 import type { BlePairResult, StartResult, VespiraBle } from '../types';

@@ -1,4 +1,5 @@
-import { lampChange, macKey, type Lamp } from '../../model/lamp';
+import { lampChange, type Lamp } from '../../model/lamp';
+import { macKey } from '../../model/mac';
 
 export const UNLIMITED = Number.POSITIVE_INFINITY;
 

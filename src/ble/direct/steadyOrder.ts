@@ -1,4 +1,5 @@
-import { macKey, type Lamp } from '../../model/lamp';
+import type { Lamp } from '../../model/lamp';
+import { macKey } from '../../model/mac';
 
 /** Signals are compared in bands this wide: a lamp moves only for a real change of signal. */
 export const ORDER_BAND_DB = 10;

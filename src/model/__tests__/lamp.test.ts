@@ -9,7 +9,6 @@ import {
   LIGHT_STATE_NAMES,
   LightState,
   MODES,
-  sameMac,
   SCENES,
   sceneBrightness,
 } from '../lamp';
@@ -52,11 +51,6 @@ describe('reachable and lit', () => {
       makeLamp({ lightState: LightState.TurningOff }),
     ];
     expect(countLit(lamps)).toBe(2);
-  });
-
-  test('MAC identity ignores letter case', () => {
-    expect(sameMac('aa:bb:cc:dd:ee:ff', 'AA:BB:CC:DD:EE:FF')).toBe(true);
-    expect(sameMac('aa:bb:cc:dd:ee:fe', 'AA:BB:CC:DD:EE:FF')).toBe(false);
   });
 });
 
