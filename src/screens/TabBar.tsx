@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../ui/Icon';
-import { colors } from '../ui/theme';
+import { colors, layout } from '../ui/theme';
 import { fontSize, fontWeight } from '../ui/typography';
 
 export type TabId = 'home' | 'stats' | 'prog' | 'settings';
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.hairlineStrong,
   },
-  item: { flex: 1, alignItems: 'center', paddingTop: 8, paddingBottom: 8, gap: 3 },
+  item: { flex: 1, alignItems: 'center', paddingVertical: layout.tabBarPadding, gap: 3 },
   label: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
 });

@@ -6,7 +6,7 @@ import type { Lamp } from '../../model/lamp';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, layout, spacing } from '../../ui/theme';
 import { ScheduleForm } from './ScheduleForm';
 import { ScheduleRow } from './ScheduleRow';
 import { ServiceClock } from './ServiceClock';
@@ -15,8 +15,6 @@ export interface EditorProps {
   lamp: Lamp;
   onBack: () => void;
 }
-
-export const TAB_BAR_ROOM = 110;
 
 /** One lamp's schedules, the service's clock and the new-schedule form. */
 export function Editor({ lamp, onBack }: EditorProps) {
@@ -78,7 +76,11 @@ export function Editor({ lamp, onBack }: EditorProps) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: TAB_BAR_ROOM },
+  content: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: layout.tabBarRoom,
+  },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   back: {
     width: 36,

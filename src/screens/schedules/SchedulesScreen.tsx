@@ -5,9 +5,9 @@ import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, layout, spacing } from '../../ui/theme';
 import { surfaceRow } from '../../ui/surfaces';
-import { Editor, TAB_BAR_ROOM } from './Editor';
+import { Editor } from './Editor';
 
 // About a screen of rows at first, then the rows of two screens on either side of the one in view.
 const PICKS_FIRST_DRAWN = 12;
@@ -84,7 +84,11 @@ const LampPick = memo(function LampPick({
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  content: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: TAB_BAR_ROOM },
+  content: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    paddingBottom: layout.tabBarRoom,
+  },
   intro: { marginTop: spacing.xs, marginBottom: spacing.md },
   empty: { marginTop: spacing.xl, textAlign: 'center', color: colors.textTertiary },
   row: { ...surfaceRow, marginTop: spacing.sm },

@@ -6,7 +6,7 @@ import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { SegmentedChoice, type SegmentOption } from '../../ui/SegmentedChoice';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, layout, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgesSection } from '../bridges/BridgesSection';
 import { AccountCard } from './AccountCard';
@@ -82,7 +82,7 @@ export function SettingsScreen({ user, onLogout, mode, onMode, bleAvailable }: P
 }
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.lg, paddingBottom: 110, gap: spacing.md },
+  page: { padding: spacing.lg, paddingBottom: layout.tabBarRoom, gap: spacing.md },
   title: { marginTop: spacing.sm },
   heading: { letterSpacing: 0, marginTop: spacing.md },
   hint: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },

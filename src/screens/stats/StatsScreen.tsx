@@ -5,7 +5,7 @@ import type { LampApi } from '../../model/lampApi';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, layout, spacing } from '../../ui/theme';
 import { LampChooser, PeriodChooser } from './Choosers';
 import { HistoryCards } from './HistoryCards';
 import { HISTORY_RANGES, historyCharts } from './series';
@@ -20,9 +20,6 @@ import {
 } from './statsText';
 import { useLampChoice } from './useLampChoice';
 import { useStatsHistory } from './useStatsHistory';
-
-/** Room left under the content for the tab bar laid over it. */
-const TAB_BAR_ROOM = 110;
 
 const TILES: readonly { key: keyof StatTiles; icon: string; label: string; accent: string }[] = [
   { key: 'lamps', icon: 'bulb', label: 'Lampes', accent: colors.warmBright },
@@ -103,7 +100,7 @@ function Empty({ icon, text, testID }: { icon: string; text: string; testID: str
 }
 
 const styles = StyleSheet.create({
-  page: { padding: spacing.lg, paddingBottom: TAB_BAR_ROOM, gap: spacing.lg },
+  page: { padding: spacing.lg, paddingBottom: layout.tabBarRoom, gap: spacing.lg },
   title: { marginTop: spacing.sm },
   tiles: { flexDirection: 'row', gap: spacing.sm },
   spinner: { marginTop: spacing.xl },
