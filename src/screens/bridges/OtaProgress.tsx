@@ -2,8 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OtaFigures } from '../../cloud/ota';
+import { ProgressBar } from '../../ui/ProgressBar';
 import { Text } from '../../ui/Text';
-import { colors, pctValue, radius, spacing, tints } from '../../ui/theme';
+import { colors, radius, spacing, tints } from '../../ui/theme';
 import { OtaPhaseRow } from './OtaPhaseRow';
 import {
   otaPanelView,
@@ -63,18 +64,12 @@ export const OtaProgress = memo(function OtaProgress({ status, size, figures }: 
 function DownloadFigures({ download }: { download: DownloadView }) {
   return (
     <View style={styles.download}>
-      <View
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Téléchargement du micrologiciel"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={download.percent}
-        aria-valuetext={`${download.percent} %`}
-        style={styles.track}
-      >
-        <View style={[styles.fill, { width: pctValue(download.percent) }]} testID="ota-bar-fill" />
-      </View>
+      <ProgressBar
+        percent={download.percent}
+        label="Téléchargement du micrologiciel"
+        on="surfaceHi"
+        testID="ota-bar-fill"
+      />
       <View style={styles.figures}>
         <Text preset="chip" style={styles.figure} testID="ota-download-left">
           {download.left}
@@ -122,13 +117,6 @@ const styles = StyleSheet.create({
   },
   pillText: { color: colors.warmBright },
   download: { marginTop: spacing.sm, gap: spacing.xs },
-  track: {
-    height: 6,
-    borderRadius: radius.pill,
-    overflow: 'hidden',
-    backgroundColor: colors.surface,
-  },
-  fill: { height: '100%', borderRadius: radius.pill, backgroundColor: colors.warm },
   figures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   figure: { fontVariant: ['tabular-nums'] },
   banner: {

@@ -12,8 +12,9 @@ import { useAppUpdate } from '../../update/useAppUpdate';
 import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
+import { ProgressBar } from '../../ui/ProgressBar';
 import { Text } from '../../ui/Text';
-import { colors, pctValue, radius, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { settingsStyles } from './settingsStyles';
 
@@ -54,18 +55,11 @@ export function AppUpdateCard() {
 
       {progress !== undefined ? (
         <View style={styles.progress}>
-          <View
-            style={styles.track}
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel="Téléchargement de la mise à jour"
-            accessibilityValue={{ min: 0, max: 100, now: progressPercent(progress) }}
-          >
-            <View
-              style={[styles.fill, { width: pctValue(progressPercent(progress)) }]}
-              testID="app-update-bar"
-            />
-          </View>
+          <ProgressBar
+            percent={progressPercent(progress)}
+            label="Téléchargement de la mise à jour"
+            testID="app-update-bar"
+          />
           <Text style={styles.small}>{progressText(progress)}</Text>
         </View>
       ) : null}
@@ -94,13 +88,6 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: fontSize.sm },
   link: { color: colors.warmBright },
   progress: { gap: spacing.xs },
-  track: {
-    height: 8,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surfaceHi,
-    overflow: 'hidden',
-  },
-  fill: { height: 8, borderRadius: radius.pill, backgroundColor: colors.warm },
   offer: { gap: spacing.sm },
   small: { fontSize: fontSize.xs, lineHeight: lineHeight.tight },
 });

@@ -83,7 +83,9 @@ describe('AppUpdateCard', () => {
     expect(screen.queryByText(HINT)).toBeNull();
     act(() => install?.onProgress?.(0.996));
     expect(screen.getByText('Téléchargement 100%')).toBeTruthy();
-    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
+    expect(
+      screen.getByRole('progressbar', { name: 'Téléchargement de la mise à jour' }),
+    ).toHaveAccessibilityValue({ min: 0, max: 100, now: 100 });
     expect(screen.getByTestId('app-update-bar')).toHaveStyle({ width: '100%' });
     await act(async () => install?.answer.resolve());
     expect(screen.getByText('Lancement de l’installation…')).toBeTruthy();
