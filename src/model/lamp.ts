@@ -59,29 +59,6 @@ export interface Lamp {
   firmware?: string;
 }
 
-/** Fields that only say how well and how lately a lamp was heard. */
-const SIGNAL_FIELDS: ReadonlySet<string> = new Set<keyof Lamp>(['rssi', 'lastSeenAt']);
-
-/**
- * How two records of a lamp differ: not at all, by their signal reading alone, or otherwise.
- * An absent field equals one set to undefined.
- */
-export function lampChange(a: Lamp, b: Lamp): 'none' | 'signal' | 'other' {
-  const left = a as unknown as Record<string, unknown>;
-  const right = b as unknown as Record<string, unknown>;
-  let change: 'none' | 'signal' = 'none';
-  const differ = (key: string) => {
-    if (!SIGNAL_FIELDS.has(key)) return true;
-    change = 'signal';
-    return false;
-  };
-  for (const key in left) if (!Object.is(left[key], right[key]) && differ(key)) return 'other';
-  for (const key in right) {
-    if (!(key in left) && right[key] !== undefined && differ(key)) return 'other';
-  }
-  return change;
-}
-
 export function isOnState(lightState: LightState | number | undefined): boolean {
   return lightState === LightState.On || lightState === LightState.TurningOn;
 }

@@ -222,6 +222,17 @@ test('a change of signal alone shows at most once a second; any other change at 
   expect(shown(LIT.mac).rssi).toBe(-63);
 });
 
+test('a patch that changes nothing shown, clearing a scene the lamp has none of, hands out nothing', () => {
+  const { frames, controller, snapshots, advance } = setup();
+  const before = snapshots.length;
+  expect('activeScene' in DARK).toBe(false);
+  controller.setMode(DARK, LampMode.Off);
+  frames.run();
+  expect(snapshots).toHaveLength(before);
+  advance(OVERLAY_MS + TICK_MS);
+  expect(snapshots).toHaveLength(before);
+});
+
 test('the signal readings of a crowd are shown a few per frame, each lamp in turn', () => {
   const crowd = Array.from({ length: 2 * SIGNALS_PER_FRAME }, (_, i) =>
     directLamp({ mac: `C0:FF:EE:00:01:0${i}`, rssi: -70 }),

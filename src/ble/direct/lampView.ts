@@ -1,4 +1,4 @@
-import { lampChange, type Lamp } from '../../model/lamp';
+import type { Lamp } from '../../model/lamp';
 import { macKey } from '../../model/mac';
 
 export const UNLIMITED = Number.POSITIVE_INFINITY;
@@ -61,10 +61,10 @@ export function overlaidLamps(
     const key = macKey(lamp.mac);
     const patch = overlay.inForce(key, now);
     let record = patch ? { ...lamp, ...patch } : lamp;
-    if (record !== lamp && lampChange(record, lamp) === 'none') record = lamp;
+    if (record !== lamp && recordChange(record, lamp) === 'none') record = lamp;
     const before = shownByKey.get(key);
     if (before !== undefined && before !== record) {
-      const change = lampChange(before, record);
+      const change = recordChange(before, record);
       if (change === 'none') {
         record = before;
       } else if (change === 'signal' && !showSignal(key)) {
@@ -76,6 +76,26 @@ export function overlaidLamps(
   }
   const unchanged = next.length === shown.length && next.every((lamp, i) => lamp === shown[i]);
   return { lamps: unchanged ? shown : next, signalBehind };
+}
+
+/** Fields that only say how well and how lately a lamp was heard: the order reads them, no card. */
+const SIGNAL_FIELDS: ReadonlySet<string> = new Set<keyof Lamp>(['rssi', 'lastSeenAt']);
+
+/**
+ * How two records of a lamp differ: not at all, by their signal reading alone, or otherwise.
+ * An absent field equals one set to undefined, so a patch clearing a field the lamp lacks is none.
+ */
+function recordChange(a: Lamp, b: Lamp): 'none' | 'signal' | 'other' {
+  const left = a as unknown as Record<string, unknown>;
+  const right = b as unknown as Record<string, unknown>;
+  let change: 'none' | 'signal' = 'none';
+  const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
+  for (const key of keys) {
+    if (Object.is(left[key], right[key])) continue;
+    if (!SIGNAL_FIELDS.has(key)) return 'other';
+    change = 'signal';
+  }
+  return change;
 }
 
 function isLampRecord(value: unknown): value is Lamp {

@@ -4,7 +4,6 @@ import {
   isLit,
   isOnState,
   isReachable,
-  lampChange,
   LAMP_MODE_NAMES,
   LIGHT_STATE_NAMES,
   LightState,
@@ -86,16 +85,4 @@ describe('scenes and modes', () => {
       [2, 'Allumé'],
     ]);
   });
-});
-
-test.each([
-  ['the same values', {}, 'none'],
-  ['an absent field and an undefined one', { room: undefined }, 'none'],
-  ['a new signal reading', { rssi: -48, lastSeenAt: 2000 }, 'signal'],
-  ['a signal heard for the first time', { rssi: undefined }, 'signal'],
-  ['a new signal and a new battery', { rssi: -48, batteryPct: 10 }, 'other'],
-  ['a new name', { name: 'Salon' }, 'other'],
-] as const)('lampChange: %s', (_case, over, expected) => {
-  const before = makeLamp({ mac: 'AA:BB:CC:DD:EE:01', rssi: -60, lastSeenAt: 1000 });
-  expect(lampChange(before, { ...before, ...over })).toBe(expected);
 });
