@@ -1,11 +1,12 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { isRecord } from '../model/helpers';
+import { finite, isRecord, shallowEqual } from '../model/helpers';
+import { LatestOnly, PollTimer } from '../model/poll';
 import { monotonicNow } from '../model/time';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
-import { LampScanStore, type LampScanService, type LampScanState } from './bridgesScan';
+import { LampScanStore, type LampScanService, type LampScanState } from './lampScan';
 import {
   isOtaActive,
   isOtaDownloading,
@@ -88,10 +89,6 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function finite(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 function flag(value: unknown): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
@@ -122,9 +119,7 @@ export function toOtaStatus(record: Record<string, unknown>): CardOtaStatus {
 }
 
 function sameFields<T extends object>(a: T | undefined, b: T): boolean {
-  if (!a) return false;
-  for (const key of Object.keys(b) as (keyof T)[]) if (!Object.is(a[key], b[key])) return false;
-  return Object.keys(a).length === Object.keys(b).length;
+  return a !== undefined && shallowEqual(a, b);
 }
 
 /** What a card shows, worked out from what it holds. */
@@ -169,9 +164,11 @@ export function bridgeCardView(state: BridgeCardState): BridgeCardView {
  */
 export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle {
   readonly lamps: LampScanStore;
-  private running = false;
-  private generation = 0;
-  private pollTimer?: ReturnType<typeof setTimeout>;
+  private readonly answers = new LatestOnly();
+  private readonly polls = new PollTimer(
+    () => this.poll(),
+    () => (isOtaActive(this.snapshot.ota?.otaState) ? CARD_POLL_ACTIVE_MS : CARD_POLL_MS),
+  );
   private successTimer?: ReturnType<typeof setTimeout>;
   private otaTicker?: ReturnType<typeof setInterval>;
   /** What the shown progress has sampled; back to the start once it is no longer shown. */
@@ -188,21 +185,16 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   }
 
   start(): void {
-    if (this.running) return;
-    this.running = true;
+    if (!this.polls.start()) return;
     this.lamps.start();
     // A success still on show when the card was stopped gets its full time again.
     if (this.successPending()) this.armSuccessTimer();
     this.followOta();
-    void this.poll();
   }
 
   stop(): void {
-    if (!this.running) return;
-    this.running = false;
-    this.generation++;
-    clearTimeout(this.pollTimer);
-    this.pollTimer = undefined;
+    if (!this.polls.stop()) return;
+    this.answers.stop();
     this.clearSuccessTimer();
     this.setTicking(false);
     this.lamps.stop();
@@ -223,23 +215,23 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
 
   /** Removes the bridge from the account (which resets it), once the user has confirmed it. */
   remove = async (): Promise<RemoveOutcome> => {
-    if (!this.running) return 'dropped';
-    const generation = this.generation;
+    if (!this.polls.running) return 'dropped';
+    const ticket = this.answers.take();
     let outcome: RemoveOutcome = 'removed';
     try {
       await this.service.resetBridge(this.bridgeId);
     } catch {
       outcome = 'failed';
     }
-    return generation === this.generation ? outcome : 'dropped';
+    return ticket.live ? outcome : 'dropped';
   };
 
   private async otaRequest(
     send: () => Promise<unknown>,
     marks: Partial<BridgeCardState>,
   ): Promise<void> {
-    if (!this.running || this.snapshot.otaBusy) return;
-    const generation = this.generation;
+    if (!this.polls.running || this.snapshot.otaBusy) return;
+    const ticket = this.answers.take();
     this.update({ ...marks, otaBusy: true });
     this.followOta();
     try {
@@ -247,26 +239,17 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     } catch {
       // The next poll's status tells what came of it.
     }
-    if (generation === this.generation) this.update({ otaBusy: false });
+    if (ticket.live) this.update({ otaBusy: false });
   }
 
+  /** One poll; the next is counted from its end, even when it throws. */
   private async poll(): Promise<void> {
-    const generation = this.generation;
+    const ticket = this.answers.take();
     const [state, ota] = await Promise.all([
       settled(() => this.service.getBridgeState(this.bridgeId)),
       settled(() => this.service.getBridgeOta(this.bridgeId)),
     ]);
-    if (generation !== this.generation) return;
-    try {
-      this.apply(state, ota);
-    } catch {
-      // A poll never breaks the chain.
-    }
-    const period = isOtaActive(this.snapshot.ota?.otaState) ? CARD_POLL_ACTIVE_MS : CARD_POLL_MS;
-    this.pollTimer = setTimeout(() => {
-      this.pollTimer = undefined;
-      void this.poll();
-    }, period);
+    if (ticket.claim()) this.apply(state, ota);
   }
 
   private apply(
@@ -325,7 +308,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
       this.figuredOta = ota;
       this.showFigures();
     }
-    this.setTicking(this.running && isOtaDownloading(state));
+    this.setTicking(this.polls.running && isOtaDownloading(state));
   }
 
   private showFigures(): void {
