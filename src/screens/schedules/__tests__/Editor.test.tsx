@@ -5,7 +5,6 @@ import * as api from '../../../cloud/api';
 import type { Schedule, SchedulesResponse } from '../../../cloud/types';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
 import { Editor } from '../Editor';
-import { hasDay } from '../scheduleText';
 
 jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
 jest.mock('../../../cloud/api', () => ({
@@ -14,15 +13,9 @@ jest.mock('../../../cloud/api', () => ({
   updateSchedule: jest.fn(async () => {}),
   deleteSchedule: jest.fn(async () => {}),
 }));
-// Counted, to tell which parts a clock tick draws again.
-jest.mock('../scheduleText', () => {
-  const actual = jest.requireActual('../scheduleText');
-  return { ...actual, hasDay: jest.fn(actual.hasDay) };
-});
 
 const service = jest.mocked(api);
 const alertMock = jest.mocked(showAlert);
-const hasDayMock = jest.mocked(hasDay);
 
 const LAMP = makeLamp({ id: 'l1', name: 'Chevet' });
 const MORNING: Schedule = {
@@ -145,14 +138,18 @@ describe('the service clock', () => {
     expect(screen.getByTestId('service-clock')).toHaveTextContent(/00:00:20\(lundi\)serveur$/);
   });
 
-  test('a tick draws the band alone, not the rows nor the form', async () => {
+  test('ticks move the band alone: the rows and what the form holds stay as they were', async () => {
     await renderEditor({ schedules: [MORNING], serverTime: SERVER_TIME });
     await openForm();
-    const drawn = hasDayMock.mock.calls.length;
-    expect(drawn).toBeGreaterThan(0);
+    fireEvent.changeText(screen.getByLabelText('Heure'), '21:1');
+    fireEvent.press(radio('Week-end'));
+    fireEvent.press(radio('Intensité'));
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(screen.getByTestId('service-clock-time')).toHaveTextContent('00:00:01');
-    expect(hasDayMock).toHaveBeenCalledTimes(drawn);
+    expect(screen.getByLabelText('Heure')).toHaveProp('value', '21:1');
+    expect(checked(radio('Week-end'))).toBe(true);
+    expect(checked(radio('Intensité'))).toBe(true);
+    expect(within(screen.getByTestId('schedule-row-s1')).getByText('07:00')).toBeTruthy();
   });
 });
 

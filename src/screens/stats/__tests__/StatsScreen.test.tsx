@@ -135,6 +135,32 @@ test('the four cards: present values from the lamp, charts from the history', as
   expect(getHistory).toHaveBeenCalledTimes(1);
 });
 
+test('the tiles follow every lamp live; the charts keep what was loaded', async () => {
+  const lamps = new FakeLamps([lamp(1, { batteryPct: 70 }), lamp(2, { batteryPct: 50 })]);
+  render(<StatsScreen lamps={lamps} />);
+  await answer({
+    samples: samples(100, (i) => ({ pct: 50, lum: 20, on: i % 2 === 0, inten: 60 })),
+  });
+  expectTiles(['2', '0', '60%', '2/2']);
+  const drawn = ['battery', 'lum', 'led', 'onoff'].map((chart) => bars(`stats-chart-${chart}`));
+
+  // The other lamp lights; the chosen one leaves the network, its battery lower.
+  act(() =>
+    lamps.set({
+      lamps: [
+        lamp(1, { batteryPct: 68, reachable: false }),
+        lamp(2, { batteryPct: 50, lightState: LightState.On }),
+      ],
+    }),
+  );
+  expectTiles(['2', '1', '59%', '1/2']);
+  expect(['battery', 'lum', 'led', 'onoff'].map((chart) => bars(`stats-chart-${chart}`))).toEqual(
+    drawn,
+  );
+  expect(screen.getByText('50% du temps allumée')).toBeTruthy();
+  expect(getHistory).toHaveBeenCalledTimes(1);
+});
+
 test('without light above 0 the luminosity card says so; an absent estimate reads "—"', async () => {
   render(<StatsScreen lamps={new FakeLamps([lamp(1, { batteryPct: undefined as never })])} />);
   await answer({ samples: samples(30, () => ({ lum: -1, mv: 0 })) });
