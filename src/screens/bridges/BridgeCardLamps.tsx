@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { LampScanState, LampScanStore, ScanLamp } from '../../cloud/bridgesScan';
+import type { LampScanState, LampScanStore, ScanLamp } from '../../cloud/lampScan';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { SignalBars } from '../../ui/SignalBars';

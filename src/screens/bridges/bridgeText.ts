@@ -1,5 +1,5 @@
 import type { CardOtaStatus, ShownBridgeState } from '../../cloud/bridgeCard';
-import type { ScanLamp, ScanProblem } from '../../cloud/bridgesScan';
+import type { ScanLamp, ScanProblem } from '../../cloud/lampScan';
 
 export const BRIDGE_STATE_LABEL: Record<ShownBridgeState, string> = {
   checking: 'Vérification…',

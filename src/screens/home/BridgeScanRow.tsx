@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Bridge } from '../../cloud/bridgesList';
-import { useLampScan, type ScanLamp } from '../../cloud/bridgesScan';
+import { useLampScan, type ScanLamp } from '../../cloud/lampScan';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';

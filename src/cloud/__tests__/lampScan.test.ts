@@ -1,6 +1,6 @@
 import { fakeBridgeService } from '../__testutils__/fakeBridges';
 import { settle } from '../__testutils__/fakeCloud';
-import { LampScanStore, toScanLamps, type LampScanState } from '../bridgesScan';
+import { LampScanStore, toScanLamps, type LampScanState } from '../lampScan';
 
 beforeEach(() => {
   jest.useFakeTimers();
