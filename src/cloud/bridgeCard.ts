@@ -2,31 +2,16 @@ import { useMemo, useSyncExternalStore } from 'react';
 
 import { finite, isRecord, shallowEqual } from '../model/helpers';
 import { LatestOnly, PollTimer } from '../model/poll';
-import { monotonicNow } from '../model/time';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
 import { LampScanStore, type LampScanService, type LampScanState } from './lampScan';
-import {
-  isOtaActive,
-  isOtaDownloading,
-  isOtaFinished,
-  NO_OTA_FIGURES,
-  OTA_HELD_START,
-  otaFigures,
-  otaPercent,
-  otaState,
-  sampleOta,
-  type OtaFigures,
-  type OtaHeld,
-} from './ota';
+import { isOtaActive, isOtaFinished, NO_OTA_FIGURES, OtaClock, type OtaFigures } from './ota';
 
 export const CARD_POLL_MS = 12000;
 export const CARD_POLL_ACTIVE_MS = 2500;
 export const SUCCESS_SHOWN_MS = 25000;
 export const OFFLINE_CONFIRMED_POLLS = 2;
-/** How often the time spent on a download moves on between polls. */
-export const OTA_TICK_MS = 1000;
 
 export type BridgeCardService = LampScanService &
   Pick<
@@ -170,11 +155,9 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     () => (isOtaActive(this.snapshot.ota?.otaState) ? CARD_POLL_ACTIVE_MS : CARD_POLL_MS),
   );
   private successTimer?: ReturnType<typeof setTimeout>;
-  private otaTicker?: ReturnType<typeof setInterval>;
-  /** What the shown progress has sampled; back to the start once it is no longer shown. */
-  private otaHeld: OtaHeld = OTA_HELD_START;
-  /** The OTA status the figures were worked out from. */
-  private figuredOta?: CardOtaStatus;
+  private readonly otaClock = new OtaClock((figures) => {
+    if (!sameFields(this.snapshot.otaFigures, figures)) this.update({ otaFigures: figures });
+  });
 
   constructor(
     readonly bridgeId: string,
@@ -196,7 +179,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     if (!this.polls.stop()) return;
     this.answers.stop();
     this.clearSuccessTimer();
-    this.setTicking(false);
+    this.otaClock.stop();
     this.lamps.stop();
     this.update({ otaBusy: false });
   }
@@ -288,47 +271,9 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     this.followOta();
   }
 
-  /**
-   * Samples the update while its progress is shown, as the status arrives; forgets it once the
-   * progress is gone, so that a progress shown again starts afresh.
-   */
   private followOta(): void {
     const { ota } = this.snapshot;
-    const state = otaState(ota?.otaState);
-    if (!bridgeCardView(this.snapshot).progressShown) {
-      this.otaHeld = OTA_HELD_START;
-      this.figuredOta = undefined;
-      this.setTicking(false);
-      this.update({ otaFigures: NO_OTA_FIGURES });
-      return;
-    }
-    const held = sampleOta(this.otaHeld, state, otaPercent(ota?.otaProgress), monotonicNow());
-    if (held !== this.otaHeld || ota !== this.figuredOta) {
-      this.otaHeld = held;
-      this.figuredOta = ota;
-      this.showFigures();
-    }
-    this.setTicking(this.polls.running && isOtaDownloading(state));
-  }
-
-  private showFigures(): void {
-    const { ota } = this.snapshot;
-    const figures = otaFigures(
-      this.otaHeld,
-      otaPercent(ota?.otaProgress),
-      ota?.size,
-      monotonicNow(),
-    );
-    if (!sameFields(this.snapshot.otaFigures, figures)) this.update({ otaFigures: figures });
-  }
-
-  private setTicking(on: boolean): void {
-    if (on && this.otaTicker === undefined) {
-      this.otaTicker = setInterval(() => this.showFigures(), OTA_TICK_MS);
-    } else if (!on && this.otaTicker !== undefined) {
-      clearInterval(this.otaTicker);
-      this.otaTicker = undefined;
-    }
+    this.otaClock.follow(ota, bridgeCardView(this.snapshot).progressShown, this.polls.running);
   }
 
   private successPending(): boolean {

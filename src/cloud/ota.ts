@@ -1,4 +1,4 @@
-import { roundHalfUp } from '../model/time';
+import { monotonicNow, roundHalfUp } from '../model/time';
 
 /** The phases of a bridge's firmware update, in order, as its card follows them. */
 export const OTA_PHASES = [
@@ -148,3 +148,56 @@ export function otaFigures(
 }
 
 export const NO_OTA_FIGURES: OtaFigures = otaFigures(OTA_HELD_START, 0, undefined, 0);
+
+/** How often the time spent on a download moves on between polls. */
+export const OTA_TICK_MS = 1000;
+
+/** The fields of an OTA status that the figures are worked out from. */
+export interface OtaClockStatus {
+  otaState?: string;
+  otaProgress?: number;
+  size?: number;
+}
+
+/**
+ * The figures of an update while its progress is shown: sampled as each status arrives, with a
+ * clock that moves them on each second through a download. Once the progress is gone the update
+ * is forgotten, so that a progress shown again starts afresh. `stop` clears the clock.
+ */
+export class OtaClock {
+  private held: OtaHeld = OTA_HELD_START;
+  private status?: OtaClockStatus;
+  private ticker?: ReturnType<typeof setInterval>;
+
+  constructor(private readonly show: (figures: OtaFigures) => void) {}
+
+  /** `running`: the clock may run; a stopped owner's figures wait for its next start. */
+  follow(status: OtaClockStatus | undefined, shown: boolean, running: boolean): void {
+    if (!shown) {
+      this.held = OTA_HELD_START;
+      this.status = undefined;
+      this.stop();
+      this.show(NO_OTA_FIGURES);
+      return;
+    }
+    const state = otaState(status?.otaState);
+    const held = sampleOta(this.held, state, otaPercent(status?.otaProgress), monotonicNow());
+    if (held !== this.held || status !== this.status) {
+      this.held = held;
+      this.status = status;
+      this.showNow();
+    }
+    if (!running || !isOtaDownloading(state)) this.stop();
+    else this.ticker ??= setInterval(() => this.showNow(), OTA_TICK_MS);
+  }
+
+  stop(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private showNow(): void {
+    const { held, status } = this;
+    this.show(otaFigures(held, otaPercent(status?.otaProgress), status?.size, monotonicNow()));
+  }
+}

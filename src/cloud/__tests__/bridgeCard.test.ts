@@ -5,11 +5,10 @@ import {
   BridgeCardStore,
   CARD_POLL_ACTIVE_MS,
   CARD_POLL_MS,
-  OTA_TICK_MS,
   SUCCESS_SHOWN_MS,
   type BridgeCardState,
 } from '../bridgeCard';
-import { NO_OTA_FIGURES } from '../ota';
+import { NO_OTA_FIGURES, OTA_TICK_MS } from '../ota';
 import type { ApiRecord } from '../types';
 
 const ONLINE = { online: true, ssid: 'Maison-Vespira', ip: '192.168.1.20' };

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as api from '../../../cloud/api';
-import { CARD_POLL_MS, OTA_TICK_MS, SUCCESS_SHOWN_MS } from '../../../cloud/bridgeCard';
+import { CARD_POLL_MS, SUCCESS_SHOWN_MS } from '../../../cloud/bridgeCard';
+import { OTA_TICK_MS } from '../../../cloud/ota';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
 import { BridgeCard } from '../BridgeCard';
 
