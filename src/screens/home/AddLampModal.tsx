@@ -7,7 +7,7 @@ import { Sheet } from '../../ui/Sheet';
 import { Text } from '../../ui/Text';
 import { spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
-import { LampScanList } from './LampScanList';
+import { LampScanList } from '../bridges/LampScanList';
 
 type Way = 'cloud' | 'direct';
 

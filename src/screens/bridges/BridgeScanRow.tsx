@@ -14,7 +14,7 @@ import {
   scanLampDetail,
   scanLampTitle,
   scanProblemText,
-} from '../bridges/bridgeText';
+} from './bridgeText';
 
 export interface BridgeScanRowProps {
   bridge: Bridge;

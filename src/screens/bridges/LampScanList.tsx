@@ -6,7 +6,7 @@ import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
-import { SCAN_ROW_TEXT } from '../bridges/bridgeText';
+import { SCAN_ROW_TEXT } from './bridgeText';
 import { BridgeScanRow } from './BridgeScanRow';
 
 // Loaded once per showing; bridges that cannot be loaded count as none.
