@@ -10,7 +10,7 @@ import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgeCard } from './BridgeCard';
 import { BRIDGE_TEXT } from './bridgeText';
-import { ProvisionBridgeModal } from './ProvisionBridgeModal';
+import { ProvisionBridgeModal } from './provision/ProvisionBridgeModal';
 
 export interface BridgesSectionProps {
   /** Called after a lamp was linked, a bridge removed, or a new bridge added. */

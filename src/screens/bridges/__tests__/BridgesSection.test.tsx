@@ -15,7 +15,7 @@ jest.mock('../../../cloud/api', () => ({
   resetBridge: jest.fn(async () => ({})),
 }));
 // The wizard has its own tests; here only how the section opens it and hears back.
-jest.mock('../ProvisionBridgeModal', () => {
+jest.mock('../provision/ProvisionBridgeModal', () => {
   const { Pressable, Text } = require('react-native');
   return {
     ProvisionBridgeModal: ({

@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors, radius, spacing } from '../../../ui/theme';
-import { surfaceField, surfaceRow } from '../../../ui/surfaces';
+import { surfaceRow } from '../../../ui/surfaces';
+import { TextField } from '../../../ui/TextField';
 import { useFocusWhenShown } from '../../../ui/useFocusWhenShown';
 import { Link } from './parts';
 
@@ -14,7 +15,6 @@ interface Props {
   pass: string;
   showPass: boolean;
   recalled: boolean;
-  running: boolean;
   onSsid: (ssid: string) => void;
   onPass: (pass: string) => void;
   onToggleShow: () => void;
@@ -28,14 +28,13 @@ export function PassStep({
   pass,
   showPass,
   recalled,
-  running,
   onSsid,
   onPass,
   onToggleShow,
   onStart,
   onBack,
 }: Props) {
-  const blocked = ssid.trim() === '' || running;
+  const blocked = ssid.trim() === '';
   // The step opens on its first field: the network's name when it is hidden, else its password.
   const ssidField = useFocusWhenShown(hidden);
   const passField = useFocusWhenShown(!hidden);
@@ -48,40 +47,35 @@ export function PassStep({
         </Text>
       </View>
       {hidden ? (
-        <View style={styles.field}>
-          <Text preset="chip">Nom du réseau (SSID)</Text>
-          <TextInput
-            testID="provision-ssid"
-            accessibilityLabel="Nom du réseau (SSID)"
-            value={ssid}
-            onChangeText={onSsid}
-            placeholder="Nom exact, majuscules comprises"
-            placeholderTextColor={colors.textTertiary}
-            autoCapitalize="none"
-            autoCorrect={false}
-            ref={ssidField}
-            style={styles.input}
-          />
-        </View>
+        <TextField
+          testID="provision-ssid"
+          label="Nom du réseau (SSID)"
+          showLabel
+          value={ssid}
+          onChangeText={onSsid}
+          placeholder="Nom exact, majuscules comprises"
+          autoCapitalize="none"
+          autoCorrect={false}
+          ref={ssidField}
+        />
       ) : null}
       <View style={styles.field}>
         <Text preset="chip">Mot de passe WiFi</Text>
         <View style={styles.passRow}>
-          <TextInput
+          <TextField
             testID="provision-pass"
-            accessibilityLabel="Mot de passe WiFi"
+            label="Mot de passe WiFi"
             value={pass}
             onChangeText={onPass}
             placeholder="Mot de passe"
-            placeholderTextColor={colors.textTertiary}
-            secureTextEntry={!showPass}
+            secure={!showPass}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
             ref={passField}
             returnKeyType="go"
             onSubmitEditing={onStart}
-            style={[styles.input, styles.flex]}
+            style={styles.flex}
           />
           <Pressable
             accessibilityRole="button"
@@ -125,7 +119,6 @@ const styles = StyleSheet.create({
   card: surfaceRow,
   field: { gap: spacing.xs },
   passRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  input: surfaceField,
   eye: {
     width: 44,
     height: 44,

@@ -5,18 +5,18 @@ import { Icon } from '../../../ui/Icon';
 import { Spinner } from '../../../ui/Spinner';
 import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
+import { statusLabel } from './display';
 import { HelpBox, Para, Strong } from './parts';
-import type { ProvisionStatus } from './ports';
-import { isFailureStatus, statusLabel } from './text';
+import type { ProvisioningStatus } from './ports';
 
 interface Props {
   ssid: string;
-  lastStatus?: ProvisionStatus;
+  status: ProvisioningStatus;
+  failed: boolean;
   onRetry: () => void;
 }
 
-export function RunStep({ ssid, lastStatus, onRetry }: Props) {
-  const failed = isFailureStatus(lastStatus);
+export function RunStep({ ssid, status, failed, onRetry }: Props) {
   return (
     <View style={styles.content}>
       {failed ? (
@@ -30,16 +30,16 @@ export function RunStep({ ssid, lastStatus, onRetry }: Props) {
         testID="provision-run-status"
         accessibilityLiveRegion="polite"
       >
-        {statusLabel(lastStatus)}
+        {statusLabel(status)}
       </Text>
       {failed ? null : (
         <Text style={styles.center}>
           Le pont redémarre pour se connecter — environ 30 secondes.
         </Text>
       )}
-      {lastStatus?.detail ? (
+      {status.detail ? (
         <Text style={styles.center} testID="provision-run-detail">
-          {lastStatus.detail}
+          {status.detail}
         </Text>
       ) : null}
       {failed ? (

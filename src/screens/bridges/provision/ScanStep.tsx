@@ -8,31 +8,33 @@ import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
 import { surfaceRow } from '../../../ui/surfaces';
 import { SignalBars } from '../../../ui/SignalBars';
+import { byStrength, foundBridgeTitle, scanHeadline } from './display';
 import { HelpBox, Para, Strong } from './parts';
 import type { FoundBridge } from './ports';
-import { byStrength, foundBridgeTitle, scanHeadline } from './text';
+import type { SearchState } from './state';
 
 interface Props {
+  phase: SearchState['phase'];
   found: readonly FoundBridge[];
-  scanning: boolean;
-  scanEnded: boolean;
-  busy: boolean;
   onSelect: (bridge: FoundBridge) => void;
-  onRescan: () => void;
+  onSearchAgain: () => void;
 }
 
-export function ScanStep({ found, scanning, scanEnded, busy, onSelect, onRescan }: Props) {
+export function ScanStep({ phase, found, onSelect, onSearchAgain }: Props) {
   const rows = useMemo(() => byStrength(found), [found]);
+  // A search that could not start has nothing to show beside its error.
+  if (phase === 'failed') return null;
   const count = found.length;
+  const ended = phase === 'ended';
   return (
     <View style={styles.content}>
       <View style={styles.status}>
-        {scanning ? <Spinner size="small" color={colors.warm} /> : null}
+        {count === 0 && !ended ? <Spinner size="small" color={colors.warm} /> : null}
         <Text preset="label" testID="provision-scan-status" accessibilityLiveRegion="polite">
-          {scanHeadline(count, scanEnded)}
+          {scanHeadline(count, ended)}
         </Text>
       </View>
-      {count === 0 && !scanEnded ? (
+      {count === 0 && !ended ? (
         <Para testID="provision-scan-hint">
           {'Le pont doit être '}
           <Strong>branché</Strong>
@@ -41,7 +43,7 @@ export function ScanStep({ found, scanning, scanEnded, busy, onSelect, onRescan 
           }
         </Para>
       ) : null}
-      {count === 0 && scanEnded ? (
+      {count === 0 && ended ? (
         <>
           <HelpBox testID="provision-scan-help">
             <Para>
@@ -65,20 +67,14 @@ export function ScanStep({ found, scanning, scanEnded, busy, onSelect, onRescan 
           <Button
             title="Relancer la recherche"
             icon="refresh"
-            onPress={onRescan}
+            onPress={onSearchAgain}
             accessibilityLabel="Relancer la recherche"
           />
         </>
       ) : null}
       {count > 1 ? <Para>Le plus proche est en premier.</Para> : null}
       {rows.map((bridge) => (
-        <BridgeRow
-          key={bridge.id}
-          bridge={bridge}
-          lone={count === 1}
-          disabled={busy}
-          onSelect={onSelect}
-        />
+        <BridgeRow key={bridge.id} bridge={bridge} lone={count === 1} onSelect={onSelect} />
       ))}
     </View>
   );
@@ -87,12 +83,10 @@ export function ScanStep({ found, scanning, scanEnded, busy, onSelect, onRescan 
 const BridgeRow = memo(function BridgeRow({
   bridge,
   lone,
-  disabled,
   onSelect,
 }: {
   bridge: FoundBridge;
   lone: boolean;
-  disabled: boolean;
   onSelect: (bridge: FoundBridge) => void;
 }) {
   const title = foundBridgeTitle(bridge);
@@ -101,8 +95,6 @@ const BridgeRow = memo(function BridgeRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${hint}`}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
       onPress={() => onSelect(bridge)}
       testID={`provision-bridge-${bridge.id}`}
       style={[styles.row, lone ? styles.loneRow : null]}

@@ -6,21 +6,22 @@ import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
 import { surfaceRow } from '../../../ui/surfaces';
 import { SignalBars } from '../../../ui/SignalBars';
+import { verifiedLine } from './display';
 import { Busy, Link, Para, Strong } from './parts';
-import type { BridgeInfo, WifiNetwork } from './ports';
-import { verifiedLine } from './text';
+import type { BridgeInfo, BridgeNetwork } from './ports';
 
 interface Props {
   info?: BridgeInfo;
-  nets?: readonly WifiNetwork[];
-  busy: boolean;
+  /** Absent while they are read. */
+  nets?: readonly BridgeNetwork[];
   onRescan: () => void;
   onPick: (ssid: string, byHand?: boolean) => void;
   onBack: () => void;
 }
 
-export function WifiStep({ info, nets, busy, onRescan, onPick, onBack }: Props) {
+export function WifiStep({ info, nets, onRescan, onPick, onBack }: Props) {
   const verified = verifiedLine(info);
+  const busy = nets === undefined;
   return (
     <View style={styles.content}>
       {busy && !info ? <Busy label="Vérification du pont…" /> : null}
@@ -50,9 +51,9 @@ export function WifiStep({ info, nets, busy, onRescan, onPick, onBack }: Props) 
           </Text>
         </Pressable>
       </View>
-      {busy && !nets ? (
+      {nets === undefined ? (
         <Busy label="Lecture des réseaux…" />
-      ) : nets && nets.length > 0 ? (
+      ) : nets.length > 0 ? (
         nets.map((net) => <NetworkRow key={net.ssid} net={net} onPick={onPick} />)
       ) : (
         <Para>
@@ -92,7 +93,7 @@ const NetworkRow = memo(function NetworkRow({
   net,
   onPick,
 }: {
-  net: WifiNetwork;
+  net: BridgeNetwork;
   onPick: (ssid: string) => void;
 }) {
   return (

@@ -1,88 +1,52 @@
-import { fireAndForget, isRecord, messageOf } from '../../../model/helpers';
+import { fireAndForget, messageOf } from '../../../model/helpers';
 import { Store, type Lifecycle } from '../../../model/store';
-import { monotonicNow } from '../../../model/time';
+import { LinkPoll, isFailureStatus, macDigits, toStatus } from './linking';
 import type {
-  BridgeInfo,
+  BridgeInspection,
   FoundBridge,
-  Inspection,
   ProvisionDeps,
-  ProvisionStatus,
-  Provisioner,
-  WifiNetwork,
+  ProvisioningStatus,
+  WizardProvisioner,
 } from './ports';
 import {
-  INSPECT_FAILED_MESSAGE,
-  NO_BLUETOOTH_MESSAGE,
-  PROVISION_FALLBACK_MESSAGE,
-  macKey,
-  type ProvisionStep,
-} from './text';
+  INITIAL_PROVISION_STATE,
+  type DoneState,
+  type ProvisionState,
+  type SearchState,
+  type WifiState,
+} from './state';
+import { INSPECT_FAILED_MESSAGE, NO_BLUETOOTH_MESSAGE, PROVISION_FALLBACK_MESSAGE } from './text';
 
 export const SEARCH_WINDOW_MS = 30000;
 export const AUTO_PICK_MS = 1400;
-export const LINK_POLL_MS = 3000;
-export const LINK_LIMIT_MS = 130000;
 export const DONE_DELAY_MS = 1200;
 
-export interface ProvisionState {
-  step: ProvisionStep;
-  /** A search is running and has found nothing yet. */
-  scanning: boolean;
-  /** The search window ended without any bridge. */
-  scanEnded: boolean;
-  /** One per device, in order of discovery. */
-  found: readonly FoundBridge[];
-  selected?: FoundBridge;
-  info?: BridgeInfo;
-  /** Absent while they are read. */
-  nets?: readonly WifiNetwork[];
-  ssid: string;
-  /** The network's name is typed by hand. */
-  hidden: boolean;
-  pass: string;
-  /** The field holds a remembered password, untouched since. */
-  recalled: boolean;
-  showPass: boolean;
-  lastStatus?: ProvisionStatus;
-  errorText?: string;
-  /** A configuration has started and has neither failed nor timed out. */
-  running: boolean;
-  /** The selected bridge is being inspected. */
-  busy: boolean;
+const NOTHING_FOUND: readonly FoundBridge[] = Object.freeze([]);
+const DONE: DoneState = Object.freeze({ step: 'done' });
+
+/** One opening of the wizard. */
+interface Session {
+  readonly provisioner?: WizardProvisioner;
+  /** Settles with the radio's latest work: the next one waits for it, as the link is shared. */
+  radioIdle: Promise<unknown>;
 }
 
-const NOTHING_FOUND: readonly FoundBridge[] = [];
-
-export const INITIAL_PROVISION_STATE: ProvisionState = Object.freeze({
-  step: 'scan',
-  scanning: false,
-  scanEnded: false,
-  found: NOTHING_FOUND,
-  ssid: '',
-  hidden: false,
-  pass: '',
-  recalled: false,
-  showPass: false,
-  running: false,
-  busy: false,
-});
-
-/** One hand-over of credentials to a bridge and the wait for it to show in the account. */
-interface Configuration {
-  finished: boolean;
-  name: string;
-  pass: string;
-  /** `macKey` of the bridge's address; '' when it gave none. */
-  target: string;
-  /** How many bridges the account had before; absent when that could not be read. */
-  before?: number;
+/** One hand-over of credentials to a bridge, and the wait for it to show in the account. */
+interface Linking {
+  readonly ssid: string;
+  readonly pass: string;
+  poll?: LinkPoll;
 }
 
-function toStatus(value: unknown): ProvisionStatus | undefined {
-  if (!isRecord(value) || typeof value.state !== 'string') return undefined;
-  return typeof value.detail === 'string' && value.detail !== ''
-    ? { state: value.state, detail: value.detail }
-    : { state: value.state };
+/** A piece of work under way: its answer counts only while it is still the one held. */
+type Ticket = object;
+
+function searchState(
+  phase: SearchState['phase'],
+  found: readonly FoundBridge[],
+  error: string | undefined,
+): SearchState {
+  return error ? { step: 'search', phase, found, error } : { step: 'search', phase, found };
 }
 
 /**
@@ -92,18 +56,15 @@ function toStatus(value: unknown): ProvisionStatus | undefined {
  * and drops whatever was still under way.
  */
 export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
-  private active = false;
-  // Bumped at every opening and closing: work begun before is dropped.
-  private generation = 0;
-  private provisioner?: Provisioner;
-  private seen = new Set<string>();
-  // Bumped by each search: reports of an older one are dropped.
-  private searchId = 0;
-  private searchTimer?: ReturnType<typeof setTimeout>;
-  private autoPickTimer?: ReturnType<typeof setTimeout>;
-  private pollTimer?: ReturnType<typeof setInterval>;
-  private doneTimer?: ReturnType<typeof setTimeout>;
-  private pickId = 0;
+  private session?: Session;
+  private search?: Ticket;
+  private inspection?: Ticket;
+  private pick?: Ticket;
+  // Outlives a failure and « Recommencer »: a bridge that links late still finishes the wizard.
+  private linking?: Linking;
+  private searchWindow?: ReturnType<typeof setTimeout>;
+  private autoPick?: ReturnType<typeof setTimeout>;
+  private doneDelay?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly deps: ProvisionDeps,
@@ -113,330 +74,318 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
   }
 
   start(): void {
-    if (this.active) return;
-    this.active = true;
-    this.generation++;
-    // A fresh wizard is not closed by the success of the one before.
-    clearTimeout(this.doneTimer);
-    this.doneTimer = undefined;
-    this.seen.clear();
-    this.set(INITIAL_PROVISION_STATE);
+    if (this.session) return;
+    let provisioner: WizardProvisioner | undefined;
     try {
-      this.provisioner = this.deps.createProvisioner();
+      provisioner = this.deps.createProvisioner();
     } catch {
-      this.provisioner = undefined;
+      provisioner = undefined;
     }
-    if (this.isAvailable()) this.startScan();
-    else this.set({ errorText: NO_BLUETOOTH_MESSAGE });
+    this.session = { provisioner, radioIdle: Promise.resolve() };
+    this.beginSearch(undefined);
   }
 
-  /** Closing. A success's pending `onDone` still comes: the opener learns of the new bridge. */
+  /** Closing. A success not yet announced is announced now: the opener learns of the bridge. */
   stop(): void {
-    if (!this.active) return;
-    this.active = false;
-    this.generation++;
-    this.stopPoll();
-    this.clearAutoPick();
-    this.clearSearchTimer();
-    const provisioner = this.provisioner;
-    this.provisioner = undefined;
+    const session = this.session;
+    if (!session) return;
+    this.session = undefined;
+    this.leaveStep();
+    this.endLinking();
+    const { provisioner } = session;
     if (provisioner) fireAndForget(() => provisioner.destroy());
-    this.seen.clear();
-    this.set(INITIAL_PROVISION_STATE);
+    this.setSnapshot(INITIAL_PROVISION_STATE);
+    if (this.doneDelay !== undefined) {
+      clearTimeout(this.doneDelay);
+      this.doneDelay = undefined;
+      this.onDone();
+    }
   }
 
-  startScan = (): void => {
-    const provisioner = this.provisioner;
-    if (!this.active || !provisioner?.available) return;
-    const generation = this.generation;
-    const searchId = ++this.searchId;
-    this.seen.clear();
-    this.clearSearchTimer();
-    this.set({ found: NOTHING_FOUND, scanEnded: false, scanning: true });
-    const onFound = (bridge: FoundBridge) => {
-      if (generation !== this.generation || searchId !== this.searchId) return;
-      if (!bridge || typeof bridge.id !== 'string' || this.seen.has(bridge.id)) return;
-      this.seen.add(bridge.id);
-      this.set({ found: [...this.snapshot.found, bridge] });
-    };
-    let started: Promise<void>;
-    try {
-      started = Promise.resolve(provisioner.scan(onFound));
-    } catch (error) {
-      started = Promise.reject(error);
-    }
-    started.catch((error: unknown) => {
-      if (generation !== this.generation || searchId !== this.searchId) return;
-      this.set({ scanning: false, errorText: messageOf(error) });
-    });
-    // The window runs even after a failed start, so the help for "nothing found" comes.
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = undefined;
-      fireAndForget(() => this.provisioner?.stopScan());
-      this.set({ scanning: false, scanEnded: true });
-    }, SEARCH_WINDOW_MS);
+  /** « Relancer la recherche ». */
+  searchAgain = (): void => {
+    const state = this.snapshot;
+    if (this.session && state.step === 'search') this.beginSearch(state.error);
   };
 
-  backToScan = (): void => {
-    if (!this.active) return;
-    this.clearAutoPick();
-    this.seen.clear();
-    this.set({
-      selected: undefined,
-      info: undefined,
-      nets: undefined,
-      errorText: undefined,
-      step: 'scan',
-    });
-    if (this.isAvailable()) this.startScan();
+  /** « Choisir un autre pont ». */
+  backToSearch = (): void => {
+    if (this.session && this.snapshot.step === 'wifi') this.beginSearch(undefined);
   };
 
-  /** "Recommencer" after a failure: a fresh search, the poll of the last configuration goes on. */
+  /** « Recommencer » after a failure: a fresh search, while the last hand-over's wait goes on. */
   retry = (): void => {
-    if (!this.active) return;
-    this.set({ running: false, lastStatus: undefined });
-    this.backToScan();
-  };
-
-  clearAutoPick = (): void => {
-    clearTimeout(this.autoPickTimer);
-    this.autoPickTimer = undefined;
+    const { step } = this.snapshot;
+    if (this.session && (step === 'run' || step === 'failed')) this.beginSearch(undefined);
   };
 
   selectBridge = async (bridge: FoundBridge): Promise<void> => {
-    const provisioner = this.provisioner;
-    if (!this.active || !provisioner?.available || this.snapshot.busy) return;
-    const generation = this.generation;
-    this.clearAutoPick();
-    this.set({
-      errorText: undefined,
-      selected: bridge,
-      info: undefined,
-      nets: undefined,
-      step: 'wifi',
-      busy: true,
-    });
-    const result = await this.inspect(provisioner, bridge.id);
-    if (generation !== this.generation) return;
-    // Left for another bridge meanwhile: this answer is no longer wanted.
-    const wanted = this.snapshot.selected === bridge;
-    if (wanted && result) {
-      this.set({ info: result.info, nets: result.nets });
-    } else if (wanted) {
-      this.set({ errorText: INSPECT_FAILED_MESSAGE, selected: undefined, step: 'scan' });
-      this.startScan();
+    const session = this.session;
+    if (!session?.provisioner?.available || this.snapshot.step !== 'search') return;
+    this.leaveStep();
+    this.setSnapshot({ step: 'wifi', bridge });
+    const ticket: Ticket = {};
+    this.inspection = ticket;
+    const answer = await this.inspect(session, bridge);
+    if (this.inspection !== ticket) return;
+    this.inspection = undefined;
+    if (answer) this.showNetworks(bridge, answer);
+    else if (this.networksOf(this.snapshot)?.bridge === bridge) {
+      this.beginSearch(INSPECT_FAILED_MESSAGE);
     }
-    this.set({ busy: false });
   };
 
-  rescanWifi = async (): Promise<void> => {
-    const provisioner = this.provisioner;
-    const bridge = this.snapshot.selected;
-    if (!this.active || !bridge || !provisioner?.available || this.snapshot.busy) return;
-    const generation = this.generation;
-    this.set({ busy: true, nets: undefined });
-    const result = await this.inspect(provisioner, bridge.id);
-    if (generation !== this.generation) return;
-    if (this.snapshot.selected === bridge) {
-      this.set(result ? { info: result.info, nets: result.nets } : { nets: [] });
-    }
-    this.set({ busy: false });
+  /** « Rescanner »: a failed reading leaves the list empty, without an error. */
+  rescanNetworks = async (): Promise<void> => {
+    const session = this.session;
+    const state = this.snapshot;
+    if (!session?.provisioner?.available || state.step !== 'wifi' || !state.nets) return;
+    const { bridge, info } = state;
+    this.setSnapshot(info ? { step: 'wifi', bridge, info } : { step: 'wifi', bridge });
+    const ticket: Ticket = {};
+    this.inspection = ticket;
+    const answer = await this.inspect(session, bridge);
+    if (this.inspection !== ticket) return;
+    this.inspection = undefined;
+    this.showNetworks(bridge, answer ?? { nets: [] });
   };
 
+  /** A listed network, or '' typed by hand; the step shows once a remembered password is read. */
   pickNetwork = async (name: string, byHand = false): Promise<void> => {
-    if (!this.active) return;
-    const generation = this.generation;
-    const pickId = ++this.pickId;
-    // The step shows in one draw, once the remembered password (if any) is known.
+    const from = this.snapshot;
+    if (!this.session || from.step !== 'wifi') return;
+    const ticket: Ticket = {};
+    this.pick = ticket;
     let remembered: string | undefined;
     if (!byHand && name !== '') {
       try {
         const answer = await this.deps.wifi.recallWifiPassword(name);
-        remembered = typeof answer === 'string' ? answer : undefined;
+        remembered = typeof answer === 'string' && answer !== '' ? answer : undefined;
       } catch {
         remembered = undefined;
       }
     }
-    if (generation !== this.generation || pickId !== this.pickId) return;
-    this.set({
+    const networks = this.snapshot;
+    if (this.pick !== ticket || networks.step !== 'wifi' || networks.bridge !== from.bridge) return;
+    this.pick = undefined;
+    this.setSnapshot({
+      step: 'pass',
+      networks,
       ssid: name,
       hidden: byHand,
-      errorText: undefined,
-      showPass: false,
       pass: remembered ?? '',
-      recalled: !!remembered,
-      step: 'pass',
+      recalled: remembered !== undefined,
+      showPass: false,
     });
   };
 
-  /** "Choisir un autre réseau": the same networks, without the error. */
+  /** « Choisir un autre réseau »: the same networks, without the error. */
   backToNetworks = (): void => {
-    if (!this.active) return;
-    this.set({ errorText: undefined, step: 'wifi' });
+    const state = this.snapshot;
+    if (this.session && state.step === 'pass') this.setSnapshot(state.networks);
   };
 
-  setSsid = (ssid: string): void => this.set({ ssid });
+  setSsid = (ssid: string): void => {
+    const state = this.snapshot;
+    if (state.step === 'pass' && state.ssid !== ssid) this.setSnapshot({ ...state, ssid });
+  };
 
-  setPass = (pass: string): void => this.set({ pass, recalled: false });
-
-  toggleShowPass = (): void => this.set({ showPass: !this.snapshot.showPass });
-
-  startProvision = async (): Promise<void> => {
-    const provisioner = this.provisioner;
-    const bridge = this.snapshot.selected;
-    const name = this.snapshot.ssid.trim();
-    if (!this.active || !bridge || !provisioner || name === '' || this.snapshot.running) return;
-    const generation = this.generation;
-    const pass = this.snapshot.pass;
-    this.set({
-      errorText: undefined,
-      running: true,
-      step: 'run',
-      lastStatus: { state: 'connecting' },
-    });
-    const config: Configuration = {
-      finished: false,
-      name,
-      pass,
-      target: macKey(this.snapshot.info?.mac),
-    };
-    try {
-      config.before = (await this.deps.cloud.getBridges()).length;
-    } catch {
-      config.before = undefined;
+  setPass = (pass: string): void => {
+    const state = this.snapshot;
+    if (state.step === 'pass' && (state.pass !== pass || state.recalled)) {
+      this.setSnapshot({ ...state, pass, recalled: false });
     }
-    if (generation !== this.generation) return;
+  };
 
-    const onStatus = (value: ProvisionStatus) => {
-      const status = toStatus(value);
-      if (!status || generation !== this.generation) return;
-      this.set({ lastStatus: status });
-      if (status.state === 'linked') this.finish(config);
-    };
+  toggleShowPass = (): void => {
+    const state = this.snapshot;
+    if (state.step === 'pass') this.setSnapshot({ ...state, showPass: !state.showPass });
+  };
+
+  /** « Configurer le pont »: a claim code, the hand-over, then the wait for the account. */
+  startProvision = async (): Promise<void> => {
+    const session = this.session;
+    const from = this.snapshot;
+    if (!session?.provisioner || from.step !== 'pass') return;
+    const ssid = from.ssid.trim();
+    if (ssid === '') return;
+    const { bridge, info } = from.networks;
+    this.endLinking();
+    const linking: Linking = { ssid, pass: from.pass };
+    this.linking = linking;
+    this.setSnapshot({ step: 'run', ssid: from.ssid, status: { state: 'connecting' } });
+    let before: number | undefined;
+    try {
+      before = (await this.deps.cloud.getBridges()).length;
+    } catch {
+      before = undefined;
+    }
+    if (this.linking !== linking) return;
     try {
       const answer = await this.deps.cloud.provisionStart();
-      if (generation !== this.generation) return;
+      if (this.linking !== linking) return;
       const claim = answer.code;
       if (typeof claim !== 'string' || claim === '') throw new Error(PROVISION_FALLBACK_MESSAGE);
-      await provisioner.provision(bridge.id, { ssid: name, pass, claim }, onStatus);
+      const creds = { ssid, pass: linking.pass, claim };
+      await this.onRadio(session, (provisioner) =>
+        provisioner.provision(bridge.id, creds, (status) => this.statusReported(linking, status)),
+      );
     } catch (error) {
-      if (generation !== this.generation || config.finished) return;
-      this.set({
-        errorText: messageOf(error) || PROVISION_FALLBACK_MESSAGE,
-        step: 'pass',
-        running: false,
-      });
+      if (this.linking !== linking) return;
+      this.linking = undefined;
+      if (this.isRunning()) {
+        this.setSnapshot({ ...from, error: messageOf(error) || PROVISION_FALLBACK_MESSAGE });
+      }
       return;
     }
-    if (generation !== this.generation) return;
-    this.set({ lastStatus: { state: 'linking' } });
-    this.startPoll(config, generation);
+    if (this.linking !== linking) return;
+    this.showStatus({ state: 'linking' });
+    linking.poll = new LinkPoll(
+      this.deps.cloud.getBridges,
+      { mac: macDigits(info?.mac), before },
+      () => this.finish(linking),
+      () => this.showStatus({ state: 'timeout' }),
+    );
+    linking.poll.start();
   };
 
-  private startPoll(config: Configuration, generation: number): void {
-    this.stopPoll();
-    const startedAt = monotonicNow();
-    const timer = setInterval(() => {
-      if (config.finished) {
-        this.stopPoll(timer);
-        return;
-      }
-      void this.pollOnce(config, generation, timer);
-      if (monotonicNow() - startedAt > LINK_LIMIT_MS) {
-        this.stopPoll(timer);
-        if (!config.finished) this.set({ running: false, lastStatus: { state: 'timeout' } });
-      }
-    }, LINK_POLL_MS);
-    this.pollTimer = timer;
-  }
-
-  private async pollOnce(
-    config: Configuration,
-    generation: number,
-    timer: ReturnType<typeof setInterval>,
-  ): Promise<void> {
-    let bridges: readonly { identifier?: unknown }[];
-    try {
-      bridges = await this.deps.cloud.getBridges();
-    } catch {
+  private beginSearch(error: string | undefined): void {
+    this.leaveStep();
+    const provisioner = this.session?.provisioner;
+    if (!provisioner?.available) {
+      this.setSnapshot(searchState('failed', NOTHING_FOUND, NO_BLUETOOTH_MESSAGE));
       return;
     }
-    // Answers that come after the poll ended are dropped.
-    if (generation !== this.generation || this.pollTimer !== timer || config.finished) return;
-    const linked = config.target
-      ? bridges.some(
-          (b) => macKey(typeof b.identifier === 'string' ? b.identifier : '') === config.target,
-        )
-      : config.before !== undefined && bridges.length > config.before;
-    if (linked) this.finish(config);
-  }
-
-  private finish(config: Configuration): void {
-    if (config.finished) return;
-    config.finished = true;
-    this.stopPoll();
-    const { wifi } = this.deps;
-    fireAndForget(() => wifi.rememberWifi(config.name, config.pass));
-    this.set({ step: 'done' });
-    clearTimeout(this.doneTimer);
-    this.doneTimer = setTimeout(() => {
-      this.doneTimer = undefined;
-      this.onDone();
-    }, DONE_DELAY_MS);
-  }
-
-  private async inspect(provisioner: Provisioner, id: string): Promise<Inspection | undefined> {
+    const ticket: Ticket = {};
+    this.search = ticket;
+    this.setSnapshot(searchState('running', NOTHING_FOUND, error));
+    let started: Promise<void>;
     try {
-      const result = await provisioner.inspect(id);
-      return {
-        info: result.info,
-        nets: Array.isArray(result.nets) ? result.nets : [],
-      };
+      started = Promise.resolve(provisioner.scan((bridge) => this.bridgeFound(ticket, bridge)));
+    } catch (failure) {
+      started = Promise.reject(failure);
+    }
+    started.catch((failure: unknown) => this.searchFailed(ticket, failure));
+    // The window runs even after a failed start, so the help for "nothing found" comes.
+    this.searchWindow = setTimeout(() => {
+      this.searchWindow = undefined;
+      fireAndForget(() => provisioner.stopScan());
+      const state = this.snapshot;
+      if (this.search === ticket && state.step === 'search' && state.found.length === 0) {
+        this.setSnapshot(searchState('ended', NOTHING_FOUND, state.error));
+      }
+    }, SEARCH_WINDOW_MS);
+  }
+
+  private bridgeFound(ticket: Ticket, bridge: FoundBridge): void {
+    const state = this.snapshot;
+    if (this.search !== ticket || state.step !== 'search') return;
+    if (!bridge || typeof bridge.id !== 'string') return;
+    if (state.found.some((known) => known.id === bridge.id)) return;
+    // Something was found: the window closes, the radio keeps listening.
+    clearTimeout(this.searchWindow);
+    this.searchWindow = undefined;
+    clearTimeout(this.autoPick);
+    this.autoPick = undefined;
+    const found = [...state.found, bridge];
+    this.setSnapshot(searchState('running', found, state.error));
+    if (found.length === 1) {
+      this.autoPick = setTimeout(() => {
+        this.autoPick = undefined;
+        void this.selectBridge(bridge);
+      }, AUTO_PICK_MS);
+    }
+  }
+
+  private searchFailed(ticket: Ticket, failure: unknown): void {
+    const state = this.snapshot;
+    if (this.search !== ticket || state.step !== 'search') return;
+    const phase = state.found.length > 0 ? state.phase : 'failed';
+    this.setSnapshot(searchState(phase, state.found, messageOf(failure) || undefined));
+  }
+
+  /** Leaving a step ends its timers and drops the answers it still waited for. */
+  private leaveStep(): void {
+    this.search = undefined;
+    this.inspection = undefined;
+    this.pick = undefined;
+    clearTimeout(this.searchWindow);
+    this.searchWindow = undefined;
+    clearTimeout(this.autoPick);
+    this.autoPick = undefined;
+  }
+
+  private async inspect(
+    session: Session,
+    bridge: FoundBridge,
+  ): Promise<BridgeInspection | undefined> {
+    try {
+      const result = await this.onRadio(session, (provisioner) => provisioner.inspect(bridge.id));
+      return { info: result.info, nets: Array.isArray(result.nets) ? result.nets : [] };
     } catch {
       return undefined;
     }
   }
 
-  private isAvailable(): boolean {
-    return this.provisioner?.available === true;
+  private onRadio<T>(session: Session, work: (provisioner: WizardProvisioner) => Promise<T>) {
+    const turn = session.radioIdle.then(() => {
+      const { provisioner } = session;
+      if (this.session !== session || !provisioner) throw new Error(PROVISION_FALLBACK_MESSAGE);
+      return work(provisioner);
+    });
+    session.radioIdle = turn.catch(() => undefined);
+    return turn;
   }
 
-  private stopPoll(timer?: ReturnType<typeof setInterval>): void {
-    if (timer !== undefined && timer !== this.pollTimer) {
-      clearInterval(timer);
-      return;
-    }
-    clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
+  /** The networks step of the state, wherever it is kept. */
+  private networksOf(state: ProvisionState): WifiState | undefined {
+    if (state.step === 'wifi') return state;
+    return state.step === 'pass' ? state.networks : undefined;
   }
 
-  private clearSearchTimer(): void {
-    clearTimeout(this.searchTimer);
-    this.searchTimer = undefined;
+  private showNetworks(bridge: FoundBridge, answer: Pick<WifiState, 'info' | 'nets'>): void {
+    const state = this.snapshot;
+    const networks = this.networksOf(state);
+    if (networks?.bridge !== bridge) return;
+    const shown = { ...networks, ...answer };
+    this.setSnapshot(state.step === 'pass' ? { ...state, networks: shown } : shown);
   }
 
-  /** Every change goes through here, so the rules tied to the search follow each one. */
-  private set(patch: Partial<ProvisionState>): void {
-    const before = this.snapshot;
-    if (patch === INITIAL_PROVISION_STATE) this.setSnapshot(INITIAL_PROVISION_STATE);
-    else this.update(patch);
-    const now = this.snapshot;
-    if (now === before || !this.active) return;
-    if (now.found !== before.found && now.found.length > 0 && now.step === 'scan') {
-      // Something was found: the spinner stops, the radio keeps listening.
-      this.clearSearchTimer();
-      this.update({ scanning: false });
-    }
-    const after = this.snapshot;
-    if (after.found !== before.found || after.step !== before.step || after.busy !== before.busy) {
-      this.clearAutoPick();
-      if (after.step === 'scan' && !after.busy && after.found.length === 1) {
-        const lone = after.found[0];
-        this.autoPickTimer = setTimeout(() => {
-          this.autoPickTimer = undefined;
-          void this.selectBridge(lone);
-        }, AUTO_PICK_MS);
-      }
-    }
+  private isRunning(): boolean {
+    const { step } = this.snapshot;
+    return step === 'run' || step === 'failed';
+  }
+
+  private showStatus(status: ProvisioningStatus): void {
+    const state = this.snapshot;
+    if (state.step !== 'run' && state.step !== 'failed') return;
+    const step = isFailureStatus(status) ? 'failed' : 'run';
+    this.setSnapshot({ step, ssid: state.ssid, status });
+  }
+
+  private statusReported(linking: Linking, value: unknown): void {
+    const status = toStatus(value);
+    if (!status || this.linking !== linking) return;
+    if (status.state === 'linked') this.finish(linking);
+    else this.showStatus(status);
+  }
+
+  private endLinking(): void {
+    this.linking?.poll?.stop();
+    this.linking = undefined;
+  }
+
+  private finish(linking: Linking): void {
+    if (this.linking !== linking) return;
+    this.endLinking();
+    this.leaveStep();
+    const { wifi } = this.deps;
+    fireAndForget(() => wifi.rememberWifi(linking.ssid, linking.pass));
+    this.setSnapshot(DONE);
+    clearTimeout(this.doneDelay);
+    this.doneDelay = setTimeout(() => {
+      this.doneDelay = undefined;
+      this.onDone();
+    }, DONE_DELAY_MS);
   }
 }

@@ -1,44 +1,29 @@
-import type {
-  BridgeInspection as Inspection,
-  FoundBridge,
-  ProvisionCredentials as ProvisionCreds,
-  ProvisioningStatus as ProvisionStatus,
-} from '../../../ble/provisioning/profile';
-import * as api from '../../../cloud/api';
+import type { BridgeProvisioner } from '../../../ble/provisioning/provisioner';
+import type * as wifiMemory from '../../../ble/provisioning/wifiMemory';
+import type * as api from '../../../cloud/api';
 
 export type {
   BridgeInfo,
-  BridgeInspection as Inspection,
-  BridgeNetwork as WifiNetwork,
+  BridgeInspection,
+  BridgeNetwork,
   FoundBridge,
-  ProvisionCredentials as ProvisionCreds,
-  ProvisioningStatus as ProvisionStatus,
+  ProvisionCredentials,
+  ProvisioningStatus,
 } from '../../../ble/provisioning/profile';
 
 /** The Bluetooth side of the wizard: one instance per opening, destroyed at the closing. */
-export interface Provisioner {
-  readonly available: boolean;
-  scan(onFound: (bridge: FoundBridge) => void): Promise<void>;
-  stopScan(): unknown;
-  inspect(id: string): Promise<Inspection>;
-  provision(
-    id: string,
-    creds: ProvisionCreds,
-    onStatus: (status: ProvisionStatus) => void,
-  ): Promise<void>;
-  destroy(): unknown;
-}
+export type WizardProvisioner = Pick<
+  BridgeProvisioner,
+  'available' | 'scan' | 'stopScan' | 'inspect' | 'provision' | 'destroy'
+>;
 
 /** The networks remembered in the secure store. */
-export interface WifiMemory {
-  recallWifiPassword(ssid: string): Promise<string | null | undefined>;
-  rememberWifi(ssid: string, pass: string): Promise<unknown>;
-}
+export type WizardWifiMemory = Pick<typeof wifiMemory, 'recallWifiPassword' | 'rememberWifi'>;
 
-export type ProvisionCloud = Pick<typeof api, 'getBridges' | 'provisionStart'>;
+export type WizardCloud = Pick<typeof api, 'getBridges' | 'provisionStart'>;
 
 export interface ProvisionDeps {
-  createProvisioner: () => Provisioner;
-  wifi: WifiMemory;
-  cloud: ProvisionCloud;
+  createProvisioner: () => WizardProvisioner;
+  wifi: WizardWifiMemory;
+  cloud: WizardCloud;
 }

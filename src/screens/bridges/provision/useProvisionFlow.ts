@@ -3,8 +3,9 @@ import { useState, useSyncExternalStore } from 'react';
 import { useRunWhile } from '../../../model/useRunWhile';
 import { useLatest } from '../../../ui/useLatest';
 import { defaultProvisionDeps } from './defaultDeps';
-import { ProvisionFlow, type ProvisionState } from './flow';
+import { ProvisionFlow } from './flow';
 import type { ProvisionDeps } from './ports';
+import type { ProvisionState } from './state';
 
 /** The wizard for the life of the caller, running (fresh at each opening) while `visible`. */
 export function useProvisionFlow(

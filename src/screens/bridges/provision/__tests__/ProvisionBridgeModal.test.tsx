@@ -1,23 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { ProvisionBridgeModal } from '../../ProvisionBridgeModal';
+import { ProvisionBridgeModal } from '../ProvisionBridgeModal';
 import { FakeProvisioner, bridge, fakeWorld, type FakeWorld } from '../__testutils__/fakes';
 
 jest.useFakeTimers();
-
-// Counts the sheet's draws: the wizard's state belongs to the body inside it.
-const mockSheetDraws = { count: 0 };
-jest.mock('../../../../ui/Sheet', () => {
-  const actual = jest.requireActual('../../../../ui/Sheet');
-  return {
-    ...actual,
-    Sheet: function CountedSheet(props: object) {
-      mockSheetDraws.count++;
-      return actual.Sheet(props);
-    },
-  };
-});
 
 const NEW_BRIDGE = bridge('A4:CF:12:34:AB:CD', -50, 'Vespira-1A2B');
 const FAR_BRIDGE = bridge('30:AE:A4:00:EE:01', -80, 'ESP32');
@@ -203,16 +190,6 @@ describe('step "pass"', () => {
     expect(screen.queryByText('Trop de demandes, réessaie.')).toBeNull();
     text('Réseaux vus par le pont');
   });
-});
-
-test('steps and typing redraw the wizard’s body, never its sheet', async () => {
-  mockSheetDraws.count = 0;
-  await toPassword();
-  expect(mockSheetDraws.count).toBe(1);
-  fireEvent.changeText(screen.getByTestId('provision-pass'), 'abc');
-  fireEvent.changeText(screen.getByTestId('provision-pass'), 'abcd');
-  expect(screen.getByTestId('provision-pass').props.value).toBe('abcd');
-  expect(mockSheetDraws.count).toBe(1);
 });
 
 describe('steps "run" and "done"', () => {

@@ -6,14 +6,10 @@ import {
   fakeWorld,
   type FakeWorld,
 } from '../__testutils__/fakes';
-import {
-  AUTO_PICK_MS,
-  INITIAL_PROVISION_STATE,
-  LINK_POLL_MS,
-  ProvisionFlow,
-  SEARCH_WINDOW_MS,
-} from '../flow';
-import type { Inspection } from '../ports';
+import { AUTO_PICK_MS, DONE_DELAY_MS, ProvisionFlow, SEARCH_WINDOW_MS } from '../flow';
+import { LINK_LIMIT_MS, LINK_POLL_MS } from '../linking';
+import type { BridgeInspection } from '../ports';
+import { INITIAL_PROVISION_STATE } from '../state';
 import { INSPECT_FAILED_MESSAGE, NO_BLUETOOTH_MESSAGE, PROVISION_FALLBACK_MESSAGE } from '../text';
 
 jest.useFakeTimers();
@@ -58,10 +54,11 @@ describe('opening', () => {
     const world = fakeWorld(() => Object.assign(new FakeProvisioner(), { available: false }));
     const { flow, radio, state } = openFlow(world);
 
-    expect(state()).toMatchObject({
-      step: 'scan',
-      scanning: false,
-      errorText: NO_BLUETOOTH_MESSAGE,
+    expect(state()).toEqual({
+      step: 'search',
+      phase: 'failed',
+      found: [],
+      error: NO_BLUETOOTH_MESSAGE,
     });
     expect(radio.scan).not.toHaveBeenCalled();
     expect(jest.getTimerCount()).toBe(0);
@@ -77,7 +74,7 @@ describe('opening', () => {
 
     expect(world.provisioners).toHaveLength(2);
     expect(radio.destroyed).toBe(true);
-    expect(flow.getSnapshot()).toEqual({ ...INITIAL_PROVISION_STATE, scanning: true });
+    expect(flow.getSnapshot()).toEqual(INITIAL_PROVISION_STATE);
     expect(world.radio().scan).toHaveBeenCalledTimes(1);
   });
 });
@@ -85,13 +82,13 @@ describe('opening', () => {
 describe('the search', () => {
   test('ends after 30 s without a bridge, stopping the radio', async () => {
     const { radio, state } = openFlow();
-    expect(state()).toMatchObject({ scanning: true, scanEnded: false });
+    expect(state()).toMatchObject({ step: 'search', phase: 'running' });
 
     await jest.advanceTimersByTimeAsync(SEARCH_WINDOW_MS - 1);
-    expect(state().scanEnded).toBe(false);
+    expect(state()).toMatchObject({ phase: 'running' });
     await jest.advanceTimersByTimeAsync(1);
 
-    expect(state()).toMatchObject({ scanning: false, scanEnded: true });
+    expect(state()).toEqual({ step: 'search', phase: 'ended', found: [] });
     expect(radio.stopScan).toHaveBeenCalled();
   });
 
@@ -103,20 +100,23 @@ describe('the search', () => {
     });
     const { state } = openFlow(world);
     await flush();
-    expect(state()).toMatchObject({ scanning: false, errorText: 'Active le Bluetooth' });
+    expect(state()).toMatchObject({ phase: 'failed', error: 'Active le Bluetooth' });
 
     await jest.advanceTimersByTimeAsync(SEARCH_WINDOW_MS);
-    expect(state().scanEnded).toBe(true);
+    expect(state()).toMatchObject({ phase: 'ended', error: 'Active le Bluetooth' });
   });
 
   test('keeps one entry per device, with its first signal, and stops the window once found', async () => {
     const { radio, state } = openFlow();
     radio.found(NEW_BRIDGE, { ...NEW_BRIDGE, rssi: -90 }, OTHER_BRIDGE);
 
-    expect(state().found).toEqual([NEW_BRIDGE, OTHER_BRIDGE]);
-    expect(state().scanning).toBe(false);
+    expect(state()).toEqual({
+      step: 'search',
+      phase: 'running',
+      found: [NEW_BRIDGE, OTHER_BRIDGE],
+    });
     await jest.advanceTimersByTimeAsync(SEARCH_WINDOW_MS);
-    expect(state().scanEnded).toBe(false);
+    expect(state()).toMatchObject({ phase: 'running' });
     expect(radio.stopScan).not.toHaveBeenCalled();
   });
 });
@@ -131,12 +131,7 @@ describe('the lone bridge is picked by itself after 1400 ms', () => {
     await jest.advanceTimersByTimeAsync(1);
 
     expect(radio.inspect).toHaveBeenCalledWith(NEW_BRIDGE.id);
-    expect(state()).toMatchObject({
-      step: 'wifi',
-      selected: NEW_BRIDGE,
-      ...INSPECTION,
-      busy: false,
-    });
+    expect(state()).toEqual({ step: 'wifi', bridge: NEW_BRIDGE, ...INSPECTION });
   });
 
   test.each([
@@ -154,7 +149,7 @@ describe('the lone bridge is picked by itself after 1400 ms', () => {
     show(radio);
     await jest.advanceTimersByTimeAsync(AUTO_PICK_MS * 3);
     expect(radio.inspect).not.toHaveBeenCalled();
-    expect(state().step).toBe('scan');
+    expect(state().step).toBe('search');
   });
 
   test('pressed before the delay, it is inspected once', async () => {
@@ -171,46 +166,60 @@ describe('the lone bridge is picked by itself after 1400 ms', () => {
     radio.found(NEW_BRIDGE);
     await jest.advanceTimersByTimeAsync(AUTO_PICK_MS);
 
-    expect(state()).toMatchObject({
-      step: 'scan',
-      errorText: INSPECT_FAILED_MESSAGE,
-      selected: undefined,
+    expect(state()).toEqual({
+      step: 'search',
+      phase: 'running',
       found: [],
-      scanning: true,
-      busy: false,
+      error: INSPECT_FAILED_MESSAGE,
     });
     expect(radio.scan).toHaveBeenCalledTimes(2);
 
     radio.found(NEW_BRIDGE);
     await jest.advanceTimersByTimeAsync(AUTO_PICK_MS);
     expect(radio.inspect).toHaveBeenCalledTimes(2);
-    expect(state()).toMatchObject({ step: 'wifi', errorText: undefined, info: INSPECTION.info });
+    expect(state()).toMatchObject({ step: 'wifi', info: INSPECTION.info });
   });
 });
 
 describe('networks', () => {
-  test('a failed rescan leaves no network and no error', async () => {
+  test('a rescan reads them again; a failed one leaves no network and no error', async () => {
     const { flow, radio, state } = openFlow();
     await flow.selectBridge(NEW_BRIDGE);
-    radio.inspect.mockRejectedValueOnce(new Error('gone'));
-    await flow.rescanWifi();
-    expect(state()).toMatchObject({ step: 'wifi', nets: [], errorText: undefined, busy: false });
+    const answer = deferred<BridgeInspection>();
+    radio.inspect.mockReturnValueOnce(answer.promise);
+    const rescanning = flow.rescanNetworks();
+    expect(state()).toEqual({ step: 'wifi', bridge: NEW_BRIDGE, info: INSPECTION.info });
+    answer.reject(new Error('gone'));
+    await rescanning;
+    expect(state()).toEqual({ step: 'wifi', bridge: NEW_BRIDGE, info: INSPECTION.info, nets: [] });
   });
 
   test('an inspection answer for a bridge left meanwhile is dropped', async () => {
     const { flow, radio, state } = openFlow();
-    const answer = deferred<Inspection>();
+    const answer = deferred<BridgeInspection>();
     radio.inspect.mockReturnValueOnce(answer.promise);
     const selecting = flow.selectBridge(NEW_BRIDGE);
-    flow.backToScan();
+    flow.backToSearch();
     answer.resolve(INSPECTION);
     await selecting;
-    expect(state()).toMatchObject({
-      step: 'scan',
-      selected: undefined,
-      info: undefined,
-      busy: false,
-    });
+    expect(state()).toEqual(INITIAL_PROVISION_STATE);
+  });
+
+  test('a bridge chosen while the radio still inspects the one left waits for it', async () => {
+    const { flow, radio, state } = openFlow();
+    const answer = deferred<BridgeInspection>();
+    radio.inspect.mockReturnValueOnce(answer.promise);
+    void flow.selectBridge(NEW_BRIDGE);
+    flow.backToSearch();
+    radio.found(OTHER_BRIDGE);
+    await jest.advanceTimersByTimeAsync(AUTO_PICK_MS);
+    expect(state()).toEqual({ step: 'wifi', bridge: OTHER_BRIDGE });
+    expect(radio.inspect).toHaveBeenCalledTimes(1);
+
+    answer.resolve(INSPECTION);
+    await flush();
+    expect(radio.inspect).toHaveBeenLastCalledWith(OTHER_BRIDGE.id);
+    expect(state()).toEqual({ step: 'wifi', bridge: OTHER_BRIDGE, ...INSPECTION });
   });
 
   test('a remembered password fills the field until it is edited', async () => {
@@ -231,8 +240,9 @@ describe('networks', () => {
     flow.setPass('lumiere-douce!');
     expect(state()).toMatchObject({ pass: 'lumiere-douce!', recalled: false });
 
+    flow.backToNetworks();
     await flow.pickNetwork('Atelier-2G');
-    expect(state()).toMatchObject({ pass: '', recalled: false });
+    expect(state()).toMatchObject({ step: 'pass', ssid: 'Atelier-2G', pass: '', recalled: false });
   });
 
   test('a picked network and its step arrive together, once the password is recalled', async () => {
@@ -240,16 +250,15 @@ describe('networks', () => {
     world.remembered.set('Maison-Vespira', 'lumiere-douce');
     const { flow, state } = openFlow(world);
     await flow.selectBridge(NEW_BRIDGE);
-    const seen: { step: string; ssid: string; pass: string }[] = [];
-    const unsubscribe = flow.subscribe(() => {
-      const { step, ssid, pass } = state();
-      seen.push({ step, ssid, pass });
-    });
+    const seen: ReturnType<typeof state>[] = [];
+    const unsubscribe = flow.subscribe(() => seen.push(state()));
 
     await flow.pickNetwork('Maison-Vespira');
     unsubscribe();
 
-    expect(seen).toEqual([{ step: 'pass', ssid: 'Maison-Vespira', pass: 'lumiere-douce' }]);
+    expect(seen).toEqual([
+      expect.objectContaining({ step: 'pass', ssid: 'Maison-Vespira', pass: 'lumiere-douce' }),
+    ]);
   });
 
   test('a network typed by hand is never pre-filled', async () => {
@@ -281,7 +290,11 @@ describe('configuring', () => {
       { ssid: 'Maison-Vespira', pass: '  lumiere-douce ', claim: 'CLAIM-42' },
       expect.any(Function),
     );
-    expect(state()).toMatchObject({ step: 'run', running: true, lastStatus: { state: 'linking' } });
+    expect(state()).toEqual({
+      step: 'run',
+      ssid: '  Maison-Vespira ',
+      status: { state: 'linking' },
+    });
   });
 
   test('shows "connecting" while the claim code is asked for', async () => {
@@ -290,7 +303,7 @@ describe('configuring', () => {
     world.provisionStart.mockReturnValueOnce(claim.promise);
     const { flow, state } = await readyToProvision(world);
     const starting = flow.startProvision();
-    expect(state()).toMatchObject({ step: 'run', lastStatus: { state: 'connecting' } });
+    expect(state()).toMatchObject({ step: 'run', status: { state: 'connecting' } });
     claim.resolve({ code: 'C' });
     await starting;
   });
@@ -324,8 +337,7 @@ describe('configuring', () => {
 
     expect(state()).toMatchObject({
       step: 'pass',
-      running: false,
-      errorText: message,
+      error: message,
       ssid: 'Maison-Vespira',
       pass: 'lumiere-douce',
     });
@@ -339,7 +351,10 @@ describe('configuring', () => {
     await flow.startProvision();
 
     radio.onStatus?.({ state: 'joining', detail: 'IP 192.168.1.40' });
-    expect(state().lastStatus).toEqual({ state: 'joining', detail: 'IP 192.168.1.40' });
+    expect(state()).toMatchObject({
+      step: 'run',
+      status: { state: 'joining', detail: 'IP 192.168.1.40' },
+    });
 
     radio.onStatus?.({ state: 'linked' });
     expect(state().step).toBe('done');
@@ -404,7 +419,7 @@ describe('the linking poll', () => {
     await flow.startProvision();
     linkInAccount(world, '');
     await jest.advanceTimersByTimeAsync(LINK_POLL_MS * 5);
-    expect(state()).toMatchObject({ step: 'run', errorText: undefined });
+    expect(state()).toMatchObject({ step: 'run', status: { state: 'linking' } });
   });
 
   test('after 130 s it gives up with "timeout"; a failing service is never shown', async () => {
@@ -413,13 +428,12 @@ describe('the linking poll', () => {
     world.getBridges.mockRejectedValue(new Error('HTTP 500'));
 
     await jest.advanceTimersByTimeAsync(129000);
-    expect(state()).toMatchObject({ running: true, lastStatus: { state: 'linking' } });
+    expect(state()).toMatchObject({ step: 'run', status: { state: 'linking' } });
     await jest.advanceTimersByTimeAsync(LINK_POLL_MS);
-    expect(state()).toMatchObject({
-      step: 'run',
-      running: false,
-      lastStatus: { state: 'timeout' },
-      errorText: undefined,
+    expect(state()).toEqual({
+      step: 'failed',
+      ssid: 'Maison-Vespira',
+      status: { state: 'timeout' },
     });
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -428,14 +442,10 @@ describe('the linking poll', () => {
     const { flow, radio, world, state } = await readyToProvision();
     await flow.startProvision();
     radio.onStatus?.({ state: 'wifi-fail' });
-    expect(state()).toMatchObject({
-      step: 'run',
-      running: true,
-      lastStatus: { state: 'wifi-fail' },
-    });
+    expect(state()).toMatchObject({ step: 'failed', status: { state: 'wifi-fail' } });
 
     flow.retry();
-    expect(state()).toMatchObject({ step: 'scan', running: false, lastStatus: undefined });
+    expect(state()).toEqual(INITIAL_PROVISION_STATE);
 
     linkInAccount(world);
     await jest.advanceTimersByTimeAsync(LINK_POLL_MS);
@@ -462,11 +472,18 @@ describe('the linking poll', () => {
 
 describe('closing', () => {
   test.each<[string, (o: Awaited<ReturnType<typeof readyToProvision>>) => Promise<unknown>]>([
-    ['while searching', async ({ flow }) => flow.backToScan()],
+    [
+      'while searching',
+      async ({ flow }) => {
+        flow.backToNetworks();
+        flow.backToSearch();
+      },
+    ],
     [
       'while waiting for the lone bridge to be picked',
       async ({ flow, radio }) => {
-        flow.backToScan();
+        flow.backToNetworks();
+        flow.backToSearch();
         radio.found(OTHER_BRIDGE);
       },
     ],
@@ -502,7 +519,7 @@ describe('closing', () => {
     await starting;
     radio.onStatus?.({ state: 'linked' });
     linkInAccount(world);
-    await jest.advanceTimersByTimeAsync(LINK_LIMIT);
+    await jest.advanceTimersByTimeAsync(LINK_LIMIT_MS + LINK_POLL_MS * 3);
 
     expect(flow.getSnapshot()).toEqual(INITIAL_PROVISION_STATE);
     expect(jest.getTimerCount()).toBe(0);
@@ -510,14 +527,50 @@ describe('closing', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  test('after success, a close before 1200 ms still lets onDone come', async () => {
+  test('after success, a close before 1200 ms calls onDone at once and leaves no timer', async () => {
     const { flow, radio, onDone } = await readyToProvision();
     await flow.startProvision();
     radio.onStatus?.({ state: 'linked' });
+    await jest.advanceTimersByTimeAsync(DONE_DELAY_MS - 1);
+    expect(onDone).not.toHaveBeenCalled();
+
     flow.stop();
-    await jest.advanceTimersByTimeAsync(1200);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(DONE_DELAY_MS);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
-});
 
-const LINK_LIMIT = 140000;
+  test.each<[string, (world: FakeWorld, radio: FakeProvisioner) => () => void]>([
+    [
+      'an inspection',
+      (_world, radio) => {
+        const answer = deferred<BridgeInspection>();
+        radio.inspect.mockReturnValueOnce(answer.promise);
+        return () => answer.resolve(INSPECTION);
+      },
+    ],
+    [
+      'a remembered password being read',
+      (world) => {
+        const answer = deferred<string | undefined>();
+        world.recallWifiPassword.mockReturnValueOnce(answer.promise);
+        return () => answer.resolve('lumiere-douce');
+      },
+    ],
+  ])('%s under way at the closing is dropped', async (_case, holdBack) => {
+    const world = fakeWorld();
+    const { flow, radio } = openFlow(world);
+    const release = holdBack(world, radio);
+    radio.found(NEW_BRIDGE);
+    await jest.advanceTimersByTimeAsync(AUTO_PICK_MS);
+    void flow.pickNetwork('Maison-Vespira');
+
+    flow.stop();
+    release();
+    await flush();
+
+    expect(flow.getSnapshot()).toEqual(INITIAL_PROVISION_STATE);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

@@ -1,18 +1,18 @@
 import type { BridgeSummary, ProvisionStartResponse } from '../../../../cloud/types';
 import type {
+  BridgeInspection,
   FoundBridge,
-  Inspection,
-  ProvisionCreds,
+  ProvisionCredentials,
   ProvisionDeps,
-  ProvisionStatus,
-  Provisioner,
+  ProvisioningStatus,
+  WizardProvisioner,
 } from '../ports';
 
 export const MAISON = { ssid: 'Maison-Vespira', rssi: -48, secure: true };
 export const ATELIER = { ssid: 'Atelier-2G', rssi: -70, secure: true };
 export const CAFE = { ssid: 'Café-du-coin', rssi: -82, secure: false };
 
-export const INSPECTION: Inspection = {
+export const INSPECTION: BridgeInspection = {
   info: { mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' },
   nets: [MAISON, ATELIER, CAFE],
 };
@@ -22,19 +22,19 @@ export function bridge(id: string, rssi = -60, name = `Vespira-${id.slice(-4)}`)
 }
 
 /** A provisioner whose answers the test sets; it records what the wizard asked of it. */
-export class FakeProvisioner implements Provisioner {
+export class FakeProvisioner implements WizardProvisioner {
   available = true;
   destroyed = false;
   onFound?: (bridge: FoundBridge) => void;
-  onStatus?: (status: ProvisionStatus) => void;
+  onStatus?: (status: ProvisioningStatus) => void;
   scan = jest.fn((onFound: (bridge: FoundBridge) => void) => {
     this.onFound = onFound;
     return Promise.resolve();
   });
   stopScan = jest.fn();
-  inspect = jest.fn((_id: string): Promise<Inspection> => Promise.resolve(INSPECTION));
+  inspect = jest.fn((_id: string): Promise<BridgeInspection> => Promise.resolve(INSPECTION));
   provision = jest.fn(
-    (_id: string, _creds: ProvisionCreds, onStatus: (status: ProvisionStatus) => void) => {
+    (_id: string, _creds: ProvisionCredentials, onStatus: (status: ProvisioningStatus) => void) => {
       this.onStatus = onStatus;
       return Promise.resolve();
     },

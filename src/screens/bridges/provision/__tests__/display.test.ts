@@ -2,14 +2,11 @@ import { bridge } from '../__testutils__/fakes';
 import {
   byStrength,
   foundBridgeTitle,
-  isFailureStatus,
-  macKey,
   scanHeadline,
-  signalLevel,
   statusLabel,
   stepIndex,
   verifiedLine,
-} from '../text';
+} from '../display';
 
 test.each([
   ['Vespira-1A2B', 'A4:CF:12:34:AB:CD', 'Vespira-1A2B'],
@@ -22,44 +19,20 @@ test.each([
 });
 
 test.each([
-  ['A4:CF:12:34:AB:CD', 'a4cf1234abcd'],
-  ['a4-cf-12-34-ab-cd', 'a4cf1234abcd'],
-  ['  A4CF 1234 ABCD ', 'a4cf1234abcd'],
-  ['xyz', ''],
-  [undefined, ''],
-])('macKey(%j) is %j', (mac, key) => {
-  expect(macKey(mac)).toBe(key);
-});
-
-test.each([
-  [-40, 4],
-  [-55, 4],
-  [-56, 3],
-  [-67, 3],
-  [-68, 2],
-  [-78, 2],
-  [-79, 1],
-  [undefined, 1],
-])('signal %s dBm shows %i bars', (rssi, level) => {
-  expect(signalLevel(rssi)).toBe(level);
-});
-
-test.each([
-  [undefined, 'Configuration…', false],
-  [{ state: 'connecting' }, 'Identifiants transmis — le pont redémarre…', false],
-  [{ state: 'linking' }, 'Le pont rejoint le WiFi et se lie à ton compte…', false],
-  [{ state: 'link-fail' }, "Le pont n'a pas pu démarrer la configuration", true],
-  [{ state: 'timeout' }, "Le pont n'est pas revenu en ligne", true],
-  [{ state: 'wifi-fail' }, 'wifi-fail', true],
-  [{ state: 'toString' }, 'toString', false],
-])('status %j reads %j (failure: %s)', (status, label, failed) => {
+  [undefined, 'Configuration…'],
+  [{ state: 'connecting' }, 'Identifiants transmis — le pont redémarre…'],
+  [{ state: 'linking' }, 'Le pont rejoint le WiFi et se lie à ton compte…'],
+  [{ state: 'link-fail' }, "Le pont n'a pas pu démarrer la configuration"],
+  [{ state: 'timeout' }, "Le pont n'est pas revenu en ligne"],
+  [{ state: 'wifi-fail' }, 'wifi-fail'],
+  [{ state: 'toString' }, 'toString'],
+])('status %j reads %j', (status, label) => {
   expect(statusLabel(status)).toBe(label);
-  expect(isFailureStatus(status)).toBe(failed);
 });
 
 test('steps map to the three dots', () => {
-  expect((['scan', 'wifi', 'pass', 'run', 'done'] as const).map(stepIndex)).toEqual([
-    0, 1, 1, 2, 2,
+  expect((['search', 'wifi', 'pass', 'run', 'failed', 'done'] as const).map(stepIndex)).toEqual([
+    0, 1, 1, 2, 2, 2,
   ]);
 });
 

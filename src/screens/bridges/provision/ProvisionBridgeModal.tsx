@@ -1,21 +1,23 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { Sheet } from '../../ui/Sheet';
-import { SheetCloseButton } from '../../ui/SheetCloseButton';
-import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
-import { DoneStep } from './provision/DoneStep';
-import { PassStep } from './provision/PassStep';
-import type { ProvisionFlow } from './provision/flow';
-import type { ProvisionDeps } from './provision/ports';
-import { RunStep } from './provision/RunStep';
-import { ScanStep } from './provision/ScanStep';
-import { StepIndicator } from './provision/StepIndicator';
-import { STEP_SUBTITLES, WIZARD_TITLE, stepIndex } from './provision/text';
-import { useProvisionFlow, useProvisionState } from './provision/useProvisionFlow';
-import { WifiStep } from './provision/WifiStep';
+import { Icon } from '../../../ui/Icon';
+import { Sheet } from '../../../ui/Sheet';
+import { SheetCloseButton } from '../../../ui/SheetCloseButton';
+import { Text } from '../../../ui/Text';
+import { colors, radius, spacing } from '../../../ui/theme';
+import { stepIndex } from './display';
+import { DoneStep } from './DoneStep';
+import type { ProvisionFlow } from './flow';
+import { PassStep } from './PassStep';
+import type { ProvisionDeps } from './ports';
+import { RunStep } from './RunStep';
+import { ScanStep } from './ScanStep';
+import type { ProvisionState } from './state';
+import { StepIndicator } from './StepIndicator';
+import { STEP_SUBTITLES, WIZARD_TITLE } from './text';
+import { useProvisionFlow, useProvisionState } from './useProvisionFlow';
+import { WifiStep } from './WifiStep';
 
 export interface ProvisionBridgeModalProps {
   visible: boolean;
@@ -57,16 +59,15 @@ const WizardBody = memo(function WizardBody({
   onClose: () => void;
 }) {
   const state = useProvisionState(flow);
-  const { step } = state;
-
+  const error = state.step === 'search' || state.step === 'pass' ? state.error : undefined;
   return (
     <>
-      <WizardHeader subtitle={STEP_SUBTITLES[step]} onClose={onClose} />
-      <StepIndicator current={stepIndex(step)} />
-      {state.errorText ? (
+      <WizardHeader subtitle={STEP_SUBTITLES[state.step]} onClose={onClose} />
+      <StepIndicator current={stepIndex(state.step)} />
+      {error ? (
         <View style={styles.error} accessibilityRole="alert" testID="provision-error">
           <Icon name="alert-circle-outline" size={18} color={colors.danger} />
-          <Text style={styles.errorText}>{state.errorText}</Text>
+          <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : null}
       <ScrollView
@@ -74,49 +75,70 @@ const WizardBody = memo(function WizardBody({
         style={styles.scroll}
         contentContainerStyle={styles.scrollContent}
       >
-        {step === 'scan' ? (
-          <ScanStep
-            found={state.found}
-            scanning={state.scanning}
-            scanEnded={state.scanEnded}
-            busy={state.busy}
-            onSelect={flow.selectBridge}
-            onRescan={flow.startScan}
-          />
-        ) : null}
-        {step === 'wifi' && state.selected ? (
-          <WifiStep
-            info={state.info}
-            nets={state.nets}
-            busy={state.busy}
-            onRescan={flow.rescanWifi}
-            onPick={flow.pickNetwork}
-            onBack={flow.backToScan}
-          />
-        ) : null}
-        {step === 'pass' ? (
-          <PassStep
-            ssid={state.ssid}
-            hidden={state.hidden}
-            pass={state.pass}
-            showPass={state.showPass}
-            recalled={state.recalled}
-            running={state.running}
-            onSsid={flow.setSsid}
-            onPass={flow.setPass}
-            onToggleShow={flow.toggleShowPass}
-            onStart={flow.startProvision}
-            onBack={flow.backToNetworks}
-          />
-        ) : null}
-        {step === 'run' ? (
-          <RunStep ssid={state.ssid} lastStatus={state.lastStatus} onRetry={flow.retry} />
-        ) : null}
-        {step === 'done' ? <DoneStep onClose={onClose} /> : null}
+        <CurrentStep state={state} flow={flow} onClose={onClose} />
       </ScrollView>
     </>
   );
 });
+
+function CurrentStep({
+  state,
+  flow,
+  onClose,
+}: {
+  state: ProvisionState;
+  flow: ProvisionFlow;
+  onClose: () => void;
+}) {
+  switch (state.step) {
+    case 'search':
+      return (
+        <ScanStep
+          phase={state.phase}
+          found={state.found}
+          onSelect={flow.selectBridge}
+          onSearchAgain={flow.searchAgain}
+        />
+      );
+    case 'wifi':
+      return (
+        <WifiStep
+          info={state.info}
+          nets={state.nets}
+          onRescan={flow.rescanNetworks}
+          onPick={flow.pickNetwork}
+          onBack={flow.backToSearch}
+        />
+      );
+    case 'pass':
+      return (
+        <PassStep
+          ssid={state.ssid}
+          hidden={state.hidden}
+          pass={state.pass}
+          showPass={state.showPass}
+          recalled={state.recalled}
+          onSsid={flow.setSsid}
+          onPass={flow.setPass}
+          onToggleShow={flow.toggleShowPass}
+          onStart={flow.startProvision}
+          onBack={flow.backToNetworks}
+        />
+      );
+    case 'run':
+    case 'failed':
+      return (
+        <RunStep
+          ssid={state.ssid}
+          status={state.status}
+          failed={state.step === 'failed'}
+          onRetry={flow.retry}
+        />
+      );
+    case 'done':
+      return <DoneStep onClose={onClose} />;
+  }
+}
 
 const WizardHeader = memo(function WizardHeader({
   subtitle,
