@@ -40,7 +40,7 @@ export interface EventEntry {
 
 export function holdAppTimers(page: Page, hold: boolean): Promise<void> {
   return page.evaluate((on) => {
-    (window as any).__vespiraBench.holdTimers = on;
+    (window as any).__vespiraBench.setHold(on);
   }, hold);
 }
 

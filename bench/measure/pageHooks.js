@@ -6,6 +6,7 @@
   // Timers at or above this period are the app's polls; the bench holds them and fires them itself.
   const HELD_MIN_MS = 2000;
   const BODY_TIMEOUT_MS = 10000;
+  const STREAM_RECONNECT_MS = 5000;
 
   const bench = {
     holdTimers: false,
@@ -17,6 +18,8 @@
   };
   window.__vespiraBench = bench;
 
+  const realSetTimeout = window.setTimeout.bind(window);
+  const realClearTimeout = window.clearTimeout.bind(window);
   const realSetInterval = window.setInterval.bind(window);
   const realClearInterval = window.clearInterval.bind(window);
   window.setInterval = (callback, delay, ...args) => {
@@ -33,6 +36,36 @@
   window.clearInterval = (id) => {
     bench.intervals.delete(id);
     realClearInterval(id);
+  };
+  // A poll that is armed again after each one ends is a timeout: held, it waits until the bench
+  // fires it or lets the timers go. The event stream's reconnection is no poll: the bench opens
+  // the stream by refusing it first, and it must come back while the polls are held.
+  window.setTimeout = (callback, delay, ...args) => {
+    const held = Number(delay) >= HELD_MIN_MS && Number(delay) !== STREAM_RECONNECT_MS;
+    if (typeof callback !== 'function' || !held) {
+      return realSetTimeout(callback, delay, ...args);
+    }
+    const entry = { delay: Number(delay), due: false };
+    const id = realSetTimeout(() => {
+      if (bench.holdTimers) entry.due = true;
+      else entry.run();
+    }, delay);
+    entry.run = () => {
+      realClearTimeout(id);
+      bench.intervals.delete(id);
+      callback(...args);
+    };
+    bench.intervals.set(id, entry);
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    bench.intervals.delete(id);
+    realClearTimeout(id);
+  };
+  bench.setHold = (hold) => {
+    bench.holdTimers = hold;
+    if (hold) return;
+    for (const entry of [...bench.intervals.values()]) if (entry.due) entry.run();
   };
 
   const realFetch = window.fetch.bind(window);
@@ -58,12 +91,12 @@
 
   function nextBody() {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(
+      const timer = realSetTimeout(
         () => reject(new Error('Aucune réponse GET /api/lamps après le déclenchement du sondage.')),
         BODY_TIMEOUT_MS,
       );
       bench.bodyWaiters.push((body) => {
-        clearTimeout(timer);
+        realClearTimeout(timer);
         resolve(body);
       });
     });
@@ -81,18 +114,18 @@
   /** Resolves once the next frame's style, layout and paint have run on this thread. */
   function afterNextFrame() {
     return new Promise((resolve) => {
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      requestAnimationFrame(() => realSetTimeout(() => resolve(performance.now()), 0));
     });
   }
 
   function sleep(ms) {
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return new Promise((resolve) => realSetTimeout(resolve, ms));
   }
 
   /** Starts `work` in a task of its own, the way a timer would, right after a trace mark. */
   function inOwnTask(label, work) {
     return new Promise((resolve, reject) => {
-      setTimeout(() => {
+      realSetTimeout(() => {
         console.timeStamp(`${label}:start`);
         try {
           resolve(work());
@@ -155,15 +188,14 @@
   };
 
   // Only on the crowded radio's page: each simulated advertisement re-arms one timer of the
-  // lamp's advertising period, so counting timers by delay counts advertisements. Cloud pages
-  // keep the browser's own setTimeout.
+  // lamp's advertising period, so counting timers by delay counts advertisements.
   bench.timeoutsByDelay = new Map();
   if (new URLSearchParams(location.search).get('radio') === 'crowded') {
-    const realSetTimeout = window.setTimeout.bind(window);
+    const heldSetTimeout = window.setTimeout;
     window.setTimeout = (callback, delay, ...args) => {
       const key = Number(delay) || 0;
       bench.timeoutsByDelay.set(key, (bench.timeoutsByDelay.get(key) ?? 0) + 1);
-      return realSetTimeout(callback, delay, ...args);
+      return heldSetTimeout(callback, delay, ...args);
     };
   }
 

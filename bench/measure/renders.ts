@@ -159,7 +159,8 @@ export async function countStreamRenders(
   const { page } = ctx;
   await checkCommitHook(ctx);
   const withCard = newKind('Un événement du flux, carte montée', 1);
-  const withoutCard = newKind('Un événement du flux, lampe sans carte', 1);
+  // Nothing on screen shows that lamp's brightness: the event makes no commit at all.
+  const withoutCard = newKind('Un événement du flux, lampe sans carte', 0);
   const states = new Map((await ctx.sim.lamps()).map((lamp) => [lamp.mac, lamp.state]));
   const settle = () => idleOnce(page, SETTLE_MS, LABEL);
 
