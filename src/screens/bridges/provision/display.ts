@@ -45,15 +45,6 @@ export function byStrength(found: readonly FoundBridge[]): FoundBridge[] {
   return [...found].sort((a, b) => b.rssi - a.rssi);
 }
 
-/** Signal level 1 to 4 of a level in dBm; a missing level gives 1. */
-export function signalLevel(rssi: number | null | undefined): 1 | 2 | 3 | 4 {
-  if (typeof rssi !== 'number' || Number.isNaN(rssi)) return 1;
-  if (rssi >= -55) return 4;
-  if (rssi >= -67) return 3;
-  if (rssi >= -78) return 2;
-  return 1;
-}
-
 /** "Pont vérifié", with the firmware when known; absent when the bridge said nothing of itself. */
 export function verifiedLine(info: Pick<BridgeInfo, 'mac' | 'fw'> | undefined): string | undefined {
   if (!info || (!info.fw && !info.mac)) return undefined;
