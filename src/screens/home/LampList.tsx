@@ -11,12 +11,10 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Lamp } from '../../model/lamp';
 import type { LampApi } from '../../model/lampApi';
-import { colors, spacing } from '../../ui/theme';
+import { colors, layout, spacing } from '../../ui/theme';
 import { cardViewOf, type CardView } from './cardView';
 import type { LampIndex } from './homeList';
 import { LampCard } from './LampCard';
-
-const TAB_BAR_ROOM = 110;
 
 export interface LampListProps {
   /** The active mode's lamps: each row follows its own lamp here. */
@@ -179,6 +177,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: spacing.lg, paddingBottom: TAB_BAR_ROOM },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: layout.tabBarRoom },
   separator: { height: spacing.sm },
 });
