@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isLit, isReachable } from '../../model/lamp';
 import { Gradient } from '../../ui/Gradient';
 import { Icon } from '../../ui/Icon';
-import { colors, gradients, pctValue, radius, spacing } from '../../ui/theme';
+import { colors, gradients, layout, pctValue, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
 import { useHeld } from '../../ui/useHeld';
 import { Badge, cardStyles, spokenName } from './cardParts';
@@ -31,7 +31,8 @@ export interface LampCardProps {
   onPressHold?: (held: boolean) => void;
 }
 
-const OPTIONS_SIZE = 44;
+const OPTIONS_SIZE = layout.minBox;
+const OPTIONS_SLOP = (layout.minTouch - layout.minBox) / 2;
 const BAND_START = { x: 0, y: 0 };
 const BAND_END = { x: 1, y: 0 };
 
@@ -112,7 +113,7 @@ function NormalCard({ card, onToggle, onOpen, onPressHold }: LampCardProps) {
         accessibilityRole="button"
         accessibilityLabel={`Options de ${name}`}
         onPress={onOpen}
-        hitSlop={2}
+        hitSlop={OPTIONS_SLOP}
         style={({ pressed }) => [styles.options, pressed && cardStyles.held]}
       >
         <Icon

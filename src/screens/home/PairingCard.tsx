@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '../../ui/Spinner';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
 import { Badge, cardStyles, spokenName } from './cardParts';
 import type { LampCardProps } from './LampCard';
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   statusPairing: { fontSize: fontSize.sm, color: colors.cool },
   pairPill: {
     minWidth: 86,
-    minHeight: 44,
+    minHeight: layout.minBox,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
