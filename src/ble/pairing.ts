@@ -1,3 +1,4 @@
+import { macKey } from '../model/mac';
 import { secureStore } from '../platform/secureStore';
 import { toHex } from './gatt';
 
@@ -8,7 +9,7 @@ export type PasswordBytes = Uint8Array | readonly number[];
 
 /** Secure-store key of a lamp's password; the store only accepts [A-Za-z0-9_.-] keys. */
 export function passwordKey(address: string): string {
-  return PASSWORD_KEY_PREFIX + address.toUpperCase().replace(/[^A-Za-z0-9]/g, '_');
+  return PASSWORD_KEY_PREFIX + macKey(address).replace(/[^A-Za-z0-9]/g, '_');
 }
 
 function hexToBytes(hex: string): Uint8Array | undefined {
@@ -49,7 +50,7 @@ async function writeIndex(entries: readonly unknown[]): Promise<void> {
 }
 
 function isAddress(entry: unknown, mac: string): boolean {
-  return typeof entry === 'string' && entry.toUpperCase() === mac;
+  return typeof entry === 'string' && macKey(entry) === mac;
 }
 
 // Saves and forgets run one after the other: the index is a read followed by a write, and two
@@ -63,7 +64,7 @@ function serialised(operation: () => Promise<void>): Promise<void> {
 }
 
 export async function savePassword(address: string, password: PasswordBytes): Promise<void> {
-  const mac = address.toUpperCase();
+  const mac = macKey(address);
   assertBytes(password);
   const hex = toHex(password);
   return serialised(async () => {
@@ -75,13 +76,13 @@ export async function savePassword(address: string, password: PasswordBytes): Pr
 
 /** The stored password, or undefined when there is none or it is no longer readable hex. */
 export async function getPassword(address: string): Promise<Uint8Array | undefined> {
-  const hex = await secureStore.getItem(passwordKey(address.toUpperCase()));
+  const hex = await secureStore.getItem(passwordKey(macKey(address)));
   if (!hex) return undefined;
   return hexToBytes(hex);
 }
 
 export async function forgetPassword(address: string): Promise<void> {
-  const mac = address.toUpperCase();
+  const mac = macKey(address);
   return serialised(async () => {
     await secureStore.deleteItem(passwordKey(mac));
     const index = await readIndex();

@@ -1,5 +1,6 @@
 import { LampMode, type Lamp } from '../../model/lamp';
 import { monotonicNow } from '../../model/time';
+import { macKey } from '../../model/mac';
 import { createBleCentral } from '../../platform/bleCentral';
 import type {
   BleCentral,
@@ -267,7 +268,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   async pair(address: string): Promise<BlePairResult> {
-    const mac = address.toUpperCase();
+    const mac = macKey(address);
     try {
       return await this.exclusive(mac, async (run): Promise<BlePairResult> => {
         const handle = await this.ensureConnected(mac, run);
@@ -284,7 +285,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   async forget(address: string): Promise<void> {
-    const mac = address.toUpperCase();
+    const mac = macKey(address);
     await forgetPassword(mac);
     this.authed.delete(mac);
     await this.disconnect(mac);
@@ -293,7 +294,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   warmup(address: string): Promise<void> {
-    const mac = address.toUpperCase();
+    const mac = macKey(address);
     return this.exclusive(mac, async (run) => {
       const handle = await this.ensureConnected(mac, run);
       await this.ensureAuth(mac, handle);
@@ -328,7 +329,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private upsert(mac: string, update: LampUpdate): void {
-    const key = mac.toUpperCase();
+    const key = macKey(mac);
     const previous = this.lamps.get(key);
     if (previous && !changesRecord(previous, update)) return;
     if (previous && this.drafts.has(key)) {
@@ -430,7 +431,7 @@ export class VespiraBleService implements VespiraBle {
     if (typeof device.id !== 'string' || !device.id) return;
     const update = advertisementUpdate(device, this.now(), this.adverts.decode);
     if (!update) return;
-    const mac = device.id.toUpperCase();
+    const mac = macKey(device.id);
     this.lastHeard.set(mac, this.elapsed());
     // A live connection's handle is worth more than the advertisement that replaces it.
     if (!isHandle(this.devices.get(mac))) this.devices.set(mac, device);
@@ -439,7 +440,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private async runCommand(address: string, command: LampCommand): Promise<void> {
-    const mac = address.toUpperCase();
+    const mac = macKey(address);
     return this.exclusive(mac, async (run) => {
       const handle = await this.ensureConnected(mac, run);
       if (command.requiresLogin) await this.ensureAuth(mac, handle);
