@@ -28,9 +28,7 @@ export type GroupsService = Pick<
 /** What group commands need of the lamp interface. */
 export type GroupLampApi = Pick<LampApi, 'optimistic' | 'refresh'>;
 
-const NO_LAMPS: readonly Lamp[] = [];
 const NO_GROUPS: readonly ServiceGroup[] = [];
-const NO_RECORDS: readonly GroupRecord[] = [];
 
 /** The service's groups as far as they can be used: an id is required, the rest has defaults. */
 export function toServiceGroups(list: unknown): ServiceGroup[] {
@@ -110,8 +108,8 @@ export interface GroupsApi extends ExternalStore<GroupsState> {
 
 /**
  * The account's groups as the service keeps them, reloaded 8 s after each load ends while
- * running, and the group edits and commands. The groups joined with the lamp list are worked out by
- * `createGroupsView`, from this snapshot and the lamps.
+ * running, and the group edits and commands. A group is joined with its lamps by `membersOf` and
+ * `groupRecord`, where it is shown.
  */
 export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecycle {
   private readonly answers = new LatestOnly();
@@ -206,68 +204,14 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
   }
 }
 
-export interface GroupsView {
-  groups: readonly GroupRecord[];
-  /** The lamps that are in no group, in the lamp list's order. */
-  ungrouped: readonly Lamp[];
-}
-
-/**
- * A selector of the groups joined with the lamp list, memoised on its two inputs. Records whose
- * group and member lamps did not change keep their identity, and so do the lists when nothing
- * in them changed, so memoised rows and cards skip their redraw.
- */
-export function createGroupsView(): (
-  groups: readonly ServiceGroup[],
-  lamps: readonly Lamp[],
-) => GroupsView {
-  const records = new WeakMap<ServiceGroup, GroupRecord>();
-  let lastGroups: readonly ServiceGroup[] | undefined;
-  let lastLamps: readonly Lamp[] | undefined;
-  let last: GroupsView = { groups: NO_RECORDS, ungrouped: NO_LAMPS };
-  return (groups, lamps) => {
-    if (groups === lastGroups && lamps === lastLamps) return last;
-    lastGroups = groups;
-    lastLamps = lamps;
-    const next = joinGroups(groups, lamps, records);
-    const groupsSame = sameItems(next.groups, last.groups);
-    const ungroupedSame = sameItems(next.ungrouped, last.ungrouped);
-    if (!groupsSame || !ungroupedSame) {
-      last = {
-        groups: groupsSame ? last.groups : next.groups,
-        ungrouped: ungroupedSame ? last.ungrouped : next.ungrouped,
-      };
-    }
-    return last;
-  };
-}
-
-function joinGroups(
-  groups: readonly ServiceGroup[],
-  lamps: readonly Lamp[],
-  records: WeakMap<ServiceGroup, GroupRecord>,
-): GroupsView {
-  if (groups.length === 0) return { groups: NO_RECORDS, ungrouped: lamps };
-  const byId = new Map<string, Lamp>();
-  for (const lamp of lamps) {
-    if (lamp.id !== undefined && !byId.has(lamp.id)) byId.set(lamp.id, lamp);
+/** The group's lamps found in the list, in the group's order; ids not found are skipped. */
+export function membersOf(group: ServiceGroup, lampById: (id: string) => Lamp | undefined): Lamp[] {
+  const members: Lamp[] = [];
+  for (const id of group.lampIds) {
+    const lamp = lampById(id);
+    if (lamp) members.push(lamp);
   }
-  const grouped = new Set<string>();
-  const joined: GroupRecord[] = [];
-  for (const group of groups) {
-    const members: Lamp[] = [];
-    for (const lampId of group.lampIds) {
-      grouped.add(lampId);
-      const lamp = byId.get(lampId);
-      if (lamp) members.push(lamp);
-    }
-    const known = records.get(group);
-    const record = known && sameItems(known.lamps, members) ? known : groupRecord(group, members);
-    records.set(group, record);
-    joined.push(record);
-  }
-  const ungrouped = lamps.filter((lamp) => lamp.id === undefined || !grouped.has(lamp.id));
-  return { groups: joined, ungrouped };
+  return members;
 }
 
 function idOf(group: ServiceGroup): string {

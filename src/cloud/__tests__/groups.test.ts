@@ -2,7 +2,7 @@ import { makeLamp } from '../../../test/fixtures/lamp';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
 import { fakeGroupsService, settle } from '../__testutils__/fakeCloud';
-import { createGroupsView, groupRecord, GroupsStore, toServiceGroups } from '../groups';
+import { groupRecord, GroupsStore, membersOf, toServiceGroups } from '../groups';
 import type { Group, LampCommandBody } from '../types';
 
 beforeEach(() => {
@@ -90,14 +90,15 @@ async function started(lamps: Lamp[], groups: Group[]) {
   store.start();
   fake.loads[0].resolve(groups);
   await settle();
-  const select = createGroupsView();
   return {
     store,
     lampApi,
     ...fake,
     snapshot: () => store.getSnapshot(),
     /** The groups joined with these lamps (the list above by default), as the screen sees them. */
-    view: (shown: readonly Lamp[] = lamps) => select(store.getSnapshot().groups, shown),
+    view: (shown: readonly Lamp[] = lamps) => ({
+      groups: store.getSnapshot().groups.map((g) => groupRecord(g, membersOf(g, byId(shown)))),
+    }),
   };
 }
 
@@ -107,14 +108,17 @@ const GROUPS: Group[] = [
   { id: 'g2', name: 'Chambre', icon: null, lampIds: ['a', 'c'] },
 ];
 
-describe('the groups view', () => {
-  test('members in the group’s order, missing ids skipped, a lamp in two groups, the rest ungrouped', async () => {
+function byId(lamps: readonly Lamp[]) {
+  return (id: string) => lamps.find((l) => l.id === id);
+}
+
+describe('group members', () => {
+  test('in the group’s order, missing ids skipped, a lamp in two groups', async () => {
     const t = await started(LAMPS, GROUPS);
     const [salon, chambre] = t.view().groups;
     expect(salon.lamps.map((l) => l.id)).toEqual(['b', 'a']);
     expect(salon.total).toBe(2);
     expect(chambre.lamps.map((l) => l.id)).toEqual(['a', 'c']);
-    expect(t.view().ungrouped).toEqual([LAMPS[2], LAMPS[4]]);
     expect(t.snapshot().loaded).toBe(true);
   });
 
@@ -122,50 +126,16 @@ describe('the groups view', () => {
     const t = await started(LAMPS, GROUPS);
     const direct = [lamp(undefined, { mac: 'd1' }), lamp(undefined, { mac: 'd2' })];
     expect(t.view(direct).groups.map((g) => g.total)).toEqual([0, 0]);
-    expect(t.view(direct).ungrouped).toEqual(direct);
   });
 
-  test('the same inputs give the same view; a change of an ungrouped lamp keeps the records', async () => {
+  test('a reload with the same groups keeps the snapshot and each group', async () => {
     const t = await started(LAMPS, GROUPS);
-    const listener = jest.fn();
-    t.store.subscribe(listener);
-    const first = t.view(LAMPS);
-    expect(t.view(LAMPS)).toBe(first);
-
-    const dimmed = LAMPS.map((l) => (l.id === 'd' ? { ...l, brightnessPct: 5 } : l));
-    const next = t.view(dimmed);
-    expect(next.ungrouped).toContain(dimmed[4]);
-    expect(next.groups).toBe(first.groups);
-    // Working the view out writes nothing to the store.
-    expect(listener).not.toHaveBeenCalled();
-  });
-
-  test('records keep their identity unless their group or a member changed', async () => {
-    const t = await started(LAMPS, GROUPS);
-    const before = t.view();
     const held = t.snapshot();
 
     t.store.reload();
     t.loads[1].resolve(JSON.parse(JSON.stringify(GROUPS)));
     await settle();
     expect(t.snapshot()).toBe(held);
-    expect(t.view([...LAMPS])).toBe(before);
-
-    const lamps = [...LAMPS];
-    lamps[3] = lit('c');
-    const after = t.view(lamps);
-    expect(after.groups[0]).toBe(before.groups[0]);
-    expect(after.groups[1]).not.toBe(before.groups[1]);
-    expect(after.groups[1].onCount).toBe(1);
-    expect(after.ungrouped).toBe(before.ungrouped);
-  });
-
-  test('two views of the same store do not share their memory', async () => {
-    const t = await started(LAMPS, GROUPS);
-    const other = createGroupsView();
-    const seen = other(t.snapshot().groups, LAMPS);
-    expect(seen).toEqual(t.view());
-    expect(other(t.snapshot().groups, [])).toEqual({ groups: expect.any(Array), ungrouped: [] });
   });
 });
 

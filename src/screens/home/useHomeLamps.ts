@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import { groupRecord, type GroupsApi } from '../../cloud/groups';
+import { groupRecord, membersOf, type GroupsApi } from '../../cloud/groups';
 import { sameItems } from '../../model/helpers';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
 import type { Lamp } from '../../model/lamp';
@@ -56,11 +56,7 @@ export function useGroupRecord(
   return useSyncExternalStore(lamps.subscribe, () => {
     if (!group) return undefined;
     const all = lamps.getSnapshot().lamps;
-    const members: Lamp[] = [];
-    for (const id of group.lampIds) {
-      const lamp = index.byId(all, id);
-      if (lamp) members.push(lamp);
-    }
+    const members = membersOf(group, (id) => index.byId(all, id));
     const known = last.current;
     if (known?.group === group && sameItems(known.record.lamps, members)) return known.record;
     last.current = { group, record: groupRecord(group, members) };

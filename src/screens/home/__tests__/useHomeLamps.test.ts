@@ -1,0 +1,46 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { makeLamp } from '../../../../test/fixtures/lamp';
+import type { ServiceGroup } from '../../../model/group';
+import { LampMode, LightState } from '../../../model/lamp';
+import { FakeGroups, FakeLamps } from '../../__testutils__/fakeStores';
+import { createHomeListSelector, createLampIndex } from '../homeList';
+import { useGroupRecord, useHomeList } from '../useHomeLamps';
+
+const a = makeLamp({ id: 'a', mac: 'AA' });
+const b = makeLamp({ id: 'b', mac: 'BB' });
+const c = makeLamp({ id: 'c', mac: 'CC' });
+const salon: ServiceGroup = { id: 'g1', name: 'Salon', lampIds: ['b', 'gone', 'a'] };
+
+test('a group record follows its members, and keeps its identity while they keep theirs', () => {
+  const lamps = new FakeLamps([a, b, c]);
+  const { result } = renderHook(() => useGroupRecord(lamps, createLampIndex(), salon));
+  const first = result.current;
+  expect(first?.lamps).toEqual([b, a]);
+
+  act(() => lamps.set({ lamps: [a, b, { ...c, brightnessPct: 5 }] }));
+  expect(result.current).toBe(first);
+
+  const litB = { ...b, mode: LampMode.On, lightState: LightState.On };
+  act(() => lamps.set({ lamps: [a, litB, c] }));
+  expect(result.current).not.toBe(first);
+  expect(result.current?.onCount).toBe(1);
+});
+
+test('the list structure follows the groups in Cloud mode only', () => {
+  const lamps = new FakeLamps([a, b, c]);
+  const groups = new FakeGroups([salon]);
+  const select = createHomeListSelector();
+  const { result, rerender } = renderHook(
+    ({ cloud }: { cloud: boolean }) => useHomeList(lamps, groups, cloud, select),
+    { initialProps: { cloud: true } },
+  );
+  expect(result.current.ungrouped).toEqual(['id:c']);
+
+  act(() => groups.set({ groups: [] }));
+  expect(result.current.ungrouped).toEqual(['id:a', 'id:b', 'id:c']);
+
+  act(() => groups.set({ groups: [salon] }));
+  rerender({ cloud: false });
+  expect(result.current).toEqual({ groups: [], ungrouped: ['id:a', 'id:b', 'id:c'] });
+});
