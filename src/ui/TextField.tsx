@@ -14,6 +14,9 @@ import { Text } from './Text';
 import { colors, layout, spacing } from './theme';
 import { surfaceField } from './surfaces';
 
+/** What a caller holding the field's ref may do with it. */
+export type TextFieldHandle = TextInput;
+
 export interface TextFieldProps extends Omit<
   TextInputProps,
   'style' | 'secureTextEntry' | 'placeholderTextColor' | 'accessibilityLabel' | 'aria-label'
@@ -26,7 +29,7 @@ export interface TextFieldProps extends Omit<
   errorTestID?: string;
   /** The typed text is hidden, as for a password. */
   secure?: boolean;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextFieldHandle>;
   /** Where the field sits: its width, its flex. */
   style?: StyleProp<ViewStyle>;
   /** What differs from the standard field's look: its colours, its type. */

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
-import type { TextInput } from 'react-native';
 
 import { nextAnimationFrame } from '../platform/animationFrame';
+import type { TextFieldHandle } from './TextField';
 
 /**
  * Focuses the field once the screen it opens with has been drawn: focusing while mounting makes
  * the step wait for its whole layout before it can show. Returns the ref to give the field.
  */
 export function useFocusWhenShown(when = true) {
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextFieldHandle>(null);
   useEffect(() => {
     if (!when) return;
     let cancelSecond: (() => void) | undefined;
