@@ -53,7 +53,7 @@ export interface BridgeCardState {
   otaFollowed: boolean;
   /** A finished update's result is no longer shown. */
   otaDismissed: boolean;
-  /** The time, amount and rate of the update whose progress is shown. */
+  /** The time, amount and rate of the update whose progress is shown, as last sampled. */
   otaFigures: OtaFigures;
 }
 
@@ -143,21 +143,22 @@ export function bridgeCardView(state: BridgeCardState): BridgeCardView {
 /**
  * One bridge followed by its card: a poll of its state and OTA status, one at a time, each
  * scheduling the next from its end (12 s, 2.5 s while an update is active); the figures of an
- * update while its progress is shown, with a clock that runs each second through a download; the
- * firmware check and update; the removal; and its lamp scan. `stop` leaves no timer and drops the
- * answers still out.
+ * update while its progress is shown, and the clock of its time spent (`otaClock`); the firmware
+ * check and update; the removal; and its lamp scan. `stop` leaves no timer and drops the answers
+ * still out.
  */
 export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle {
   readonly lamps: LampScanStore;
+  /** The time spent on the update shown, moving on each second through its download. */
+  readonly otaClock = new OtaClock((figures) => {
+    if (!sameFields(this.snapshot.otaFigures, figures)) this.update({ otaFigures: figures });
+  });
   private readonly answers = new LatestOnly();
   private readonly polls = new PollTimer(
     () => this.poll(),
     () => (isOtaActive(this.snapshot.ota?.otaState) ? CARD_POLL_ACTIVE_MS : CARD_POLL_MS),
   );
   private successTimer?: ReturnType<typeof setTimeout>;
-  private readonly otaClock = new OtaClock((figures) => {
-    if (!sameFields(this.snapshot.otaFigures, figures)) this.update({ otaFigures: figures });
-  });
 
   constructor(
     readonly bridgeId: string,

@@ -1,3 +1,4 @@
+import { Store } from '../model/store';
 import { monotonicNow, roundHalfUp } from '../model/time';
 
 /** The phases of a bridge's firmware update, in order, as its card follows them. */
@@ -160,24 +161,28 @@ export interface OtaClockStatus {
 }
 
 /**
- * The figures of an update while its progress is shown: sampled as each status arrives, with a
- * clock that moves them on each second through a download. Once the progress is gone the update
- * is forgotten, so that a progress shown again starts afresh. `stop` clears the clock.
+ * The figures of an update while its progress is shown, sampled as each status arrives and handed
+ * to `show`. Its own snapshot is the time spent, which a clock moves on each second through a
+ * download: only what shows that time is drawn again each second. Once the progress is gone the
+ * update is forgotten, so that a progress shown again starts afresh. `stop` clears the clock.
  */
-export class OtaClock {
+export class OtaClock extends Store<number> {
   private held: OtaHeld = OTA_HELD_START;
   private status?: OtaClockStatus;
   private ticker?: ReturnType<typeof setInterval>;
 
-  constructor(private readonly show: (figures: OtaFigures) => void) {}
+  constructor(private readonly show: (figures: OtaFigures) => void) {
+    super(0);
+  }
 
-  /** `running`: the clock may run; a stopped owner's figures wait for its next start. */
+  /** `running`: the clock may run; a stopped owner's time waits for its next start. */
   follow(status: OtaClockStatus | undefined, shown: boolean, running: boolean): void {
     if (!shown) {
       this.held = OTA_HELD_START;
       this.status = undefined;
       this.stop();
       this.show(NO_OTA_FIGURES);
+      this.setSnapshot(0);
       return;
     }
     const state = otaState(status?.otaState);
@@ -185,10 +190,12 @@ export class OtaClock {
     if (held !== this.held || status !== this.status) {
       this.held = held;
       this.status = status;
-      this.showNow();
+      const figures = this.figuresNow();
+      this.show(figures);
+      this.setSnapshot(figures.spent);
     }
     if (!running || !isOtaDownloading(state)) this.stop();
-    else this.ticker ??= setInterval(() => this.showNow(), OTA_TICK_MS);
+    else this.ticker ??= setInterval(() => this.setSnapshot(this.figuresNow().spent), OTA_TICK_MS);
   }
 
   stop(): void {
@@ -196,8 +203,8 @@ export class OtaClock {
     this.ticker = undefined;
   }
 
-  private showNow(): void {
+  private figuresNow(): OtaFigures {
     const { held, status } = this;
-    this.show(otaFigures(held, otaPercent(status?.otaProgress), status?.size, monotonicNow()));
+    return otaFigures(held, otaPercent(status?.otaProgress), status?.size, monotonicNow());
   }
 }

@@ -282,9 +282,12 @@ describe('the figures of a shown update', () => {
     // The poll's request is out: what is left is the clock.
     await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
     expect(jest.getTimerCount()).toBe(1);
-    expect(figures(card).spent).toBeCloseTo(2);
+    // The clock moves the time on; the card's snapshot keeps the figures of the last sample.
+    const sampled = card.getSnapshot();
+    expect(card.otaClock.getSnapshot()).toBeCloseTo(2);
     await jest.advanceTimersByTimeAsync(OTA_TICK_MS);
-    expect(figures(card).spent).toBeCloseTo(3);
+    expect(card.otaClock.getSnapshot()).toBeCloseTo(3);
+    expect(card.getSnapshot()).toBe(sampled);
 
     card.stop();
     expect(jest.getTimerCount()).toBe(0);
@@ -309,6 +312,7 @@ describe('the figures of a shown update', () => {
 
     await jest.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS);
     expect(figures(card)).toEqual(NO_OTA_FIGURES);
+    expect(card.otaClock.getSnapshot()).toBe(0);
     // The next update shows at once as a success: nothing of the first one's time is told.
     void card.startUpdate();
     last('bridgeOtaUpdate').answer.resolve({});

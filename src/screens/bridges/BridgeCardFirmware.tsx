@@ -80,7 +80,12 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
       ) : null}
 
       {progressShown && status ? (
-        <OtaProgress status={status} size={ota?.size} figures={state.otaFigures} />
+        <OtaProgress
+          status={status}
+          size={ota?.size}
+          figures={state.otaFigures}
+          spent={card.otaClock}
+        />
       ) : null}
 
       <Pressable

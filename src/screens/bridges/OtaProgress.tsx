@@ -1,12 +1,14 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { OtaFigures } from '../../cloud/ota';
+import type { ExternalStore } from '../../model/store';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing, tints } from '../../ui/theme';
 import { OtaPhaseRow } from './OtaPhaseRow';
 import {
+  downloadRight,
   otaPanelView,
   type BannerView,
   type DownloadView,
@@ -19,12 +21,19 @@ export interface OtaProgressProps {
   status: OtaProgressStatus;
   /** Size of the firmware image in bytes; absent or 0 when not known. */
   size?: number;
-  /** The time, amount and rate of the update, as the card's store follows it. */
+  /** The time, amount and rate of the update, as last sampled by the card's store. */
   figures: OtaFigures;
+  /** The seconds spent on the update, moving on between samples. */
+  spent: ExternalStore<number>;
 }
 
 /** A bridge's firmware update: its phases, the download figures and the final banners. */
-export const OtaProgress = memo(function OtaProgress({ status, size, figures }: OtaProgressProps) {
+export const OtaProgress = memo(function OtaProgress({
+  status,
+  size,
+  figures,
+  spent,
+}: OtaProgressProps) {
   const view = otaPanelView(status, size, figures);
 
   return (
@@ -49,7 +58,7 @@ export const OtaProgress = memo(function OtaProgress({ status, size, figures }: 
             last={phase.last}
           >
             {phase.key === 'downloading' && view.download ? (
-              <DownloadFigures download={view.download} />
+              <DownloadFigures download={view.download} spent={spent} />
             ) : null}
           </OtaPhaseRow>
         ))}
@@ -61,7 +70,13 @@ export const OtaProgress = memo(function OtaProgress({ status, size, figures }: 
   );
 });
 
-function DownloadFigures({ download }: { download: DownloadView }) {
+function DownloadFigures({
+  download,
+  spent,
+}: {
+  download: DownloadView;
+  spent: ExternalStore<number>;
+}) {
   return (
     <View style={styles.download}>
       <ProgressBar
@@ -74,13 +89,27 @@ function DownloadFigures({ download }: { download: DownloadView }) {
         <Text preset="chip" style={styles.figure} testID="ota-download-left">
           {download.left}
         </Text>
-        <Text preset="chip" style={styles.figure} testID="ota-download-right">
-          {download.right}
-        </Text>
+        <TimeSpent download={download} spent={spent} />
       </View>
     </View>
   );
 }
+
+/** The time left and spent: the one text that the store's clock draws again each second. */
+const TimeSpent = memo(function TimeSpent({
+  download,
+  spent,
+}: {
+  download: DownloadView;
+  spent: ExternalStore<number>;
+}) {
+  const seconds = useSyncExternalStore(spent.subscribe, spent.getSnapshot);
+  return (
+    <Text preset="chip" style={styles.figure} testID="ota-download-right">
+      {downloadRight(download, seconds)}
+    </Text>
+  );
+});
 
 function Banner({ banner }: { banner: BannerView }) {
   const tint = tints[banner.tone];

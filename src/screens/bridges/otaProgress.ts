@@ -74,7 +74,8 @@ export interface BannerView {
 export interface DownloadView {
   percent: number;
   left: string;
-  right: string;
+  /** « reste ~… · » before the time spent, or nothing without a time left over 1 s. */
+  remaining: string;
 }
 
 export interface OtaPanelView {
@@ -122,7 +123,12 @@ function downloadView(percent: number, bytes: number, figures: OtaFigures): Down
   if (figures.speed > 0) left += ` · ${fmtSpeed(figures.speed)}`;
   const remaining =
     figures.left !== undefined && figures.left > 1 ? `reste ~${fmtDur(figures.left)} · ` : '';
-  return { percent, left, right: remaining + fmtDur(figures.spent) };
+  return { percent, left, remaining };
+}
+
+/** The right-hand figures of the download: the time left, then the time spent. */
+export function downloadRight(download: DownloadView, spent: number): string {
+  return download.remaining + fmtDur(spent);
 }
 
 /** Everything the panel draws, from the status, the size and the figures of the update. */

@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { NO_OTA_FIGURES, type OtaFigures } from '../../../cloud/ota';
+import { Store } from '../../../model/store';
 import { OtaProgress } from '../OtaProgress';
 import { OTA_TEXT, type OtaProgressStatus } from '../otaProgress';
 
@@ -22,11 +23,24 @@ const FIGURES_AT_20: OtaFigures = {
   averageSpeed: SIZE / 4,
 };
 
+/** The card store's clock of the time spent, set by hand. */
+class SpentClock extends Store<number> {
+  set(seconds: number) {
+    this.setSnapshot(seconds);
+  }
+}
+
 function renderPanel(status: OtaProgressStatus, size?: number, figures = NO_OTA_FIGURES) {
-  const view = render(<OtaProgress status={status} size={size} figures={figures} />);
-  const update = (next: OtaProgressStatus, nextFigures = figures) =>
-    view.rerender(<OtaProgress status={next} size={size} figures={nextFigures} />);
-  return { ...view, update };
+  const spent = new SpentClock(figures.spent);
+  const panel = (s: OtaProgressStatus, f: OtaFigures) => (
+    <OtaProgress status={s} size={size} figures={f} spent={spent} />
+  );
+  const view = render(panel(status, figures));
+  const update = (next: OtaProgressStatus, nextFigures = figures) => {
+    view.rerender(panel(next, nextFigures));
+    act(() => spent.set(nextFigures.spent));
+  };
+  return { ...view, update, spent };
 }
 
 describe('phases', () => {
@@ -90,7 +104,7 @@ describe('phases', () => {
 
 describe('download row', () => {
   test('a progress bar at the rounded percent, with the figures it is given', () => {
-    const { update } = renderPanel({ state: 'downloading', progress: 0 }, SIZE);
+    const { update, spent } = renderPanel({ state: 'downloading', progress: 0 }, SIZE);
     const bar = screen.getByRole('progressbar', { name: 'Téléchargement du micrologiciel' });
     expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
     expect(left()).toHaveTextContent('— / 2.00 Mo');
@@ -102,7 +116,7 @@ describe('download row', () => {
     expect(left()).toHaveTextContent('410 Ko / 2.00 Mo · 102 Ko/s');
     expect(right()).toHaveTextContent('reste ~16 s · 4 s');
     // The store's clock moves on between polls.
-    update({ state: 'downloading', progress: 19.6 }, { ...FIGURES_AT_20, spent: 5 });
+    act(() => spent.set(5));
     expect(right()).toHaveTextContent('reste ~16 s · 5 s');
   });
 

@@ -7,6 +7,7 @@ import {
 } from '../../../cloud/ota';
 import {
   OTA_TEXT,
+  downloadRight,
   fmtBytes,
   fmtDur,
   fmtSpeed,
@@ -251,11 +252,9 @@ describe('panel view', () => {
       '10 s',
     ],
   ])('download row, %s', (_, size, progress, steps, left, right) => {
-    const download = view(
-      { state: 'downloading', progress },
-      figuresOf(steps, progress, size),
-      size,
-    ).download;
-    expect(download).toEqual({ percent: progress, left, right });
+    const figures = figuresOf(steps, progress, size);
+    const download = view({ state: 'downloading', progress }, figures, size).download;
+    expect(download).toMatchObject({ percent: progress, left });
+    expect(download && downloadRight(download, figures.spent)).toBe(right);
   });
 });
