@@ -3,10 +3,11 @@
 (() => {
   const LAMPS_PATH = '/api/lamps';
   const TOGGLE_PREFIX = 'lamp-toggle-';
-  // Timers at or above this period are the app's polls; the bench holds them and fires them itself.
-  const HELD_MIN_MS = 2000;
+  // The app's polls that the bench holds and fires itself, by their period: the lamp list, the
+  // groups, the schedules. The bridge cards' polls (12 s, 2.5 s during an update) run as usual:
+  // the update panel's row waits for them.
+  const HELD_POLL_MS = new Set([3000, 8000, 15000]);
   const BODY_TIMEOUT_MS = 10000;
-  const STREAM_RECONNECT_MS = 5000;
 
   const bench = {
     holdTimers: false,
@@ -23,7 +24,7 @@
   const realSetInterval = window.setInterval.bind(window);
   const realClearInterval = window.clearInterval.bind(window);
   window.setInterval = (callback, delay, ...args) => {
-    if (typeof callback !== 'function' || !(Number(delay) >= HELD_MIN_MS)) {
+    if (typeof callback !== 'function' || !HELD_POLL_MS.has(Number(delay))) {
       return realSetInterval(callback, delay, ...args);
     }
     const run = () => callback(...args);
@@ -38,11 +39,9 @@
     realClearInterval(id);
   };
   // A poll that is armed again after each one ends is a timeout: held, it waits until the bench
-  // fires it or lets the timers go. The event stream's reconnection is no poll: the bench opens
-  // the stream by refusing it first, and it must come back while the polls are held.
+  // fires it or lets the timers go.
   window.setTimeout = (callback, delay, ...args) => {
-    const held = Number(delay) >= HELD_MIN_MS && Number(delay) !== STREAM_RECONNECT_MS;
-    if (typeof callback !== 'function' || !held) {
+    if (typeof callback !== 'function' || !HELD_POLL_MS.has(Number(delay))) {
       return realSetTimeout(callback, delay, ...args);
     }
     const entry = { delay: Number(delay), due: false };
