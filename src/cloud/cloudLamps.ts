@@ -74,6 +74,9 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
 
   private base: readonly Lamp[] = NO_LAMPS;
   private baseKeys: readonly string[] = [];
+  // The poll answer the base was made from, while no stream event has changed it since: the
+  // reader hands out the same list for a word-for-word repeated answer.
+  private baseAnswer?: readonly CloudLamp[];
   private readonly overlay = new Map<string, Patch>();
 
   constructor(private readonly service: CloudLampService = cloudService) {
@@ -163,6 +166,8 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   }
 
   private replaceBase(list: readonly CloudLamp[]): void {
+    if (list === this.baseAnswer) return;
+    this.baseAnswer = list;
     const lamps: Lamp[] = [];
     for (const item of list) {
       const lamp = toLamp(item);
@@ -216,6 +221,7 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     });
     if (!next) return;
     this.base = next;
+    this.baseAnswer = undefined;
     this.eventsPending = true;
   }
 

@@ -1,10 +1,18 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isLit, isReachable } from '../../model/lamp';
 import { Gradient } from '../../ui/Gradient';
 import { Icon } from '../../ui/Icon';
-import { colors, gradients, layout, pctValue, radius, spacing } from '../../ui/theme';
+import {
+  type ColorRole,
+  colors,
+  gradients,
+  layout,
+  pctValue,
+  radius,
+  spacing,
+} from '../../ui/theme';
 import { fontSize, fontWeight } from '../../ui/typography';
 import { useHeld } from '../../ui/useHeld';
 import { Badge, cardStyles, spokenName } from './cardParts';
@@ -38,26 +46,39 @@ const BAND_END = { x: 1, y: 0 };
 
 function NormalCard({ card, onToggle, onOpen, onPressHold }: LampCardProps) {
   const [held, setHeld] = useHeld();
-  const hold = (next: boolean) => {
-    setHeld(next);
-    onPressHold?.(next);
-  };
-  const offline = !isReachable(card);
-  const lit = isLit(card);
-  const name = spokenName(card);
-  const presence = presenceText(card);
-  const batteryRole = batteryColorRole(card);
-
+  const onHold = useCallback(
+    (next: boolean) => {
+      setHeld(next);
+      onPressHold?.(next);
+    },
+    [setHeld, onPressHold],
+  );
   return (
     <View
       testID={`lamp-card-${card.mac}`}
       style={[
         cardStyles.card,
-        lit && styles.cardLit,
-        offline && styles.offline,
+        isLit(card) && styles.cardLit,
+        !isReachable(card) && styles.offline,
         held && cardStyles.held,
       ]}
     >
+      <CardContent card={card} onToggle={onToggle} onOpen={onOpen} onHold={onHold} />
+    </View>
+  );
+}
+
+type ContentProps = Pick<LampCardProps, 'card' | 'onToggle' | 'onOpen'> & {
+  onHold: (held: boolean) => void;
+};
+
+// Holding the card dims its frame alone: what it holds keeps its render.
+const CardContent = memo(function CardContent({ card, onToggle, onOpen, onHold }: ContentProps) {
+  const offline = !isReachable(card);
+  const lit = isLit(card);
+  const name = spokenName(card);
+  return (
+    <>
       {lit ? (
         <Gradient
           testID={`lamp-band-${card.mac}`}
@@ -76,8 +97,8 @@ function NormalCard({ card, onToggle, onOpen, onPressHold }: LampCardProps) {
         aria-disabled={offline}
         disabled={offline}
         onPress={onToggle}
-        onPressIn={() => hold(true)}
-        onPressOut={() => hold(false)}
+        onPressIn={() => onHold(true)}
+        onPressOut={() => onHold(false)}
         style={cardStyles.main}
       >
         <Badge
@@ -92,20 +113,14 @@ function NormalCard({ card, onToggle, onOpen, onPressHold }: LampCardProps) {
           <Text style={lit ? styles.statusLit : styles.statusUnlit} numberOfLines={1}>
             {cardStatusLine(card)}
           </Text>
-          <View style={styles.chips}>
-            <View style={styles.chip} testID={`lamp-battery-${card.mac}`}>
-              <Icon name={batteryGlyph(card)} size={14} color={colors[batteryRole]} />
-              <Text style={[styles.chipText, { color: colors[batteryRole] }]}>
-                {batteryText(card)}
-              </Text>
-            </View>
-            {presence ? (
-              <View style={styles.chip} testID={`lamp-presence-${card.mac}`}>
-                <View style={[styles.dot, card.motionActive && styles.dotActive]} />
-                <Text style={styles.chipText}>{presence}</Text>
-              </View>
-            ) : null}
-          </View>
+          <LampChips
+            mac={card.mac}
+            glyph={batteryGlyph(card)}
+            battery={batteryText(card)}
+            role={batteryColorRole(card)}
+            presence={presenceText(card)}
+            motion={card.motionActive}
+          />
         </View>
       </Pressable>
       <Pressable
@@ -122,9 +137,43 @@ function NormalCard({ card, onToggle, onOpen, onPressHold }: LampCardProps) {
           color={lit ? colors.warmBright : colors.textSecondary}
         />
       </Pressable>
+    </>
+  );
+});
+
+interface ChipsProps {
+  mac: string;
+  glyph: string;
+  battery: string;
+  role: ColorRole;
+  presence: string | undefined;
+  motion: boolean;
+}
+
+// A toggle or a new brightness leaves the battery and the presence as they were.
+const LampChips = memo(function LampChips({
+  mac,
+  glyph,
+  battery,
+  role,
+  presence,
+  motion,
+}: ChipsProps) {
+  return (
+    <View style={styles.chips}>
+      <View style={styles.chip} testID={`lamp-battery-${mac}`}>
+        <Icon name={glyph} size={14} color={colors[role]} />
+        <Text style={[styles.chipText, { color: colors[role] }]}>{battery}</Text>
+      </View>
+      {presence ? (
+        <View style={styles.chip} testID={`lamp-presence-${mac}`}>
+          <View style={[styles.dot, motion && styles.dotActive]} />
+          <Text style={styles.chipText}>{presence}</Text>
+        </View>
+      ) : null}
     </View>
   );
-}
+});
 
 /** A lamp's card; its row hands it a view that keeps its identity while the card looks the same. */
 export const LampCard = memo(function LampCard(props: LampCardProps) {
