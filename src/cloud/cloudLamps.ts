@@ -77,6 +77,7 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   // The poll answer the base was made from, while no stream event has changed it since: the
   // reader hands out the same list for a word-for-word repeated answer.
   private baseAnswer?: readonly CloudLamp[];
+  private readonly mapped = new WeakMap<CloudLamp, Lamp>();
   private readonly overlay = new Map<string, Patch>();
 
   constructor(private readonly service: CloudLampService = cloudService) {
@@ -170,7 +171,12 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     this.baseAnswer = list;
     const lamps: Lamp[] = [];
     for (const item of list) {
-      const lamp = toLamp(item);
+      // The reader hands out the entry it read before for an entry repeated word for word.
+      let lamp = this.mapped.get(item);
+      if (!lamp) {
+        lamp = toLamp(item);
+        if (lamp) this.mapped.set(item, lamp);
+      }
       if (lamp) lamps.push(lamp);
     }
     const next = shareById(lamps, this.base, lampKey, shallowEqual);

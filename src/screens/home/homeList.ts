@@ -83,30 +83,37 @@ export interface LampIndex {
 }
 
 /**
- * The lamps of the latest list by row key and by id, built once per list: every row and group
- * card of the home list looks its own lamps up after each change.
+ * The lamps of the latest list by row key and by id, looked up once per list: every row and
+ * group card of the home list looks its own lamps up after each change. A list whose lamps kept
+ * their places (a lamp changed its state, not its id or address) keeps the positions worked out
+ * for the one before.
  */
 export function createLampIndex(): LampIndex {
-  let indexed: readonly Lamp[] | undefined;
-  let rows = new Map<string, Lamp>();
-  let ids = new Map<string, Lamp>();
+  let indexed: readonly Lamp[] = [];
+  let rows = new Map<string, number>();
+  let ids = new Map<string, number>();
   const indexOf = (lamps: readonly Lamp[]) => {
     if (lamps === indexed) return;
+    const moved = !sameRows(lamps, indexed);
     indexed = lamps;
+    if (!moved) return;
     rows = new Map();
     ids = new Map();
-    rowKeysFor(lamps).forEach((key, i) => rows.set(key, lamps[i]));
-    for (const lamp of lamps)
-      if (lamp.id !== undefined && !ids.has(lamp.id)) ids.set(lamp.id, lamp);
+    rowKeysFor(lamps).forEach((key, i) => rows.set(key, i));
+    lamps.forEach((lamp, i) => {
+      if (lamp.id !== undefined && !ids.has(lamp.id)) ids.set(lamp.id, i);
+    });
   };
+  const at = (lamps: readonly Lamp[], position: number | undefined) =>
+    position === undefined ? undefined : lamps[position];
   return {
     byRowKey(lamps, rowKey) {
       indexOf(lamps);
-      return rows.get(rowKey);
+      return at(lamps, rows.get(rowKey));
     },
     byId(lamps, id) {
       indexOf(lamps);
-      return ids.get(id);
+      return at(lamps, ids.get(id));
     },
   };
 }
