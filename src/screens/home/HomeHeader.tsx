@@ -6,6 +6,7 @@ import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode } from '../../model/lamp';
 import type { AppMode, LampApi } from '../../model/lampApi';
 import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Text } from '../../ui/Text';
@@ -47,6 +48,16 @@ export const HomeHeader = memo(function HomeHeader({
   onOpenGroup,
 }: HomeHeaderProps) {
   const loading = useSyncExternalStore(lamps.subscribe, () => lamps.getSnapshot().loading);
+  // With no lamp ever shown and the last load failed, nothing is known of the account's lamps:
+  // the header tells the failure instead of an empty list or groups without their lamps.
+  const failure = useSyncExternalStore(lamps.subscribe, () => {
+    const state = lamps.getSnapshot();
+    return state.lamps.length === 0 ? state.error : undefined;
+  });
+  const retry = useCallback(() => {
+    lamps.refresh();
+    groups.reload();
+  }, [lamps, groups]);
   const groupsLoaded = useSyncExternalStore(groups.subscribe, () => groups.getSnapshot().loaded);
   const [creatingGroup, setCreatingGroup] = useState(false);
   const [addingLamp, setAddingLamp] = useState(false);
@@ -62,7 +73,9 @@ export const HomeHeader = memo(function HomeHeader({
       <TitleRow cloud={cloud} onMode={onMode} userName={userName} />
       <HomeStatus lamps={lamps} direct={!cloud} bleAvailable={bleAvailable} />
       <AllLampsRow lamps={lamps} />
-      {cloud ? (
+      {failure !== undefined ? (
+        <LoadFailure message={failure} onRetry={retry} />
+      ) : cloud ? (
         <View style={styles.section}>
           <SectionTitle title="Groupes" link="Créer" onLink={openCreateGroup} />
           {shownGroups.map((group) => (
@@ -85,7 +98,9 @@ export const HomeHeader = memo(function HomeHeader({
         link="Ajouter"
         onLink={openAddLamp}
       />
-      {!hasRows && !loading ? <EmptyLamps cloud={cloud} hasGroups={hasGroups} /> : null}
+      {!hasRows && !loading && failure === undefined ? (
+        <EmptyLamps cloud={cloud} hasGroups={hasGroups} />
+      ) : null}
       <CreateGroupModal
         visible={creatingGroup}
         onClose={closeCreateGroup}
@@ -212,6 +227,16 @@ function DirectNote() {
   );
 }
 
+function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <Icon name="cloud-offline-outline" size={26} color={colors.textTertiary} />
+      <ErrorText message={message} style={styles.emptyText} testID="home-load-failure" />
+      <Button size="sm" variant="ghost" title="Réessayer" onPress={onRetry} />
+    </View>
+  );
+}
+
 function GroupInvitation({ onPress }: { onPress: () => void }) {
   return (
     <Pressable style={styles.dashed} onPress={onPress} accessibilityRole="button">
@@ -285,5 +310,6 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl },
+  failure: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   emptyText: { textAlign: 'center' },
 });

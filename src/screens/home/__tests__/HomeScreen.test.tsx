@@ -238,3 +238,40 @@ describe('rendering writes to no store', () => {
     groups.stop();
   });
 });
+
+describe('when the lamps could not be loaded', () => {
+  const salon = { id: 'g1', name: 'Salon', lampIds: ['l1'] };
+
+  test('the failure and « Réessayer » show, not an empty list or an empty group', () => {
+    const lamps = new FakeLamps([], { error: 'Impossible de joindre le service.' });
+    const groups = new FakeGroups([salon]);
+    renderHome(lamps, groups);
+
+    expect(screen.getByTestId('home-load-failure')).toHaveTextContent(
+      'Impossible de joindre le service.',
+    );
+    expect(screen.queryByText('Toutes tes lampes sont dans des groupes.')).toBeNull();
+    expect(screen.queryByText('Aucune lampe · appuie pour en ajouter')).toBeNull();
+    expect(screen.queryByText('Ajoute une lampe via ton pont pour la piloter.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(lamps.refresh).toHaveBeenCalled();
+    expect(groups.reload).toHaveBeenCalled();
+
+    act(() => lamps.set({ lamps: [lamp(1)], error: undefined }));
+    expect(screen.queryByTestId('home-load-failure')).toBeNull();
+    expect(screen.getByTestId('group-card-g1')).toBeOnTheScreen();
+  });
+
+  test('a failure after lamps were shown keeps them, and the status line tells it', () => {
+    const lamps = new FakeLamps([lamp(1)]);
+    renderHome(lamps);
+    act(() => lamps.set({ error: 'Impossible de joindre le service.' }));
+
+    expect(toggleOf('Lampe 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-load-failure')).toBeNull();
+    expect(screen.getByTestId('home-status')).toHaveTextContent(
+      'Souci · Impossible de joindre le service.',
+    );
+  });
+});
