@@ -19,7 +19,9 @@ test('a proxy error page shows the status', async ({ page, request }) => {
   await page.goto('/');
   await simControl(request, 'fail', { status: 502, format: 'html', path: '/api/auth/login' });
   await logIn(page);
-  await expect(page.getByText('HTTP 502')).toBeVisible();
+  await expect(
+    page.getByText('Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.'),
+  ).toBeVisible();
 });
 
 test('the demo login opens the main frame in Cloud mode, and the session survives a reload', async ({

@@ -1,4 +1,5 @@
-import { isRecord } from '../model/helpers';
+import { isRecord, nonBlank } from '../model/helpers';
+import { serviceStatusMessage } from '../model/serviceStatus';
 import { sendHttp } from '../platform/httpTransport';
 import { cloudBase } from './config';
 import { endRejectedSession, getToken } from './session';
@@ -116,9 +117,9 @@ export function parseRecord(text: string): ApiRecord {
   }
 }
 
+/** The service's own message wins; without one, the status is told in words. */
 function failureMessage(record: ApiRecord, status: number): string {
-  const { error } = record;
-  return typeof error === 'string' && error.trim() !== '' ? error : `HTTP ${status}`;
+  return nonBlank(record.error) ?? serviceStatusMessage(status);
 }
 
 function clientError(original: unknown, timedOut: boolean): Error {

@@ -1,4 +1,5 @@
 import appConfig from '../../app.json';
+import { serviceStatusMessage } from '../model/serviceStatus';
 import type { AppInstaller } from './appInstaller.types';
 
 export type { AppInstaller, DownloadProgress } from './appInstaller.types';
@@ -20,7 +21,7 @@ export const appInstaller: AppInstaller = {
 
   async download(url, _path, onProgress, signal) {
     const response = await fetch(url, { cache: 'no-store', signal });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    if (!response.ok) throw new Error(serviceStatusMessage(response.status));
     const expected = Number(response.headers.get('content-length') ?? 0) || 0;
     const reader = response.body?.getReader();
     if (!reader) {

@@ -491,7 +491,7 @@ describe('shaped answers', () => {
     expect(third).toEqual([{ id: 'l1', mac: 'AA' }]);
     expect(Object.isFrozen(first)).toBe(true);
     server.queue({ status: 500, body: one });
-    await expect(api.getLamps()).rejects.toThrow('HTTP 500');
+    await expect(api.getLamps()).rejects.toThrow('(erreur 500)');
   });
 
   test.each([

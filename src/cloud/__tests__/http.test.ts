@@ -2,7 +2,14 @@
 import { failure } from '../../../test/fixtures/failure';
 import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { setCloudBaseForTests } from '../config';
-import { ApiError, INVALID_ANSWER_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE, req } from '../http';
+import {
+  ApiError,
+  INVALID_ANSWER_MESSAGE,
+  NETWORK_MESSAGE,
+  TIMEOUT_MESSAGE,
+  req,
+  reqText,
+} from '../http';
 import { getToken, setToken, setUnauthorizedHandler } from '../session';
 
 import { closedPortUrl, setUpClientTestServer, type TestServer } from '../__testutils__/testServer';
@@ -56,24 +63,35 @@ describe('the exchange', () => {
   });
 });
 
+const unanswered = (status: number) =>
+  `Le service ne répond pas correctement (erreur ${status}). Réessaie dans un instant.`;
+
 describe('failures', () => {
   test.each([
     [
       'an HTML page from a proxy',
       502,
       '<html><body><h1>502 Bad Gateway</h1></body></html>',
-      'HTTP 502',
+      unanswered(502),
     ],
+    ['a portal page on a client error', 403, '<html>Wi-Fi</html>', unanswered(403)],
+    ['a service failure with no body', 503, '', unanswered(503)],
     ["the service's message", 500, { error: 'Panne du service.' }, 'Panne du service.'],
-    ['an empty message', 400, { error: '' }, 'HTTP 400'],
-    ['a message that is not text', 404, { error: { code: 1 } }, 'HTTP 404'],
-    ['an error text on a success-looking body', 409, { ok: true }, 'HTTP 409'],
+    ["the service's message on a 502", 502, { error: 'Pont injoignable.' }, 'Pont injoignable.'],
+    ['an empty message', 400, { error: '' }, unanswered(400)],
+    ['a message that is not text', 404, { error: { code: 1 } }, unanswered(404)],
+    ['an error text on a success-looking body', 409, { ok: true }, unanswered(409)],
   ])('%s gives an ApiError with its message', async (_case, status, body, message) => {
     server.queue({ status, body });
     const error = await failure(req('/api/lamps'));
     expect(error).toBeInstanceOf(ApiError);
     expect(error.message).toBe(message);
     expect((error as ApiError).status).toBe(status);
+  });
+
+  test('a caller reading the text gets the same message for a proxy page', async () => {
+    server.queue({ status: 504, body: '<html>Gateway Timeout</html>' });
+    await expect(reqText('/api/firmware')).rejects.toThrow(unanswered(504));
   });
 
   test('an unreachable service gives the French network message and keeps the cause', async () => {
@@ -107,7 +125,7 @@ describe('failures', () => {
 describe('401 answers', () => {
   test.each([
     [{ error: 'E-mail ou mot de passe incorrect.' }, 'E-mail ou mot de passe incorrect.'],
-    ['', 'HTTP 401'],
+    ['', unanswered(401)],
   ])('on the login path keep the session (body %j)', async (body, message) => {
     await setToken('tok-kept');
     const handler = jest.fn();
@@ -148,6 +166,6 @@ describe('401 answers', () => {
       throw new Error('handler broke');
     });
     server.queue({ status: 401, body: '' });
-    await expect(req('/api/auth/me')).rejects.toThrow('HTTP 401');
+    await expect(req('/api/auth/me')).rejects.toThrow(unanswered(401));
   });
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { startTestSim, type TestSim } from '../../../sim/__testutils__/simTestServer';
 import { runOnNodeFetch } from '../../cloud/__testutils__/nodeFetch';
+import { serviceStatusMessage } from '../../model/serviceStatus';
 import type { AppInstaller } from '../../platform/appInstaller.types';
 import { createAppUpdater } from '../appUpdate';
 
@@ -20,7 +21,7 @@ const phone: AppInstaller = {
   deleteFile: (file) => rmSync(file, { force: true }),
   async download(url, file, onProgress, signal) {
     const response = await fetch(url, { signal });
-    if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
+    if (!response.ok || !response.body) throw new Error(serviceStatusMessage(response.status));
     const expected = Number(response.headers.get('content-length') ?? -1);
     writeFileSync(file, '');
     let written = 0;
@@ -87,7 +88,9 @@ describe('self-update against the simulated service', () => {
   it('learns nothing while the service fails, and fails the download with its status', async () => {
     await sim.call('/__sim/fail', { body: { status: 503, count: 2 } });
     await expect(updater().checkAppUpdate()).resolves.toBeUndefined();
-    await expect(updater().downloadAndInstall()).rejects.toThrow('HTTP 503');
+    await expect(updater().downloadAndInstall()).rejects.toThrow(
+      'Le service ne répond pas correctement (erreur 503). Réessaie dans un instant.',
+    );
     expect(installs).toEqual([]);
   });
 });
