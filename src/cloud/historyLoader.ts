@@ -14,6 +14,8 @@ export interface HistoryState {
   /** The period that answer covers, which the choice may already have left. */
   historyHours?: number;
   loading: boolean;
+  /** The last load for the present choice failed or timed out: nothing is known of its history. */
+  failed?: boolean;
 }
 
 /**
@@ -54,6 +56,12 @@ export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
     if (this.running) this.load();
   }
 
+  /** Loads the present choice again, after a failure. */
+  retry = (): void => {
+    if (!this.running || this.inFlight) return;
+    this.load();
+  };
+
   private wanted(): string | undefined {
     const { lampId, hours } = this.snapshot;
     return lampId === undefined || hours === undefined ? undefined : `${hours}:${lampId}`;
@@ -72,12 +80,17 @@ export class HistoryLoader extends Store<HistoryState> implements Lifecycle {
     if (lampId === undefined || hours === undefined) return;
     const ticket = this.answers.take();
     this.inFlight = true;
-    this.update({ loading: true });
+    this.update({ loading: true, failed: undefined });
     const settle = (history: HistoryResponse | undefined) => {
       if (!ticket.claim()) return;
       this.inFlight = false;
       this.settledKey = key;
-      this.update({ history, historyHours: history && hours, loading: false });
+      this.update({
+        history,
+        historyHours: history && hours,
+        loading: false,
+        failed: history ? undefined : true,
+      });
     };
     let call: Promise<HistoryResponse>;
     try {

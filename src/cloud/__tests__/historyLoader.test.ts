@@ -81,7 +81,22 @@ test('a failure holds no history and ends the loading', async () => {
   loader.select('l2', 24);
   service.calls[1].answer.reject(new Error('Délai dépassé'));
   await flush();
-  expect(loader.getSnapshot()).toEqual({ lampId: 'l2', hours: 24, loading: false });
+  expect(loader.getSnapshot()).toEqual({ lampId: 'l2', hours: 24, loading: false, failed: true });
+});
+
+test('a retry after a failure loads the same choice again, and its answer clears the failure', async () => {
+  const { service, loader } = running();
+  loader.select('l1', 720);
+  service.calls[0].answer.reject(new Error('Délai dépassé'));
+  await flush();
+  expect(loader.getSnapshot().failed).toBe(true);
+
+  loader.retry();
+  expect(service.calls[1]).toMatchObject({ lampId: 'l1', hours: 720 });
+  expect(loader.getSnapshot()).toMatchObject({ loading: true, failed: undefined });
+  service.calls[1].answer.resolve(A);
+  await flush();
+  expect(loader.getSnapshot()).toMatchObject({ history: A, failed: undefined, loading: false });
 });
 
 test('an identifier that the client refuses at once counts as a failure', async () => {
@@ -92,7 +107,7 @@ test('an identifier that the client refuses at once counts as a failure', async 
   loader.start();
   expect(() => loader.select('..', 24)).not.toThrow();
   await flush();
-  expect(loader.getSnapshot()).toMatchObject({ history: undefined, loading: false });
+  expect(loader.getSnapshot()).toMatchObject({ history: undefined, loading: false, failed: true });
 });
 
 test('stop drops the answer in flight; a new start loads the choice again', async () => {

@@ -2,6 +2,8 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LampApi } from '../../model/lampApi';
+import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
@@ -13,6 +15,7 @@ import { Stat } from './Stat';
 import {
   batteryNowText,
   lumNowText,
+  HISTORY_FAILED_TEXT,
   NO_CLOUD_LAMP_TEXT,
   NO_SAMPLES_TEXT,
   statTiles,
@@ -32,7 +35,9 @@ export function StatsScreen({ lamps }: { lamps: LampApi }) {
   const { lamps: list } = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
   const tiles = useMemo(() => statTiles(list), [list]);
   const { choices, chosen, choose } = useLampChoice(list);
-  const { history, historyHours, loading, hours, choosePeriod } = useStatsHistory(chosen?.id);
+  const { history, historyHours, loading, failed, retry, hours, choosePeriod } = useStatsHistory(
+    chosen?.id,
+  );
   const charts = useMemo(() => (history ? historyCharts(history) : undefined), [history]);
   // The charts' own period: until the next answer is in, the cards show the previous one whole.
   const periodLabel = HISTORY_RANGES.find((range) => range.hours === historyHours)?.label ?? '';
@@ -46,6 +51,14 @@ export function StatsScreen({ lamps }: { lamps: LampApi }) {
         accessibilityLabel="Chargement de l’historique"
         testID="stats-loading"
       />
+    );
+  } else if (failed && !history) {
+    body = (
+      <View style={styles.empty} testID="stats-load-failed">
+        <Icon name="cloud-offline-outline" size={32} color={colors.textTertiary} />
+        <ErrorText message={HISTORY_FAILED_TEXT} style={styles.emptyText} />
+        <Button size="sm" variant="ghost" title="Réessayer" onPress={retry} />
+      </View>
     );
   } else if (!charts || charts.samples === 0) {
     body = <Empty icon="hourglass-outline" text={NO_SAMPLES_TEXT} testID="stats-no-samples" />;

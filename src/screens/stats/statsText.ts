@@ -5,6 +5,7 @@ export const NO_CLOUD_LAMP_TEXT =
   'Les graphiques apparaissent dès qu’une lampe est reliée au cloud.';
 export const NO_SAMPLES_TEXT =
   'Pas encore de mesures. Elles sont enregistrées ~1×/min pendant que tu consultes tes lampes — reviens dans quelques minutes.';
+export const HISTORY_FAILED_TEXT = 'Impossible de charger l’historique.';
 export const NO_LUM_TEXT = 'Pas de mesure de luminosité sur cette période.';
 export const NO_VALUE = '—';
 

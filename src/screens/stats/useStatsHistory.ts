@@ -11,6 +11,9 @@ export interface StatsHistory {
   historyHours: HistoryState['historyHours'];
   /** A load for the present choice is under way, or about to start. */
   loading: boolean;
+  /** The last load for the present choice failed; `retry` asks again. */
+  failed: boolean;
+  retry: () => void;
   /** The period chosen, which the history follows once its answer is in. */
   hours: number;
   choosePeriod: (hours: number) => void;
@@ -41,6 +44,8 @@ export function useStatsHistory(lampId: string | undefined): StatsHistory {
     history: state.history,
     historyHours: state.historyHours,
     loading: state.loading || pending,
+    failed: !pending && state.failed === true,
+    retry: loader.retry,
     hours: state.hours ?? DEFAULT_HOURS,
     choosePeriod,
   };

@@ -8,7 +8,12 @@ import type { HistoryResponse } from '../../../cloud/types';
 import { LightState, type Lamp } from '../../../model/lamp';
 import { FakeLamps } from '../../__testutils__/fakeStores';
 import { StatsScreen } from '../StatsScreen';
-import { NO_CLOUD_LAMP_TEXT, NO_LUM_TEXT, NO_SAMPLES_TEXT } from '../statsText';
+import {
+  HISTORY_FAILED_TEXT,
+  NO_CLOUD_LAMP_TEXT,
+  NO_LUM_TEXT,
+  NO_SAMPLES_TEXT,
+} from '../statsText';
 
 jest.mock('../../../cloud/api', () => ({ getHistory: jest.fn() }));
 
@@ -84,18 +89,28 @@ test('the first lamp with an id and 24 h are chosen; a spinner shows until the a
 test.each([
   ['an answer without samples', async () => answer({})],
   ['an empty list', async () => answer({ samples: [] })],
-  [
-    'a failed load',
-    async () => {
-      await act(async () => answers[0].answer.reject(new Error('Délai dépassé')));
-    },
-  ],
-])('%s shows the text for a history without samples, and no error', async (_name, settle) => {
+])('%s shows the text for a history without samples', async (_name, settle) => {
   render(<StatsScreen lamps={new FakeLamps([lamp(1)])} />);
   await settle();
   expect(screen.getByText(NO_SAMPLES_TEXT)).toBeTruthy();
   expect(screen.queryByTestId('stats-loading')).toBeNull();
-  expect(screen.queryByText(/Délai/)).toBeNull();
+  expect(screen.queryByText(HISTORY_FAILED_TEXT)).toBeNull();
+});
+
+test('a failed or late load says so, not that there are no samples, and « Réessayer » asks again', async () => {
+  render(<StatsScreen lamps={new FakeLamps([lamp(1)])} />);
+  await act(async () => answers[0].answer.reject(new Error('Délai dépassé')));
+
+  expect(screen.getByText(HISTORY_FAILED_TEXT)).toBeTruthy();
+  expect(screen.queryByText(NO_SAMPLES_TEXT)).toBeNull();
+  expect(screen.queryByTestId('stats-loading')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(getHistory).toHaveBeenCalledTimes(2);
+  expect(getHistory).toHaveBeenLastCalledWith('l1', 24);
+  await answer({ samples: samples(3, () => ({ pct: 50 })) });
+  expect(screen.queryByText(HISTORY_FAILED_TEXT)).toBeNull();
+  expect(screen.getByTestId('stats-card-battery')).toBeTruthy();
 });
 
 test('the four cards: present values from the lamp, charts from the history', async () => {
