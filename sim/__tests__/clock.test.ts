@@ -44,7 +44,12 @@ describe('SimClock', () => {
     expect(clock.now()).toBe(real);
   });
 
-  test.each([NaN, Infinity, -1])('rejects the speed %p', (speed) => {
+  test.each([NaN, Infinity, -1, 1000.5])('rejects the speed %p', (speed) => {
     expect(() => clock.setSpeed(speed)).toThrow(RangeError);
+  });
+
+  test.each([NaN, -1, 8.64e15])('rejects the time %p and stays where it was', (ms) => {
+    expect(() => clock.set(ms)).toThrow(RangeError);
+    expect(clock.now()).toBe(real);
   });
 });

@@ -1,5 +1,10 @@
 type JumpListener = (deltaMs: number) => void;
 
+/** Beyond this, time outruns what the world's stepping and dates can follow. */
+export const MAX_CLOCK_SPEED = 1000;
+/** The end of the year 9999 UTC: at the fastest speed, dates stay valid for centuries past it. */
+export const LATEST_CLOCK_MS = Date.UTC(9999, 11, 31, 23, 59, 59, 999);
+
 /**
  * The service's notion of "now". Runs with real time by default; tests can set it or make it
  * run faster. A `set` is a jump: listeners get the difference so stored times can follow.
@@ -24,7 +29,9 @@ export class SimClock {
   }
 
   set(ms: number): void {
-    if (!Number.isFinite(ms)) throw new RangeError('clock time must be finite');
+    if (!(ms >= 0 && ms <= LATEST_CLOCK_MS)) {
+      throw new RangeError(`clock time must be between 0 and ${LATEST_CLOCK_MS}`);
+    }
     const delta = Math.round(ms) - this.now();
     this.baseRealMs = this.realNow();
     this.baseSimMs = Math.round(ms);
@@ -33,7 +40,9 @@ export class SimClock {
 
   /** From this moment on, time runs `factor` times faster (0 freezes it). */
   setSpeed(factor: number): void {
-    if (!Number.isFinite(factor) || factor < 0) throw new RangeError('clock speed must be >= 0');
+    if (!(factor >= 0 && factor <= MAX_CLOCK_SPEED)) {
+      throw new RangeError(`clock speed must be between 0 and ${MAX_CLOCK_SPEED}`);
+    }
     this.baseSimMs = this.now();
     this.baseRealMs = this.realNow();
     this.speed = factor;

@@ -1,7 +1,8 @@
 import { BRIDGE_CONTROL_ROUTES } from './bridges';
 import { LAMP_CONTROL_ROUTES } from './lamps';
 import { APP_RELEASE_CONTROL_ROUTES } from '../routes/appUpdate';
-import { invalid, optionalNumber, optionalText, wholeInRange } from './input';
+import { invalid, numberInRange, optionalText, wholeInRange } from './input';
+import { LATEST_CLOCK_MS, MAX_CLOCK_SPEED } from '../clock';
 import { DEFAULT_FAIL_MESSAGE, type FailFormat } from '../faults';
 import { publicRoute, type Route } from '../router';
 
@@ -54,9 +55,9 @@ export const CONTROL_ROUTES: readonly Route[] = [
   }),
 
   publicRoute('POST', '/__sim/clock', ({ body, state }) => {
-    const nowMs = optionalNumber(body, 'nowMs');
-    const speed = optionalNumber(body, 'speed');
-    if (speed !== undefined && speed < 0) throw invalid('« speed » ne peut pas être négatif.');
+    // Both are checked before either applies, so a refused body leaves the clock as it was.
+    const nowMs = numberInRange(body, 'nowMs', 0, LATEST_CLOCK_MS, 'un instant en ms (UTC)');
+    const speed = numberInRange(body, 'speed', 0, MAX_CLOCK_SPEED);
     if (speed !== undefined) state.clock.setSpeed(speed);
     if (nowMs !== undefined) state.clock.set(nowMs);
     return OK;

@@ -13,6 +13,20 @@ export function optionalNumber(body: JsonBody, key: string): number | undefined 
   return value;
 }
 
+export function numberInRange(
+  body: JsonBody,
+  key: string,
+  min: number,
+  max: number,
+  what = 'un nombre',
+): number | undefined {
+  const value = optionalNumber(body, key);
+  if (value !== undefined && (value < min || value > max)) {
+    throw invalid(`« ${key} » doit être ${what} entre ${min} et ${max}.`);
+  }
+  return value;
+}
+
 export function wholeInRange(
   body: JsonBody,
   key: string,
