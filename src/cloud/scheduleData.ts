@@ -7,6 +7,8 @@ export const NO_DAY_MESSAGE = 'Choisis au moins un jour.';
 export const BAD_TIME_MESSAGE = 'Heure invalide (HH:MM).';
 export const LOAD_FALLBACK_MESSAGE = 'Les programmations n’ont pas pu être chargées.';
 export const SAVE_FALLBACK_MESSAGE = 'La programmation n’a pas pu être enregistrée.';
+export const TOGGLE_FAILED_MESSAGE = 'La programmation n’a pas pu être modifiée';
+export const REMOVE_FAILED_MESSAGE = 'La programmation n’a pas pu être supprimée';
 
 const MINUTES_PER_DAY = 1440;
 const SECONDS_PER_DAY = 86400;
@@ -53,7 +55,10 @@ export interface ScheduleEditorState {
   clock?: ServiceClock;
   formOpen: boolean;
   saving: boolean;
+  /** What went wrong with the form's last save. */
   error?: string;
+  /** What went wrong with the list: its last load, or a flip or deletion that was undone. */
+  listError?: string;
   form: ScheduleForm;
 }
 

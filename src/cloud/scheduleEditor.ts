@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { fireAndForget, messageOf } from '../model/helpers';
+import { messageOf } from '../model/helpers';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
@@ -11,7 +11,9 @@ import {
   INITIAL_FORM,
   NO_SCHEDULES,
   LOAD_FALLBACK_MESSAGE,
+  REMOVE_FAILED_MESSAGE,
   SAVE_FALLBACK_MESSAGE,
+  TOGGLE_FAILED_MESSAGE,
   scheduleDraft,
   shareEntries,
   toClock,
@@ -27,14 +29,15 @@ export const SCHEDULE_RELOAD_MS = 15000;
 
 /**
  * One lamp's schedules as the editor shows them: loaded at once and 15 s after each load while
- * running, enable flips and deletions shown at once (the next load confirms or undoes them), and
- * the new-schedule form with its validation and saving.
+ * running, enable flips and deletions shown at once (undone at once, with the reason, when the
+ * service refuses them), and the new-schedule form with its validation and saving.
  */
 export class ScheduleEditorStore extends Store<ScheduleEditorState> implements Lifecycle {
   private readonly answers = new LatestOnly();
   private readonly polls = new PollTimer(() => this.load(), SCHEDULE_RELOAD_MS);
   // Bumped by each local change: a list asked for before it does not know of it.
   private localChanges = 0;
+  private loadError?: string;
 
   constructor(
     readonly lampId: string,
@@ -68,15 +71,39 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
         item === entry ? { ...item, enabled } : item,
       ),
     });
-    fireAndForget(() => this.service.updateSchedule(scheduleId, { enabled }));
+    const ticket = this.answers.take();
+    this.service.updateSchedule(scheduleId, { enabled }).then(undefined, (error: unknown) => {
+      if (!ticket.live) return;
+      this.localChanges++;
+      this.update({
+        schedules: this.snapshot.schedules.map((item) =>
+          item.id === scheduleId && item.enabled === enabled
+            ? { ...item, enabled: !enabled }
+            : item,
+        ),
+        listError: failureText(TOGGLE_FAILED_MESSAGE, error),
+      });
+    });
   };
 
   remove = (scheduleId: string): void => {
-    const schedules = this.snapshot.schedules.filter((item) => item.id !== scheduleId);
-    if (schedules.length === this.snapshot.schedules.length || !this.polls.running) return;
+    const before = this.snapshot.schedules;
+    const index = before.findIndex((item) => item.id === scheduleId);
+    if (index === -1 || !this.polls.running) return;
+    const entry = before[index];
+    const schedules = before.filter((item) => item !== entry);
     this.localChanges++;
     this.update({ schedules: schedules.length === 0 ? NO_SCHEDULES : schedules });
-    fireAndForget(() => this.service.deleteSchedule(scheduleId));
+    const ticket = this.answers.take();
+    this.service.deleteSchedule(scheduleId).then(undefined, (error: unknown) => {
+      if (!ticket.live) return;
+      const now = this.snapshot.schedules;
+      const restored = now.some((item) => item.id === scheduleId)
+        ? now
+        : [...now.slice(0, index), entry, ...now.slice(index)];
+      this.localChanges++;
+      this.update({ schedules: restored, listError: failureText(REMOVE_FAILED_MESSAGE, error) });
+    });
   };
 
   openForm = (): void => this.update({ formOpen: true });
@@ -138,7 +165,9 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
     try {
       answer = await this.service.getSchedules(this.lampId);
     } catch (error) {
-      if (ticket.live) this.update({ error: messageOf(error) || LOAD_FALLBACK_MESSAGE });
+      if (!ticket.live) return;
+      this.loadError = messageOf(error) || LOAD_FALLBACK_MESSAGE;
+      this.update({ listError: this.loadError });
       return;
     }
     // Loads overlap: a list older than the one already held is dropped.
@@ -148,8 +177,17 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
       changesBefore === this.localChanges
         ? shareEntries(answer.schedules, this.snapshot.schedules)
         : this.snapshot.schedules;
-    this.update({ schedules, clock });
+    // A list that came tells that loads work again; a refused flip or deletion stays told.
+    const listError =
+      this.snapshot.listError === this.loadError ? undefined : this.snapshot.listError;
+    this.loadError = undefined;
+    this.update({ schedules, clock, listError });
   }
+}
+
+function failureText(what: string, error: unknown): string {
+  const reason = messageOf(error);
+  return reason ? `${what} : ${reason}` : `${what}.`;
 }
 
 /** The editor of one lamp's schedules for the life of the caller, running while shown. */

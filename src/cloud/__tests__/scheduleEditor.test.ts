@@ -206,13 +206,14 @@ describe('loads', () => {
     await settle();
     expect(t.snap().schedules).toBe(before.schedules);
     expect(t.snap().clock).toBe(before.clock);
-    expect(t.snap().error).toBe('HTTP 503');
+    expect(t.snap().listError).toBe('HTTP 503');
+    expect(t.snap().error).toBeUndefined();
 
-    // A later success does not clear it; the next save does.
+    // The list's next answer tells that loads work again.
     t.store.reload();
     t.loads[2].answer.resolve({ schedules: [S1] });
     await settle();
-    expect(t.snap().error).toBe('HTTP 503');
+    expect(t.snap().listError).toBeUndefined();
   });
 
   test('an answer older than the list held is dropped', async () => {
@@ -256,40 +257,90 @@ describe('loads', () => {
     t.store.stop();
     t.loads[1].answer.reject(new Error('HTTP 500'));
     await settle();
-    expect(t.snap().error).toBeUndefined();
+    expect(t.snap().listError).toBeUndefined();
   });
 });
 
 describe('enable, disable and delete', () => {
-  test('a flip shows at once and sends only the new flag; a failure is not reported', async () => {
+  test('a flip shows at once and sends only the new flag', async () => {
     const t = await started();
-    t.service.updateSchedule.mockRejectedValueOnce(new Error('HTTP 500'));
     const other = t.snap().schedules[1];
     t.store.toggle('s1');
     expect(t.snap().schedules[0].enabled).toBe(false);
     expect(t.snap().schedules[1]).toBe(other);
     expect(t.service.updateSchedule).toHaveBeenCalledWith('s1', { enabled: false });
     await settle();
-    expect(t.snap().error).toBeUndefined();
+    expect(t.snap().schedules[0].enabled).toBe(false);
+    expect(t.snap().listError).toBeUndefined();
 
     t.store.toggle('s1');
     expect(t.snap().schedules[0].enabled).toBe(true);
     expect(t.service.updateSchedule).toHaveBeenLastCalledWith('s1', { enabled: true });
   });
 
-  test('a deletion shows at once and is sent; the next load has the last word', async () => {
+  test('a deletion shows at once and is sent', async () => {
     const t = await started();
-    t.service.deleteSchedule.mockRejectedValueOnce(new Error('HTTP 500'));
     t.store.remove('s1');
     expect(ids(t)).toEqual(['s2']);
     expect(t.service.deleteSchedule).toHaveBeenCalledWith('s1');
     await settle();
-    expect(t.snap().error).toBeUndefined();
+    expect(ids(t)).toEqual(['s2']);
+    expect(t.snap().listError).toBeUndefined();
+  });
 
-    await jest.advanceTimersByTimeAsync(SCHEDULE_RELOAD_MS);
-    t.loads[1].answer.resolve({ schedules: [S1, S2] });
+  test.each<[string, (t: Awaited<ReturnType<typeof started>>) => void, string]>([
+    [
+      'a refused flip',
+      (t) => {
+        t.service.updateSchedule.mockRejectedValueOnce(new Error('Programme verrouillé.'));
+        t.store.toggle('s1');
+      },
+      'La programmation n’a pas pu être modifiée : Programme verrouillé.',
+    ],
+    [
+      'a refused deletion',
+      (t) => {
+        t.service.deleteSchedule.mockRejectedValueOnce(new Error('Programme verrouillé.'));
+        t.store.remove('s1');
+      },
+      'La programmation n’a pas pu être supprimée : Programme verrouillé.',
+    ],
+    [
+      'a deletion that failed without a word',
+      (t) => {
+        t.service.deleteSchedule.mockRejectedValueOnce(new Error(''));
+        t.store.remove('s1');
+      },
+      'La programmation n’a pas pu être supprimée.',
+    ],
+  ])(
+    '%s is undone at once and says why; the next list keeps saying it',
+    async (_case, act, text) => {
+      const t = await started();
+      const shown = t.snap().schedules;
+      act(t);
+      await settle();
+      expect(ids(t)).toEqual(['s1', 's2']);
+      expect(t.snap().schedules[0].enabled).toBe(shown[0].enabled);
+      expect(t.snap().listError).toBe(text);
+
+      t.store.reload();
+      t.loads[1].answer.resolve({ schedules: [S1, S2] });
+      await settle();
+      expect(t.snap().listError).toBe(text);
+    },
+  );
+
+  test('a refusal that comes after stop changes nothing', async () => {
+    const t = await started();
+    const refusal = deferred<void>();
+    t.service.deleteSchedule.mockReturnValueOnce(refusal.promise);
+    t.store.remove('s1');
+    t.store.stop();
+    refusal.reject(new Error('HTTP 500'));
     await settle();
-    expect(ids(t)).toEqual(['s1', 's2']);
+    expect(ids(t)).toEqual(['s2']);
+    expect(t.snap().listError).toBeUndefined();
   });
 
   test('a list asked for before a local change does not undo it', async () => {

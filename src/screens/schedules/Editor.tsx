@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useScheduleEditor } from '../../cloud/scheduleEditor';
 import type { Lamp } from '../../model/lamp';
 import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, layout, spacing } from '../../ui/theme';
@@ -20,7 +21,7 @@ export interface EditorProps {
 export function Editor({ lamp, onBack }: EditorProps) {
   const editor = useScheduleEditor(lamp.id ?? '');
   const state = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
-  const { schedules, formOpen } = state;
+  const { schedules, formOpen, listError } = state;
 
   return (
     <ScrollView
@@ -56,6 +57,12 @@ export function Editor({ lamp, onBack }: EditorProps) {
         )}
       </View>
       <ServiceClock editor={editor} />
+      {listError ? (
+        <View style={styles.listError}>
+          <ErrorText message={listError} testID="schedule-list-error" style={styles.fill} />
+          <Button title="Réessayer" variant="ghost" size="sm" onPress={editor.reload} />
+        </View>
+      ) : null}
       {schedules.map((entry) => (
         <ScheduleRow
           key={entry.id}
@@ -64,7 +71,7 @@ export function Editor({ lamp, onBack }: EditorProps) {
           onRemove={editor.remove}
         />
       ))}
-      {schedules.length === 0 && !formOpen ? (
+      {schedules.length === 0 && !formOpen && !listError ? (
         <Text style={styles.empty}>Aucune programmation. Ajoute un horaire.</Text>
       ) : null}
       {formOpen ? (
@@ -82,6 +89,8 @@ const styles = StyleSheet.create({
     paddingBottom: layout.tabBarRoom,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  listError: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  fill: { flex: 1 },
   back: {
     width: 36,
     height: 36,

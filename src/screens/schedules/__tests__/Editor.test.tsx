@@ -278,14 +278,21 @@ describe('the form', () => {
     expect(checked(radio('Éteindre'))).toBe(true);
   });
 
-  test('a failed load shows its message only while the form is open', async () => {
-    service.getSchedules.mockRejectedValue(new Error('Impossible de joindre le service.'));
+  test('a failed load says so, form open or not, instead of an empty list; « Réessayer » loads again', async () => {
+    service.getSchedules.mockRejectedValueOnce(new Error('Impossible de joindre le service.'));
     render(<Editor lamp={LAMP} onBack={jest.fn()} />);
     await flush();
-    expect(screen.queryByText('Impossible de joindre le service.')).toBeNull();
-    await openForm();
-    expect(screen.getByTestId('schedule-error')).toHaveTextContent(
+    expect(screen.getByTestId('schedule-list-error')).toHaveTextContent(
       'Impossible de joindre le service.',
     );
+    expect(screen.queryByText('Aucune programmation. Ajoute un horaire.')).toBeNull();
+    await openForm();
+    expect(screen.getByTestId('schedule-list-error')).toBeTruthy();
+    expect(screen.queryByTestId('schedule-error')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    await flush();
+    expect(service.getSchedules).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('schedule-list-error')).toBeNull();
   });
 });
