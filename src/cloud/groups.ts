@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
 import type { GroupRecord, ServiceGroup } from '../model/group';
-import { isRecord, sameItems, shareById } from '../model/helpers';
+import { isRecord, messageOf, sameItems, shareById } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
-import type { LampApi } from '../model/lampApi';
+import type { CommandError, LampApi } from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type ExternalStore, type Lifecycle } from '../model/store';
 import { roundHalfUp } from '../model/time';
@@ -19,6 +19,7 @@ import {
 import type { Group, LampCommandBody } from './types';
 
 export const GROUPS_POLL_MS = 8000;
+export const GROUP_FAILED_MESSAGE = 'Le groupe n’a pas pu être commandé.';
 
 export type GroupsService = Pick<
   typeof api,
@@ -42,8 +43,9 @@ export function toServiceGroups(list: unknown): ServiceGroup[] {
       id,
       name: typeof name === 'string' ? name : '',
       icon: typeof icon === 'string' ? icon : undefined,
+      // A lamp listed twice in one group is one member.
       lampIds: Array.isArray(lampIds)
-        ? lampIds.filter((lampId): lampId is string => typeof lampId === 'string')
+        ? [...new Set(lampIds.filter((lampId): lampId is string => typeof lampId === 'string'))]
         : [],
     });
   }
@@ -91,11 +93,14 @@ export interface GroupsState {
   groups: readonly ServiceGroup[];
   /** A first list has come back: an empty one now means the account has no group. */
   loaded: boolean;
+  /** The last group command that failed, to be told once. */
+  cmdError?: CommandError;
 }
 
 /** The groups and what can be done with them, as the screens see them. */
 export interface GroupsApi extends ExternalStore<GroupsState> {
   reload(): void;
+  clearCmdError(): void;
   create(name: string, icon?: string): Promise<void>;
   rename(groupId: string, name: string, icon?: string): Promise<void>;
   setMembers(groupId: string, lampIds: string[]): Promise<void>;
@@ -170,19 +175,28 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
     this.command(group, sceneCommand(sceneId));
   };
 
+  clearCmdError = (): void => {
+    this.update({ cmdError: undefined });
+  };
+
   private command(group: GroupRecord, command: LampCommand | undefined): void {
     if (!command || !this.polls.running) return;
     const { patch, body } = command;
     for (const lamp of group.lamps) this.lampApi.optimistic(lamp.mac, patch);
-    void this.sendCommand(group.id, body);
+    void this.sendCommand(group, body);
   }
 
-  private async sendCommand(groupId: string, body: LampCommandBody): Promise<void> {
+  private async sendCommand(group: GroupRecord, body: LampCommandBody): Promise<void> {
     const ticket = this.answers.take();
     try {
-      await this.service.groupCommand(groupId, body);
-    } catch {
-      // The patches run out and the next lamp poll shows the real state.
+      await this.service.groupCommand(group.id, body);
+    } catch (error) {
+      // The patches run out and the next lamp poll shows the real state; the failure is told.
+      if (ticket.live) {
+        this.update({
+          cmdError: { lampName: group.name, message: messageOf(error) || GROUP_FAILED_MESSAGE },
+        });
+      }
       return;
     }
     if (ticket.live) this.lampApi.refresh();

@@ -69,7 +69,7 @@ describe('groupRecord', () => {
 
 test('toServiceGroups keeps what can be used from the wire', () => {
   const wire = [
-    { id: 'g1', name: 'Salon', icon: 'tv-outline', lampIds: ['a', 3, null, 'b'] },
+    { id: 'g1', name: 'Salon', icon: 'tv-outline', lampIds: ['a', 3, null, 'b', 'a'] },
     { id: 'g2', icon: null, lampIds: 'a' },
     { name: 'Sans id', lampIds: ['a'] },
     { id: 9, name: 'Id numérique' },
@@ -312,13 +312,22 @@ describe('group commands', () => {
     expect(t.service.groupCommand).toHaveBeenCalledWith('g', { type: 'power', on: true });
   });
 
-  test('a refused group command is ignored: no refresh, the patches just run out', async () => {
-    const t = await started(LAMPS, GROUPS);
-    t.service.groupCommand.mockRejectedValueOnce(new Error('HTTP 502'));
-    t.store.toggle(t.view().groups[0]);
-    await settle();
-    expect(t.lampApi.refresh).not.toHaveBeenCalled();
-  });
+  test.each([
+    ['with the service’s reason', new Error('Pont injoignable.'), 'Pont injoignable.'],
+    ['without a word', new Error(''), 'Le groupe n’a pas pu être commandé.'],
+  ])(
+    'a failed group command is told %s, once cleared it is gone; no refresh',
+    async (_case, error, message) => {
+      const t = await started(LAMPS, GROUPS);
+      t.service.groupCommand.mockRejectedValueOnce(error);
+      t.store.toggle(t.view().groups[0]);
+      await settle();
+      expect(t.lampApi.refresh).not.toHaveBeenCalled();
+      expect(t.snapshot().cmdError).toEqual({ lampName: 'Salon', message });
+      t.store.clearCmdError();
+      expect(t.snapshot().cmdError).toBeUndefined();
+    },
+  );
 
   test('a command answered after stop refreshes nothing; a stopped store sends none', async () => {
     const t = await started(LAMPS, GROUPS);

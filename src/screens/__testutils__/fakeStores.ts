@@ -35,6 +35,7 @@ export class FakeGroups extends Store<GroupsState> implements GroupsApi {
   }
 
   reload = jest.fn();
+  clearCmdError = jest.fn();
   create = jest.fn(async () => {});
   rename = jest.fn(async () => {});
   setMembers = jest.fn(async () => {});

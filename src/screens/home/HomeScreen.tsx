@@ -47,6 +47,7 @@ export function HomeScreen({
   const { pairingKey, pair } = usePairing(lamps);
 
   useCmdErrorAlert(lamps);
+  useCmdErrorAlert(groups);
 
   const onPull = useCallback(() => {
     lamps.refresh();

@@ -3,7 +3,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLatest } from '../../ui/useLatest';
 
 import { shortened } from '../../model/helpers';
-import type { CommandError, LampApi } from '../../model/lampApi';
+import type { CommandError } from '../../model/lampApi';
+import type { ExternalStore } from '../../model/store';
 import { showAlert } from '../../platform/dialog';
 
 export const NOT_PAIRED_TITLE = 'Lampe non appairée';
@@ -26,13 +27,16 @@ export function cmdErrorDialog(error: CommandError): { title: string; message: s
   };
 }
 
+/** A store whose snapshot holds the last failed command: a lamp's or a group's. */
+export interface CommandErrors extends ExternalStore<{ cmdError?: CommandError }> {
+  clearCmdError(): void;
+}
+
 /** Announces each new failed command once; any way of closing the dialog forgets it. */
-export function useCmdErrorAlert(
-  lamps: Pick<LampApi, 'subscribe' | 'getSnapshot' | 'clearCmdError'>,
-): void {
-  const cmdError = useSyncExternalStore(lamps.subscribe, () => lamps.getSnapshot().cmdError);
+export function useCmdErrorAlert(store: CommandErrors): void {
+  const cmdError = useSyncExternalStore(store.subscribe, () => store.getSnapshot().cmdError);
   const announced = useRef<CommandError | undefined>(undefined);
-  const clearRef = useLatest(lamps.clearCmdError);
+  const clearRef = useLatest(store.clearCmdError);
   useEffect(() => {
     if (!cmdError || cmdError === announced.current) return;
     announced.current = cmdError;

@@ -118,6 +118,19 @@ test('a failed command is announced once; OK and dismissal both forget it', () =
   expect(lamps.clearCmdError).toHaveBeenCalledTimes(2);
 });
 
+test('a failed group command is announced as well, and OK forgets it', () => {
+  const groups = new FakeGroups([{ id: 'g1', name: 'Salon', lampIds: ['l1'] }]);
+  renderHome(new FakeLamps([lamp(1)]), groups);
+  act(() => groups.set({ cmdError: { lampName: 'Salon', message: 'Pont injoignable.' } }));
+
+  expect(alert).toHaveBeenCalledTimes(1);
+  const [title, message, buttons] = alert.mock.calls[0];
+  expect(title).toBe("Salon n'a pas répondu");
+  expect(message).toBe('Pont injoignable.');
+  buttons[0].onPress();
+  expect(groups.clearCmdError).toHaveBeenCalledTimes(1);
+});
+
 test('"Tout allumer" and "Éteindre" command every lamp, grouped or not', () => {
   const all = [lamp(1), lamp(2), lamp(3)];
   const lamps = new FakeLamps(all);
