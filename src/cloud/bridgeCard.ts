@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { finite, isRecord, shallowEqual } from '../model/helpers';
+import { finite, isRecord, messageOf, shallowEqual } from '../model/helpers';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
@@ -43,10 +43,10 @@ export interface CardOtaStatus {
 export interface BridgeCardState {
   bridgeState?: CardBridgeState;
   ota?: CardOtaStatus;
-  /** A first poll has completed. */
-  loaded: boolean;
-  /** Polls in a row that found the bridge offline. */
+  /** Polls in a row whose state told the bridge offline; a failed fetch leaves it as it is. */
   offlineCount: number;
+  /** Why the last state fetch failed; absent once one succeeds. */
+  stateError?: string;
   /** An OTA check or update request is under way. */
   otaBusy: boolean;
   /** This card started an update or saw one active. */
@@ -62,7 +62,6 @@ export type RemoveOutcome = 'removed' | 'failed' | 'dropped';
 export type ShownBridgeState = 'checking' | 'online' | 'starting' | 'offline';
 
 const INITIAL: BridgeCardState = {
-  loaded: false,
   offlineCount: 0,
   otaBusy: false,
   otaFollowed: false,
@@ -114,13 +113,18 @@ export interface BridgeCardView {
   updateOffered: boolean;
   otaActive: boolean;
   progressShown: boolean;
+  /** The reason the state could not be fetched ('' when the error said nothing). */
+  stateUnavailable?: string;
+  /** Offline as the service last told it, so removing and reconfiguring the bridge is advised. */
+  offlineAdvised: boolean;
 }
 
 export function bridgeCardView(state: BridgeCardState): BridgeCardView {
   const { bridgeState, ota } = state;
   const online =
     bridgeState !== undefined && bridgeState.online === true && bridgeState.connected !== false;
-  const shown: ShownBridgeState = !state.loaded
+  // A state never fetched is not known yet, whatever the polls' outcome.
+  const shown: ShownBridgeState = !bridgeState
     ? 'checking'
     : online
       ? 'online'
@@ -137,6 +141,8 @@ export function bridgeCardView(state: BridgeCardState): BridgeCardView {
     updateOffered: ota !== undefined && ota.updateAvailable && ota.latestVersion !== undefined,
     otaActive,
     progressShown,
+    stateUnavailable: state.stateError,
+    offlineAdvised: shown === 'offline' && state.stateError === undefined,
   };
 }
 
@@ -233,27 +239,28 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
       settled(() => this.service.getBridgeState(this.bridgeId)),
       settled(() => this.service.getBridgeOta(this.bridgeId)),
     ]);
-    if (ticket.claim()) this.apply(state, ota);
+    if (ticket.claim()) this.apply(state, ota.ok ? ota.value : undefined);
   }
 
   private apply(
-    state: Record<string, unknown> | undefined,
+    state: Settled<Record<string, unknown>>,
     ota: Record<string, unknown> | undefined,
   ): void {
     const held = this.snapshot;
-    const next: Partial<BridgeCardState> = { loaded: true };
-    const fetchedState = state ? toBridgeState(state) : undefined;
-    if (fetchedState) {
+    const next: Partial<BridgeCardState> = {};
+    if (state.ok) {
+      const fetchedState = toBridgeState(state.value);
       next.bridgeState = sameFields(held.bridgeState, fetchedState)
         ? held.bridgeState
         : fetchedState;
+      // Looser than what is shown as online: a state without `online` still resets the count.
+      const reachable = fetchedState.online !== false && fetchedState.connected !== false;
+      next.offlineCount = reachable ? 0 : held.offlineCount + 1;
+      next.stateError = undefined;
+    } else {
+      // The service failed, not the bridge: the last state known stays, told as unavailable.
+      next.stateError = state.reason;
     }
-    // Looser than what is shown as online: a state without `online` still resets the count.
-    const reachable =
-      fetchedState !== undefined &&
-      fetchedState.online !== false &&
-      fetchedState.connected !== false;
-    next.offlineCount = reachable ? 0 : held.offlineCount + 1;
     const previousOtaState = held.ota?.otaState;
     if (ota) {
       const fetched = toOtaStatus(ota);
@@ -297,11 +304,13 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   }
 }
 
-async function settled<T>(run: () => Promise<T>): Promise<T | undefined> {
+type Settled<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+async function settled<T>(run: () => Promise<T>): Promise<Settled<T>> {
   try {
-    return await run();
-  } catch {
-    return undefined;
+    return { ok: true, value: await run() };
+  } catch (error) {
+    return { ok: false, reason: messageOf(error) };
   }
 }
 

@@ -15,6 +15,11 @@ const ONLINE = { online: true, ssid: 'Maison-Vespira', ip: '192.168.1.20' };
 const IDLE_OTA = { otaState: 'idle', reportedFw: '1.4.2', updateAvailable: false, safeMode: false };
 const OFFER_OTA = { ...IDLE_OTA, updateAvailable: true, latest: { version: '1.5.0' } };
 
+type Answer = ApiRecord | Error | undefined;
+const FAILED_TEXT = 'Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.';
+const FAILED = new Error(FAILED_TEXT);
+const OFFLINE = { online: false };
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -25,14 +30,14 @@ afterEach(() => {
 function setup() {
   const fake = fakeBridgeService();
   const card = new BridgeCardStore('b1', fake.service);
-  /** Answers the poll under way; `undefined` fails that request. */
-  const answerPoll = async (state: ApiRecord | undefined, ota: ApiRecord | undefined) => {
+  /** Answers the poll under way; `undefined` or an error fails that request. */
+  const answerPoll = async (state: Answer, ota: Answer) => {
     const stateCall = fake.last('getBridgeState');
     const otaCall = fake.last('getBridgeOta');
-    if (state) stateCall.answer.resolve(state);
-    else stateCall.answer.reject(new Error('HTTP 502'));
-    if (ota) otaCall.answer.resolve(ota);
-    else otaCall.answer.reject(new Error('HTTP 502'));
+    if (state === undefined || state instanceof Error) stateCall.answer.reject(state ?? FAILED);
+    else stateCall.answer.resolve(state);
+    if (ota === undefined || ota instanceof Error) otaCall.answer.reject(ota ?? FAILED);
+    else otaCall.answer.resolve(ota);
     await settle();
   };
   const polls = () => fake.calls.getBridgeState.length;
@@ -102,17 +107,31 @@ describe('the poll chain', () => {
 });
 
 describe('online, starting and offline', () => {
-  type Poll = ApiRecord | undefined;
-  test.each<[string, Poll[], string[]]>([
+  test.each<[string, Answer[], string[]]>([
     [
-      'a state that cannot be fetched: starting, then offline from the second poll',
-      [undefined, undefined, undefined],
+      'the service telling the bridge offline: starting, then offline from the second poll',
+      [OFFLINE, OFFLINE, OFFLINE],
       ['starting', 'offline', 'offline'],
     ],
     [
       'one online poll resets the count',
-      [undefined, ONLINE, undefined],
-      ['starting', 'online', 'online'],
+      [OFFLINE, ONLINE, OFFLINE],
+      ['starting', 'online', 'starting'],
+    ],
+    [
+      'a state that cannot be fetched is never offline, however often',
+      [undefined, undefined, undefined],
+      ['checking', 'checking', 'checking'],
+    ],
+    [
+      'a failed fetch keeps the last state known',
+      [ONLINE, undefined, new Error('Impossible de joindre le service.'), OFFLINE, undefined],
+      ['online', 'online', 'online', 'starting', 'starting'],
+    ],
+    [
+      'a failed fetch neither counts nor breaks offline polls in a row',
+      [OFFLINE, undefined, OFFLINE, undefined],
+      ['starting', 'starting', 'offline', 'offline'],
     ],
     [
       'online but known disconnected is not online',
@@ -142,9 +161,53 @@ describe('online, starting and offline', () => {
   });
 });
 
+describe('a state that cannot be fetched', () => {
+  const unavailable = (card: BridgeCardStore) =>
+    bridgeCardView(card.getSnapshot()).stateUnavailable;
+
+  test('is told with its reason until the next fetch that succeeds', async () => {
+    const { card, answerPoll } = setup();
+    card.start();
+    await answerPoll(ONLINE, IDLE_OTA);
+    expect(unavailable(card)).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await answerPoll(FAILED, IDLE_OTA);
+    expect(unavailable(card)).toBe(FAILED_TEXT);
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await answerPoll(new Error('Le service ne répond pas (délai dépassé).'), IDLE_OTA);
+    expect(unavailable(card)).toBe('Le service ne répond pas (délai dépassé).');
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await answerPoll(OFFLINE, undefined);
+    expect(unavailable(card)).toBeUndefined();
+    card.stop();
+  });
+
+  test('an error that says nothing still tells the state unavailable', async () => {
+    const { card, answerPoll } = setup();
+    card.start();
+    await answerPoll(new Error(''), IDLE_OTA);
+    expect(unavailable(card)).toBe('');
+    card.stop();
+  });
+
+  test('only a bridge the service tells offline gets the advice to remove it', async () => {
+    const { card, answerPoll, view } = setup();
+    card.start();
+    const advised: boolean[] = [];
+    for (const answer of [OFFLINE, OFFLINE, undefined, OFFLINE]) {
+      await answerPoll(answer, IDLE_OTA);
+      advised.push(view().offlineAdvised);
+      await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    }
+    // While the state cannot be fetched, the last one known stays, but not the advice.
+    expect(advised).toEqual([false, true, false, true]);
+    expect(view().shown).toBe('offline');
+    card.stop();
+  });
+});
+
 describe('firmware updates', () => {
   const state = (fields: Partial<BridgeCardState>): BridgeCardState => ({
-    loaded: true,
     offlineCount: 0,
     otaBusy: false,
     otaFollowed: false,

@@ -11,7 +11,13 @@ import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
 import { BridgeCardFirmware } from './BridgeCardFirmware';
 import { BridgeCardLamps } from './BridgeCardLamps';
 import { confirmRemoval, tellRemovalFailed } from './bridgeDialogs';
-import { BRIDGE_STATE_LABEL, BRIDGE_WAITING_TEXT, bridgeName, OFFLINE_WARNING } from './bridgeText';
+import {
+  BRIDGE_STATE_LABEL,
+  BRIDGE_WAITING_TEXT,
+  bridgeName,
+  OFFLINE_WARNING,
+  stateUnavailableText,
+} from './bridgeText';
 
 export interface BridgeCardProps {
   bridge: Bridge;
@@ -36,7 +42,9 @@ export const BridgeCard = memo(function BridgeCard({
   const view = bridgeCardView(state);
   const tint = STATE_COLOR[view.shown];
   const name = bridgeName(bridge.name);
-  const waiting = BRIDGE_WAITING_TEXT[view.shown];
+  const unavailable = view.stateUnavailable;
+  // What the bridge is waiting for is not known while its state cannot be fetched.
+  const waiting = unavailable === undefined ? BRIDGE_WAITING_TEXT[view.shown] : undefined;
 
   const { id } = bridge;
   const remove = useCallback(() => {
@@ -72,7 +80,14 @@ export const BridgeCard = memo(function BridgeCard({
         <Text style={styles.identifier}>{bridge.identifier}</Text>
       ) : null}
 
-      {view.shown === 'offline' ? <OfflineWarning /> : null}
+      {view.offlineAdvised ? <OfflineWarning /> : null}
+
+      {unavailable !== undefined ? (
+        <View style={styles.waiting} testID="bridge-state-unavailable">
+          <Icon name="warning" size={16} color={colors.warn} />
+          <Text style={styles.unavailableText}>{stateUnavailableText(unavailable)}</Text>
+        </View>
+      ) : null}
 
       {waiting ? (
         <View style={styles.waiting}>
@@ -150,4 +165,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: fontWeight.heavy, color: colors.textPrimary },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   waitingText: { fontSize: fontSize.sm, color: colors.warn },
+  unavailableText: { flex: 1, fontSize: fontSize.sm, color: colors.warn },
 });

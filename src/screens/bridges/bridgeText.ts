@@ -67,6 +67,11 @@ export const DIALOG_TEXT = {
   removeFailed: "Impossible de retirer le pont pour l'instant. Réessaie dans un instant.",
 } as const;
 
+/** Said when the bridge's state could not be fetched: the service failed, not the bridge. */
+export function stateUnavailableText(reason: string): string {
+  return reason ? `État du pont indisponible : ${reason}` : 'État du pont indisponible';
+}
+
 export function bridgeName(name: string | undefined): string {
   return name ? name : 'Pont';
 }

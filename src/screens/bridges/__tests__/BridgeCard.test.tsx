@@ -25,6 +25,8 @@ const ONLINE = { online: true, ssid: 'Maison-Vespira', ip: '192.168.1.20' };
 const IDLE = { otaState: 'idle', reportedFw: '1.4.2', updateAvailable: false, safeMode: false };
 const OFFER = { ...IDLE, updateAvailable: true, latest: { version: '1.5.0' } };
 
+const UNANSWERED = 'Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.';
+
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 const nextPoll = () => act(() => jest.advanceTimersByTimeAsync(CARD_POLL_MS));
 const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
@@ -64,9 +66,9 @@ describe('connection', () => {
     expect(screen.getByRole('button', { name: 'Vérifier le firmware' })).toBeTruthy();
   });
 
-  test('unreachable: starting after one poll, offline with the warning from the second', async () => {
-    service.getBridgeState.mockRejectedValue(new Error('HTTP 502'));
-    service.getBridgeOta.mockRejectedValue(new Error('HTTP 502'));
+  test('told offline by the service: starting after one poll, offline with the warning from the second', async () => {
+    service.getBridgeState.mockResolvedValue({ online: false });
+    service.getBridgeOta.mockRejectedValue(new Error(UNANSWERED));
     render(<BridgeCard bridge={{ id: 'b2' }} />);
     expect(shows('Pont')).toBe(true);
     await flush();
@@ -82,8 +84,43 @@ describe('connection', () => {
       ),
     ).toBeTruthy();
     expect(shows('Scanner les lampes')).toBe(false);
+    expect(shows(/État du pont indisponible/)).toBe(false);
     // No OTA status is known: no "à jour".
     expect(shows('Firmware —')).toBe(true);
+  });
+
+  test('a service that fails is never told as an offline bridge; the next answer clears it', async () => {
+    service.getBridgeState.mockRejectedValue(new Error(UNANSWERED));
+    service.getBridgeOta.mockRejectedValue(new Error(UNANSWERED));
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    await nextPoll();
+    await nextPoll();
+    expect(shows('Hors ligne')).toBe(false);
+    expect(shows(/Supprimer le pont »/)).toBe(false);
+    expect(shows('Vérification du pont…')).toBe(false);
+    expect(shows(`État du pont indisponible : ${UNANSWERED}`)).toBe(true);
+
+    service.getBridgeState.mockResolvedValue(ONLINE);
+    await nextPoll();
+    expect(shows('En ligne')).toBe(true);
+    expect(shows(/État du pont indisponible/)).toBe(false);
+  });
+
+  test('an online bridge whose state then fails keeps its WiFi line and lamps, and says why', async () => {
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    service.getBridgeState.mockRejectedValue(
+      new Error('Le service ne répond pas (délai dépassé).'),
+    );
+    await nextPoll();
+    await nextPoll();
+    expect(shows('En ligne')).toBe(true);
+    expect(shows('Maison-Vespira')).toBe(true);
+    expect(shows('Scanner les lampes')).toBe(true);
+    expect(shows('État du pont indisponible : Le service ne répond pas (délai dépassé).')).toBe(
+      true,
+    );
   });
 });
 

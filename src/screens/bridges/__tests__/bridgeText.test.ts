@@ -1,5 +1,5 @@
 import type { CardOtaStatus } from '../../../cloud/bridgeCard';
-import { batteryText, firmwareText } from '../bridgeText';
+import { batteryText, firmwareText, stateUnavailableText } from '../bridgeText';
 
 test.each<[number | undefined, string | undefined]>([
   [0, '🔋 0%'],
@@ -22,4 +22,14 @@ test.each<[string, CardOtaStatus | undefined, boolean, string]>([
   ['an update offered', ota({ reportedFw: '1.4.2' }), true, 'Firmware v1.4.2'],
 ])('firmware line: %s', (_name, status, offered, text) => {
   expect(firmwareText(status, offered)).toBe(text);
+});
+
+test.each([
+  [
+    'Impossible de joindre le service.',
+    'État du pont indisponible : Impossible de joindre le service.',
+  ],
+  ['', 'État du pont indisponible'],
+])('state unavailable because of %j', (reason, text) => {
+  expect(stateUnavailableText(reason)).toBe(text);
 });
