@@ -3,12 +3,19 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-/** French relative time ("il y a 5 min"); absent for an absent or zero timestamp. */
+const CLOCK_SKEW_MS = 60_000;
+
+/**
+ * French relative time ("il y a 5 min"); absent for an absent or zero timestamp, and for one
+ * that cannot be a past moment (negative, or further ahead than a clock's drift).
+ */
 export function timeAgo(
   timestampMs: number | null | undefined,
   nowMs: number = Date.now(),
 ): string | undefined {
-  if (!timestampMs) return undefined;
+  if (!timestampMs || !Number.isFinite(timestampMs) || timestampMs < 0) return undefined;
+  // A clock a little ahead of the phone's reads as now; a time further ahead is no fact.
+  if (timestampMs - nowMs > CLOCK_SKEW_MS) return undefined;
   const seconds = Math.max(0, roundHalfUp((nowMs - timestampMs) / 1000));
   if (seconds < 60) return `il y a ${seconds} s`;
   const minutes = roundHalfUp(seconds / 60);
