@@ -23,8 +23,20 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
+/** A number, or a text that is a plain number ("70"), as the service may write either. */
+function numeric(value: unknown): number | undefined {
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return finite(value);
+}
+
 function percent(value: unknown): number {
-  return Math.min(100, Math.max(0, Math.round(numberOr(value, 0))));
+  return Math.min(100, Math.max(0, Math.round(numeric(value) ?? 0)));
+}
+
+/** A level in per cent; nothing for a missing one or one out of range, which is no reading. */
+function level(value: unknown): number | undefined {
+  const pct = numeric(value);
+  return pct === undefined || pct < 0 || pct > 100 ? undefined : Math.round(pct);
 }
 
 /** Beyond what a radio can report, so a corrupt reading rather than a weak or strong signal. */
@@ -50,7 +62,7 @@ export function stateFields(state: CloudLampState | undefined): StateFields {
     mode,
     lightState: litNow ? LightState.On : LightState.Off,
     brightnessPct: percent(s.brightnessPct),
-    batteryPct: percent(s.battery),
+    batteryPct: level(s.battery),
     batteryMv: numberOr(s.mv, 0),
     charging: s.charging === true,
     rssi: signal(s.rssi),

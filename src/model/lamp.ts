@@ -42,7 +42,8 @@ export interface Lamp {
   mode: LampMode;
   lightState: LightState;
   brightnessPct: number;
-  batteryPct: number;
+  /** Absent when the lamp reports no level, or one outside 0–100. */
+  batteryPct?: number;
   batteryMv: number;
   charging: boolean;
   isPaired: boolean;

@@ -32,14 +32,14 @@ describe('stateFields', () => {
     ['a signal above what a radio reports is none', { rssi: 9999 }, { rssi: undefined }],
     ['an infinite signal is none', { rssi: -Infinity }, { rssi: undefined }],
     [
-      'percentages above 100 are held at 100',
+      'a brightness above 100 is held at 100; a battery level above it is no reading',
       { brightnessPct: 1_000_000_000, battery: 1_000_000 },
-      { brightnessPct: 100, batteryPct: 100 },
+      { brightnessPct: 100, batteryPct: undefined },
     ],
     [
-      'negative percentages are held at 0',
-      { brightnessPct: -50, battery: -1 },
-      { brightnessPct: 0, batteryPct: 0 },
+      'a negative brightness is held at 0; a negative battery level is no reading',
+      { brightnessPct: -50, battery: -20 },
+      { brightnessPct: 0, batteryPct: undefined },
     ],
     [
       'percentages at the bounds are kept',
@@ -52,9 +52,9 @@ describe('stateFields', () => {
       { brightnessPct: 43, batteryPct: 99 },
     ],
     [
-      'infinite percentages take the default',
+      'infinite percentages take the default, or none for the battery',
       { brightnessPct: Infinity, battery: -Infinity },
-      { brightnessPct: 0, batteryPct: 0 },
+      { brightnessPct: 0, batteryPct: undefined },
     ],
     [
       'the figures',
@@ -78,9 +78,15 @@ describe('stateFields', () => {
     ],
     ['a blank scene is none', { scene: ' ' }, { activeScene: undefined }],
     [
+      'percentages written as plain numbers in text',
+      { brightnessPct: '70', battery: ' 42 ' } as unknown as CloudLampState,
+      { brightnessPct: 70, batteryPct: 42 },
+    ],
+    ['no battery level', {}, { batteryPct: undefined }],
+    [
       'junk values',
       { brightnessPct: 'x', battery: null, rssi: 'strong', lum: NaN } as unknown as CloudLampState,
-      { brightnessPct: 0, batteryPct: 0, rssi: undefined, lum: undefined },
+      { brightnessPct: 0, batteryPct: undefined, rssi: undefined, lum: undefined },
     ],
   ])('%s', (_case, state, expected) => {
     expect(stateFields(state)).toMatchObject(expected);
@@ -127,6 +133,6 @@ test('withState keeps the record when nothing changes and keeps identity fields'
 });
 
 test('an out-of-range reading that maps to what is shown keeps the record', () => {
-  const lamp = toLamp({ id: 'l1', mac: 'aa:bb', state: { brightnessPct: 100, battery: 0 } })!;
+  const lamp = toLamp({ id: 'l1', mac: 'aa:bb', state: { brightnessPct: 100 } })!;
   expect(withState(lamp, { brightnessPct: 250, battery: -3, rssi: 9999 })).toBe(lamp);
 });

@@ -38,11 +38,12 @@ export function presenceText(
 }
 
 export function batteryText(lamp: Pick<Lamp, 'batteryPct'>): string {
-  return `${lamp.batteryPct}%`;
+  return lamp.batteryPct === undefined ? '—' : `${lamp.batteryPct}%`;
 }
 
 export function batteryGlyph(lamp: Pick<Lamp, 'batteryPct' | 'charging'>): string {
   if (lamp.charging) return 'battery-charging';
+  if (lamp.batteryPct === undefined) return 'battery-half';
   if (lamp.batteryPct >= 80) return 'battery-full';
   if (lamp.batteryPct >= 30) return 'battery-half';
   return 'battery-dead';
@@ -51,7 +52,7 @@ export function batteryGlyph(lamp: Pick<Lamp, 'batteryPct' | 'charging'>): strin
 /** The colour steps deliberately differ from the glyph steps. */
 export function batteryColorRole(lamp: Pick<Lamp, 'batteryPct' | 'charging'>): ColorRole {
   if (lamp.charging) return 'good';
-  if (lamp.batteryPct >= 40) return 'textSecondary';
+  if (lamp.batteryPct === undefined || lamp.batteryPct >= 40) return 'textSecondary';
   if (lamp.batteryPct >= 20) return 'warn';
   return 'danger';
 }

@@ -32,7 +32,8 @@ export interface InfoRow {
 const NONE = '—';
 
 function batteryRow(lamp: Lamp): InfoRow {
-  const base = `${lamp.batteryPct}% · ${lamp.batteryMv} mV`;
+  const pct = lamp.batteryPct === undefined ? NONE : `${lamp.batteryPct}%`;
+  const base = lamp.batteryMv > 0 ? `${pct} · ${lamp.batteryMv} mV` : pct;
   return lamp.charging
     ? { icon: 'battery-charging', label: 'Batterie', value: `${base} · en charge`, color: 'good' }
     : { icon: 'battery-half', label: 'Batterie', value: base };

@@ -33,11 +33,10 @@ export function statTiles(lamps: readonly Lamp[]): StatTiles {
       batteryCount++;
     }
   }
-  const battery = batteryCount === 0 ? 0 : roundHalfUp(batterySum / batteryCount);
   return {
     lamps: String(lamps.length),
     lit: String(lit),
-    battery: `${battery}%`,
+    battery: batteryCount === 0 ? NO_VALUE : `${roundHalfUp(batterySum / batteryCount)}%`,
     online: `${reachable}/${lamps.length}`,
   };
 }
@@ -46,10 +45,10 @@ function isLevel(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** The lamp's battery level now, "—%" when it reports none. */
+/** The lamp's battery level now, "—" when it reports none. */
 export function batteryNowText(lamp: Pick<Lamp, 'batteryPct'> | undefined): string {
   const pct = lamp?.batteryPct;
-  return `${isLevel(pct) ? pct : NO_VALUE}%`;
+  return isLevel(pct) ? `${pct}%` : NO_VALUE;
 }
 
 /** The ambient light now; a negative reading means nothing was measured. */

@@ -80,6 +80,13 @@ describe('battery', () => {
     expect(batteryColorRole(l)).toBe(role);
     expect(batteryText(l)).toBe(`${batteryPct}%`);
   });
+
+  test('no level reads « — » in the neutral colour, not an empty battery in red', () => {
+    const l = lamp({ batteryPct: undefined });
+    expect(batteryText(l)).toBe('—');
+    expect(batteryColorRole(l)).toBe('textSecondary');
+    expect(batteryGlyph(l)).toBe('battery-half');
+  });
 });
 
 describe('presenceText', () => {

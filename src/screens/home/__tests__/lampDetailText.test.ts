@@ -42,6 +42,13 @@ test('the information rows come in their order with their icons', () => {
 
 test.each<[string, string, Partial<Lamp>, Pick<InfoRow, 'value'> & Partial<InfoRow>]>([
   ['battery', 'Batterie', {}, { value: '64% · 3810 mV' }],
+  ['no battery level', 'Batterie', { batteryPct: undefined }, { value: '— · 3810 mV' }],
+  [
+    'no battery reading at all',
+    'Batterie',
+    { batteryPct: undefined, batteryMv: 0 },
+    { value: '—' },
+  ],
   [
     'battery charging',
     'Batterie',

@@ -55,7 +55,7 @@ const chip = (name: string) => screen.getByRole('radio', { name });
 
 test('no lamp: the tiles read zero and the charts wait for a cloud lamp', () => {
   render(<StatsScreen lamps={new FakeLamps([])} />);
-  expectTiles(['0', '0', '0%', '0/0']);
+  expectTiles(['0', '0', '—', '0/0']);
   expect(screen.getByText(NO_CLOUD_LAMP_TEXT)).toBeTruthy();
   expect(screen.queryByRole('radio')).toBeNull();
   expect(getHistory).not.toHaveBeenCalled();
@@ -177,11 +177,12 @@ test('the tiles follow every lamp live; the charts keep what was loaded', async 
 });
 
 test('without light above 0 the luminosity card says so; an absent estimate reads "—"', async () => {
-  render(<StatsScreen lamps={new FakeLamps([lamp(1, { batteryPct: undefined as never })])} />);
+  render(<StatsScreen lamps={new FakeLamps([lamp(1, { batteryPct: undefined })])} />);
   await answer({ samples: samples(30, () => ({ lum: -1, mv: 0 })) });
   expect(screen.getByText(NO_LUM_TEXT)).toBeTruthy();
   expect(screen.queryByTestId('stats-chart-lum')).toBeNull();
-  expect(within(screen.getByTestId('stats-card-battery')).getByText('—%')).toBeTruthy();
+  // The level now and the estimate: two dashes, no figure.
+  expect(within(screen.getByTestId('stats-card-battery')).getAllByText('—')).toHaveLength(2);
   expect(screen.getByTestId('stats-estimate')).toHaveTextContent('—');
   expect(bars('stats-chart-battery')).toBe(30);
   expect(bars('stats-chart-onoff')).toBe(30);

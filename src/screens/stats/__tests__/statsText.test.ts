@@ -6,7 +6,7 @@ const on = { lightState: LightState.On };
 
 describe('statTiles', () => {
   test.each<[string, Partial<Lamp>[], ReturnType<typeof statTiles>]>([
-    ['no lamp', [], { lamps: '0', lit: '0', battery: '0%', online: '0/0' }],
+    ['no lamp', [], { lamps: '0', lit: '0', battery: '—', online: '0/0' }],
     [
       'lit needs a lit state and a reachable lamp',
       [
@@ -24,13 +24,13 @@ describe('statTiles', () => {
     ],
     [
       'a lamp without a level is left out of the battery mean',
-      [{ batteryPct: 60 }, { batteryPct: undefined as unknown as number }],
+      [{ batteryPct: 60 }, { batteryPct: undefined }],
       { lamps: '2', lit: '0', battery: '60%', online: '2/2' },
     ],
     [
-      'no lamp with a level gives 0',
-      [{ batteryPct: undefined as unknown as number, reachable: false }],
-      { lamps: '1', lit: '0', battery: '0%', online: '0/1' },
+      'no lamp with a level gives no mean',
+      [{ batteryPct: undefined, reachable: false }],
+      { lamps: '1', lit: '0', battery: '—', online: '0/1' },
     ],
     [
       'lamps without an id count too',
@@ -49,8 +49,8 @@ describe('present values', () => {
   test.each([
     ['a level', { batteryPct: 42 }, '42%'],
     ['0', { batteryPct: 0 }, '0%'],
-    ['no level', { batteryPct: undefined }, '—%'],
-    ['no lamp', undefined, '—%'],
+    ['no level', { batteryPct: undefined }, '—'],
+    ['no lamp', undefined, '—'],
   ])('battery with %s', (_name, lamp, text) => {
     expect(batteryNowText(lamp as Pick<Lamp, 'batteryPct'> | undefined)).toBe(text);
   });
