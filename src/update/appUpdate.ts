@@ -39,6 +39,13 @@ export interface AppUpdater {
   downloadAndInstall(onProgress?: ProgressCallback, signal?: AbortSignal): Promise<void>;
 }
 
+/** Longer than this, what the service publishes is no version and would swamp the card. */
+export const MAX_VERSION_LENGTH = 32;
+
+function isPublishedVersion(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_VERSION_LENGTH;
+}
+
 function installedVersion(installer: AppInstaller): string {
   try {
     return installer.installedVersion() || UNKNOWN_VERSION;
@@ -84,8 +91,7 @@ export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
       const manifest = await readManifest(urls.manifest, limit.signal);
       if (!isRecord(manifest)) return undefined;
       const { version, size } = manifest;
-      if (version === undefined || version === null || version === '') return undefined;
-      if (typeof version !== 'string') return undefined;
+      if (!isPublishedVersion(version)) return undefined;
       return {
         current,
         latest: version,

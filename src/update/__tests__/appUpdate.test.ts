@@ -46,6 +46,15 @@ describe('checkAppUpdate', () => {
     });
   });
 
+  it('offers a published version of 32 characters', async () => {
+    const latest = '2.' + '0'.repeat(30);
+    server.queue({ body: { version: latest } });
+    expect(await updaterAt(server.url).checkAppUpdate()).toMatchObject({
+      latest,
+      updateAvailable: true,
+    });
+  });
+
   it.each([
     [null, '0.0.0'],
     ['', '0.0.0'],
@@ -64,6 +73,9 @@ describe('checkAppUpdate', () => {
     ['an empty version', { body: { version: '' } }],
     ['a version that is not text', { body: { version: 2 } }],
     ['a version that is a list', { body: { version: ['1', '2'] } }],
+    ['a blank version', { body: { version: ' \t\n ' } }],
+    ['a version of 33 characters', { body: { version: '9.' + '0'.repeat(31) } }],
+    ['a version of 100,000 digits', { body: { version: '9'.repeat(100000) } }],
   ])('gives nothing for %s', async (_, answer) => {
     server.queue(answer);
     await expect(updaterAt(server.url).checkAppUpdate()).resolves.toBeUndefined();
