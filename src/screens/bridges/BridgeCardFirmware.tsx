@@ -41,7 +41,7 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
     <View style={styles.footer}>
       <View style={styles.row}>
         <Icon name="hardware-chip-outline" size={16} color={colors.textSecondary} />
-        <Text style={styles.firmware} testID="bridge-firmware">
+        <Text style={styles.firmware} testID="bridge-firmware" numberOfLines={1}>
           {firmwareText(ota, updateOffered)}
         </Text>
         {ota?.safeMode ? (
