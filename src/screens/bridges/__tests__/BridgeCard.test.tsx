@@ -178,6 +178,16 @@ describe('firmware', () => {
     );
   });
 
+  test('a long name and firmware each keep to one line', async () => {
+    const long = 'x'.repeat(300);
+    service.getBridgeOta.mockResolvedValue({ ...IDLE, reportedFw: long });
+    render(<BridgeCard bridge={{ ...BRIDGE, name: long }} />);
+    await flush();
+    expect(screen.getByText(long)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(`Firmware v${long} · à jour`);
+    expect(screen.getByTestId('bridge-firmware')).toHaveProp('numberOfLines', 1);
+  });
+
   test('safe mode shows its chip', async () => {
     service.getBridgeOta.mockResolvedValue({ ...IDLE, safeMode: true });
     render(<BridgeCard bridge={BRIDGE} />);
