@@ -151,7 +151,7 @@ const TitleRow = memo(function TitleRow({
   return (
     <View style={styles.titleRow}>
       <View style={styles.titles}>
-        <Text>{greeting(new Date().getHours(), userName)}</Text>
+        <Text numberOfLines={1}>{greeting(new Date().getHours(), userName)}</Text>
         <Text preset="title" accessibilityRole="header">
           Accueil
         </Text>

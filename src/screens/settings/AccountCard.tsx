@@ -43,10 +43,12 @@ export function AccountCard({ user }: { user: User }) {
           <Icon name="person" size={20} color={colors.textSecondary} />
         </View>
         <View style={styles.account}>
-          <Text preset="label" style={styles.name}>
+          <Text preset="label" style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.email}>{user.email}</Text>
+          <Text style={styles.email} numberOfLines={1}>
+            {user.email}
+          </Text>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textTertiary} />
       </Pressable>

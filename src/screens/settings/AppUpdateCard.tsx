@@ -35,7 +35,7 @@ export function AppUpdateCard() {
         />
         <View style={styles.texts}>
           <Text preset="label">{CARD_TITLE}</Text>
-          <Text style={styles.subtitle} testID="app-update-subtitle">
+          <Text style={styles.subtitle} testID="app-update-subtitle" numberOfLines={1}>
             {subtitle}
           </Text>
         </View>

@@ -72,6 +72,13 @@ test('two lamps of one address both have their row, each opening its own sheet',
   expect(toggleOf('Chevet').props.accessibilityState.checked).toBe(false);
 });
 
+test('a long user name keeps the greeting to one line', () => {
+  const { rerender, props } = renderHome(new FakeLamps([]));
+  const long = 'C'.repeat(300);
+  rerender(<HomeScreen {...props} userName={long} />);
+  expect(screen.getByText(new RegExp(`, ${long}$`))).toHaveProp('numberOfLines', 1);
+});
+
 test('a new lamp store (the other mode) shows its own lamps', () => {
   const { rerender, props } = renderHome(new FakeLamps([lamp(1, LIT)]));
   const direct = new FakeLamps([lamp(1), lamp(2)]);

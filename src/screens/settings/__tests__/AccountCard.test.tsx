@@ -50,6 +50,14 @@ function fill(current: string, next: string, confirmation: string) {
 const save = () => screen.getByRole('button', { name: 'Enregistrer le mot de passe' });
 
 describe('AccountCard', () => {
+  test('a long name and e-mail each keep to one line', () => {
+    const name = 'Camille'.repeat(60);
+    const email = `${'c'.repeat(300)}@x.fr`;
+    render(<AccountCard user={{ name, email }} />);
+    expect(screen.getByText(name)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(email)).toHaveProp('numberOfLines', 1);
+  });
+
   test('names the user, or « Mon compte » without a name', () => {
     const { rerender } = render(<AccountCard user={{ name: 'Camille', email: 'c@x.fr' }} />);
     expect(screen.getByText('Camille')).toBeTruthy();

@@ -70,6 +70,7 @@ describe('AppUpdateCard', () => {
   it('offers an available update with its hint, and no « Vérifier »', async () => {
     await shownWith(AVAILABLE);
     expect(subtitle()).toHaveTextContent('Mise à jour : v1.0.0 → v1.1.0');
+    expect(subtitle()).toHaveProp('numberOfLines', 1);
     expect(screen.getByRole('button', { name: BUTTON })).toBeTruthy();
     expect(screen.getByText(HINT)).toBeTruthy();
     expect(checkLink()).toBeNull();
