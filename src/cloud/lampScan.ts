@@ -56,7 +56,8 @@ export function toScanLamps(list: readonly unknown[]): ScanLamp[] {
     const rssi = finite(item.rssi);
     if (rssi !== undefined) lamp.rssi = rssi;
     const battery = finite(item.battery);
-    if (battery !== undefined) lamp.battery = battery;
+    // A level outside 0–100 is a corrupt reading, not a battery state.
+    if (battery !== undefined && battery >= 0 && battery <= 100) lamp.battery = battery;
     if (item.linked === true) lamp.linked = true;
     lamps.push(lamp);
   }

@@ -30,6 +30,17 @@ test('scan lamps need a mac; fields of the wrong kind are left out', () => {
   ).toEqual([{ mac: 'AA:01', battery: 0 }]);
 });
 
+test.each([-20, -0.5, 100.5, 1e6])(
+  'a scan lamp with battery %p has no battery level',
+  (battery) => {
+    expect(toScanLamps([{ mac: 'AA:01', battery }])).toEqual([{ mac: 'AA:01' }]);
+  },
+);
+
+test.each([0, 55, 100])('a scan lamp keeps battery %p', (battery) => {
+  expect(toScanLamps([{ mac: 'AA:01', battery }])).toEqual([{ mac: 'AA:01', battery }]);
+});
+
 describe('scan', () => {
   type Outcome = { online: boolean; lamps: unknown[]; error?: string } | Error;
   test.each<[string, Outcome, Partial<LampScanState>]>([
