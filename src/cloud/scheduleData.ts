@@ -117,6 +117,14 @@ function wrap(value: number, period: number): number {
   return ((Math.trunc(value) % period) + period) % period;
 }
 
+/** The latest instant a date can hold, in ms since the epoch. */
+const LAST_INSTANT_MS = 8.64e15;
+
+/** A moment after the epoch that a date can show; anything else is no moment. */
+export function isInstant(value: unknown): value is number {
+  return typeof value === 'number' && value > 0 && value <= LAST_INSTANT_MS;
+}
+
 /** A schedule the rows can use, or absent when it has no identifier to act on. */
 export function toEntry(value: unknown): ScheduleEntry | undefined {
   if (!isRecord(value)) return undefined;
@@ -145,7 +153,7 @@ export function toEntry(value: unknown): ScheduleEntry | undefined {
     enabled: item.enabled !== false,
     lastOk: item.lastOk === true,
   };
-  if (lastRunTs !== undefined && lastRunTs > 0) entry.lastRunTs = lastRunTs;
+  if (isInstant(lastRunTs)) entry.lastRunTs = lastRunTs;
   return entry;
 }
 

@@ -87,12 +87,20 @@ describe('toEntry', () => {
       { id: 's1', days: 31, timeMin: 450, action: 'on', value: null, enabled: true },
       { id: 's1', days: 31, timeMin: 450, action: 'on', value: null, enabled: true, lastOk: false },
     ],
-    ['a numeric id and value', { id: 7, action: 'intensity', value: 40 }, { id: '7', value: '40' }],
-    ['enabled unless false', { id: 'a' }, { enabled: true, value: null, days: 0, timeMin: 0 }],
-    ['disabled', { id: 'a', enabled: false }, { enabled: false }],
+    [
+      'a numeric id and value',
+      { id: 7, timeMin: 0, action: 'intensity', value: 40 },
+      { id: '7', value: '40' },
+    ],
+    [
+      'enabled unless false',
+      { id: 'a', timeMin: 1439 },
+      { enabled: true, value: null, days: 0, timeMin: 1439 },
+    ],
+    ['disabled', { id: 'a', timeMin: 0, enabled: false }, { enabled: false }],
     [
       'last run kept',
-      { id: 'a', lastRunTs: 1000, lastOk: true },
+      { id: 'a', timeMin: 0, lastRunTs: 1000, lastOk: true },
       { lastRunTs: 1000, lastOk: true },
     ],
     ['without an id', { days: 31 }, undefined],
@@ -104,9 +112,12 @@ describe('toEntry', () => {
     else expect(entry).toMatchObject(expected);
   });
 
-  test.each([0, null, undefined])('a last run of %p is no run', (lastRunTs) => {
-    expect(toEntry({ id: 'a', lastRunTs })).not.toHaveProperty('lastRunTs');
-  });
+  test.each([0, null, undefined, -5, 1e20, Infinity, NaN, '1000'])(
+    'a last run of %p is no run',
+    (lastRunTs) => {
+      expect(toEntry({ id: 'a', timeMin: 0, lastRunTs })).not.toHaveProperty('lastRunTs');
+    },
+  );
 });
 
 interface Pending<T> {

@@ -1,4 +1,5 @@
 import type { ScheduleEntry, ServiceClock } from '../../cloud/scheduleEditor';
+import { isInstant } from '../../cloud/scheduleData';
 import type { ScheduleAction } from '../../cloud/types';
 
 /** The labels of day bits 0 (Monday) to 6 (Sunday). */
@@ -82,7 +83,7 @@ export function actionText(entry: Pick<ScheduleEntry, 'action' | 'value'>): stri
 export function lastRunText(
   entry: Pick<ScheduleEntry, 'lastRunTs' | 'lastOk'>,
 ): { text: string; ok: boolean } | undefined {
-  if (!entry.lastRunTs) return undefined;
+  if (!isInstant(entry.lastRunTs)) return undefined;
   const at = new Date(entry.lastRunTs);
   const mark = entry.lastOk ? '✓' : '✗';
   return { text: `${mark} ${two(at.getHours())}:${two(at.getMinutes())}`, ok: entry.lastOk };

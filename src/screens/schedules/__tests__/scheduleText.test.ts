@@ -100,6 +100,10 @@ describe('lastRunText', () => {
       { text: '✗ 06:05', ok: false },
     ],
     [{}, undefined],
+    [{ lastRunTs: 1e20, lastOk: true }, undefined],
+    [{ lastRunTs: -5, lastOk: true }, undefined],
+    [{ lastRunTs: NaN, lastOk: true }, undefined],
+    [{ lastRunTs: Infinity, lastOk: false }, undefined],
   ])('%j', (over, expected) => {
     expect(lastRunText(entry(over))).toEqual(expected);
   });
