@@ -117,6 +117,10 @@ function wrap(value: number, period: number): number {
   return ((Math.trunc(value) % period) + period) % period;
 }
 
+function isMinuteOfDay(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) < MINUTES_PER_DAY;
+}
+
 /** The latest instant a date can hold, in ms since the epoch. */
 const LAST_INSTANT_MS = 8.64e15;
 
@@ -125,7 +129,13 @@ export function isInstant(value: unknown): value is number {
   return typeof value === 'number' && value > 0 && value <= LAST_INSTANT_MS;
 }
 
-/** A schedule the rows can use, or absent when it has no identifier to act on. */
+function describeKind(value: unknown): string {
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? 'nombre hors plage' : String(value);
+  return value === null ? 'null' : typeof value;
+}
+
+/** A schedule the rows can use, or absent when it has no identifier to act on or no valid time. */
 export function toEntry(value: unknown): ScheduleEntry | undefined {
   if (!isRecord(value)) return undefined;
   const item = value as Schedule;
@@ -137,12 +147,18 @@ export function toEntry(value: unknown): ScheduleEntry | undefined {
         ? String(rawId)
         : undefined;
   if (id === undefined) return undefined;
+  const timeMin: unknown = item.timeMin;
+  if (!isMinuteOfDay(timeMin)) {
+    // Only the identifier and the kind of value: the rest of the object is the service's own.
+    console.warn(`Programmation ${id} ignorée : heure invalide (${describeKind(timeMin)}).`);
+    return undefined;
+  }
   const rawValue: unknown = item.value;
   const lastRunTs = finite(item.lastRunTs);
   const entry: ScheduleEntry = {
     id,
     days: wrap(finite(item.days) ?? 0, ALL_DAYS + 1),
-    timeMin: wrap(finite(item.timeMin) ?? 0, MINUTES_PER_DAY),
+    timeMin,
     action: typeof item.action === 'string' ? item.action : '',
     value:
       typeof rawValue === 'string'

@@ -118,6 +118,29 @@ describe('toEntry', () => {
       expect(toEntry({ id: 'a', timeMin: 0, lastRunTs })).not.toHaveProperty('lastRunTs');
     },
   );
+
+  test.each<[string, unknown]>([
+    ['a text', '07:30'],
+    ['a numeric text', '450'],
+    ['a fraction', 450.5],
+    ['negative', -1],
+    ['a day or more', 1440],
+    ['infinite', Infinity],
+    ['NaN', NaN],
+    ['absent', undefined],
+    ['null', null],
+  ])('a schedule whose time is %s is dropped with a warning', (_case, timeMin) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      expect(
+        toEntry({ id: 's1', days: 31, timeMin, action: 'on', token: 'secret-token' }),
+      ).toBeUndefined();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+    } finally {
+      warn.mockRestore();
+    }
+  });
 });
 
 interface Pending<T> {
