@@ -6,7 +6,14 @@ import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
 import { LampScanStore, type LampScanService, type LampScanState } from './lampScan';
-import { isOtaActive, isOtaFinished, NO_OTA_FIGURES, OtaClock, type OtaFigures } from './ota';
+import {
+  imageSize,
+  isOtaActive,
+  isOtaFinished,
+  NO_OTA_FIGURES,
+  OtaClock,
+  type OtaFigures,
+} from './ota';
 
 export const CARD_POLL_MS = 12000;
 export const CARD_POLL_ACTIVE_MS = 2500;
@@ -95,7 +102,7 @@ export function toOtaStatus(record: Record<string, unknown>): CardOtaStatus {
     reportedFw: text(record.reportedFw),
     targetFw: text(record.targetFw),
     safeMode: record.safeMode === true,
-    size: finite(record.size),
+    size: imageSize(record.size),
     updateAvailable: record.updateAvailable === true,
     // A `latest` without a version is still an offer; it shows as an empty version.
     latestVersion: latest ? (text(latest.version) ?? '') : undefined,

@@ -56,9 +56,19 @@ export function otaPercent(progress: number | undefined): number {
   return Math.min(100, Math.max(0, roundHalfUp(progress)));
 }
 
+/** Far beyond any bridge firmware image: a larger size is a corrupt one. */
+const MAX_IMAGE_BYTES = 256 * 1048576;
+
+/** The image size in whole bytes, or absent when it is missing or no image could have it. */
+export function imageSize(size: unknown): number | undefined {
+  return Number.isInteger(size) && (size as number) > 0 && (size as number) <= MAX_IMAGE_BYTES
+    ? (size as number)
+    : undefined;
+}
+
 /** The image size in bytes, or 0 when it is not known. */
 export function knownSize(size: number | undefined): number {
-  return typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : 0;
+  return imageSize(size) ?? 0;
 }
 
 /** Samples kept for the download rate, oldest first. */

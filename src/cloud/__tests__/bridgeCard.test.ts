@@ -6,6 +6,7 @@ import {
   CARD_POLL_ACTIVE_MS,
   CARD_POLL_MS,
   SUCCESS_SHOWN_MS,
+  toOtaStatus,
   type BridgeCardState,
 } from '../bridgeCard';
 import { NO_OTA_FIGURES, OTA_TICK_MS } from '../ota';
@@ -230,6 +231,17 @@ describe('firmware updates', () => {
     ['followed, idle', { ota: ota('idle'), otaFollowed: true }, false],
   ])('progress shown: %s', (_name, fields, shown) => {
     expect(bridgeCardView(state(fields)).progressShown).toBe(shown);
+  });
+
+  test.each([1e30, -5, 0, Infinity, NaN, '1000', 1000.5])(
+    'a status size of %p is no size',
+    (size) => {
+      expect(toOtaStatus({ ...IDLE_OTA, size }).size).toBeUndefined();
+    },
+  );
+
+  test('a plausible status size is kept', () => {
+    expect(toOtaStatus({ ...IDLE_OTA, size: 1310720 }).size).toBe(1310720);
   });
 
   test('an update is offered only with `updateAvailable` and a `latest`', () => {

@@ -172,15 +172,18 @@ describe('figures', () => {
     expect(figures.left).toBeUndefined();
   });
 
-  test.each([undefined, 0, -5])('size %p: no speed, amount or average', (size) => {
-    const held = sampled([
-      ['downloading', 0, 1000],
-      ['downloading', 50, 3000],
-    ]);
-    const figures = otaFigures(held, 50, size, 4000);
-    expect(figures.rate).toBeCloseTo(0.25);
-    expect(figures).toMatchObject({ speed: 0, done: 0, averageSpeed: 0 });
-  });
+  test.each([undefined, 0, -5, 1e30, Infinity, NaN, 1000.5])(
+    'size %p: no speed, amount or average',
+    (size) => {
+      const held = sampled([
+        ['downloading', 0, 1000],
+        ['downloading', 50, 3000],
+      ]);
+      const figures = otaFigures(held, 50, size, 4000);
+      expect(figures.rate).toBeCloseTo(0.25);
+      expect(figures).toMatchObject({ speed: 0, done: 0, averageSpeed: 0 });
+    },
+  );
 
   test('no average speed over 0.5 s or less', () => {
     const held = sampled([['downloading', 0, 1000]]);

@@ -257,4 +257,20 @@ describe('panel view', () => {
     expect(download).toMatchObject({ percent: progress, left });
     expect(download && downloadRight(download, figures.spent)).toBe(right);
   });
+
+  test.each([1e30, -5, Infinity, NaN])(
+    'a size of %p is no size: no amount, speed or average',
+    (size) => {
+      const steps: [string, number, number][] = [
+        ['downloading', 0, 2000],
+        ['downloading', 20, 6000],
+      ];
+      const figures = figuresOf(steps, 20, size);
+      const download = view({ state: 'downloading', progress: 20 }, figures, size).download;
+      expect(download).toMatchObject({ percent: 20, left: '20%' });
+      expect(download && downloadRight(download, figures.spent)).toBe('reste ~16 s · 8 s');
+      const success = view({ state: 'success', fw: '1.5.0' }, figuresOf(steps, 100, size), size);
+      expect(success.banners[0].text).toBe('Pont à jour en v1.5.0. ✨ — en 8 s');
+    },
+  );
 });
