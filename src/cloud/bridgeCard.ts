@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { finite, isRecord, messageOf, shallowEqual } from '../model/helpers';
+import { finite, isRecord, messageOf, nonBlank, shallowEqual } from '../model/helpers';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
@@ -104,8 +104,8 @@ export function toOtaStatus(record: Record<string, unknown>): CardOtaStatus {
     safeMode: record.safeMode === true,
     size: imageSize(record.size),
     updateAvailable: record.updateAvailable === true,
-    // A `latest` without a version is still an offer; it shows as an empty version.
-    latestVersion: latest ? (text(latest.version) ?? '') : undefined,
+    // A `latest` without a version to name is no offer: there would be nothing to install.
+    latestVersion: latest ? nonBlank(latest.version) : undefined,
   };
 }
 

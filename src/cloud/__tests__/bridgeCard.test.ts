@@ -244,6 +244,19 @@ describe('firmware updates', () => {
     expect(toOtaStatus({ ...IDLE_OTA, size: 1310720 }).size).toBe(1310720);
   });
 
+  test.each<[string, unknown]>([
+    ['a number', 150],
+    ['null', null],
+    ['absent', undefined],
+    ['an object', { major: 1 }],
+    ['empty', ''],
+    ['blank', '   '],
+  ])('a latest version that is %s offers no update', (_case, version) => {
+    const ota = toOtaStatus({ ...OFFER_OTA, latest: { version } });
+    expect(ota.latestVersion).toBeUndefined();
+    expect(bridgeCardView(state({ ota })).updateOffered).toBe(false);
+  });
+
   test('an update is offered only with `updateAvailable` and a `latest`', () => {
     const offered = (fields: Record<string, unknown>) =>
       bridgeCardView(state({ ota: { safeMode: false, updateAvailable: false, ...fields } }))
