@@ -32,6 +32,8 @@ export interface HomeHeaderProps {
   bleAvailable: boolean;
   userName: string;
   onOpenGroup: (group: GroupRecord) => void;
+  /** Loads the lamps and the groups again. */
+  onRetry: () => void;
 }
 
 /** Everything above the lamp rows of the home tab; it scrolls with them. */
@@ -46,6 +48,7 @@ export const HomeHeader = memo(function HomeHeader({
   bleAvailable,
   userName,
   onOpenGroup,
+  onRetry,
 }: HomeHeaderProps) {
   const loading = useSyncExternalStore(lamps.subscribe, () => lamps.getSnapshot().loading);
   // With no lamp ever shown and the last load failed, nothing is known of the account's lamps:
@@ -54,10 +57,6 @@ export const HomeHeader = memo(function HomeHeader({
     const state = lamps.getSnapshot();
     return state.lamps.length === 0 ? state.error : undefined;
   });
-  const retry = useCallback(() => {
-    lamps.refresh();
-    groups.reload();
-  }, [lamps, groups]);
   const groupsLoaded = useSyncExternalStore(groups.subscribe, () => groups.getSnapshot().loaded);
   const [creatingGroup, setCreatingGroup] = useState(false);
   const [addingLamp, setAddingLamp] = useState(false);
@@ -74,7 +73,7 @@ export const HomeHeader = memo(function HomeHeader({
       <HomeStatus lamps={lamps} direct={!cloud} bleAvailable={bleAvailable} />
       <AllLampsRow lamps={lamps} />
       {failure !== undefined ? (
-        <LoadFailure message={failure} onRetry={retry} />
+        <LoadFailure message={failure} onRetry={onRetry} />
       ) : cloud ? (
         <View style={styles.section}>
           <SectionTitle title="Groupes" link="Créer" onLink={openCreateGroup} />

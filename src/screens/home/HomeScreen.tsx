@@ -67,6 +67,7 @@ export function HomeScreen({
         bleAvailable={bleAvailable}
         userName={userName}
         onOpenGroup={selection.openGroup}
+        onRetry={onPull}
       />
     ),
     [
@@ -80,6 +81,7 @@ export function HomeScreen({
       bleAvailable,
       userName,
       selection.openGroup,
+      onPull,
     ],
   );
 
