@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  firmware: { fontSize: fontSize.sm },
+  firmware: { flexShrink: 1, fontSize: fontSize.sm },
   flex: { flex: 1 },
   safeChip: {
     borderRadius: radius.pill,
