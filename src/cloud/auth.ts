@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
+import { drafts as appDrafts, type DraftKeeper } from '../model/drafts';
 import { messageOf } from '../model/helpers';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
@@ -18,6 +19,10 @@ export interface AuthState {
   unreachable?: boolean;
   /** A new check of the stored session is under way. */
   checking?: boolean;
+  /** Why the login screen is back: the service ended the session. */
+  notice?: string;
+  /** The e-mail of the account whose session the service ended, offered again. */
+  lastEmail?: string;
 }
 
 export const UNREACHABLE_MESSAGE = 'Impossible de joindre le service.';
@@ -33,14 +38,17 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly service: AuthApi = api) {
+  constructor(
+    private readonly service: AuthApi = api,
+    private readonly drafts: DraftKeeper = appDrafts,
+  ) {
     super({ ready: false });
   }
 
   start(): void {
     const generation = ++this.generation;
-    this.service.setUnauthorizedHandler(() => {
-      if (generation === this.generation) this.settle({ user: undefined });
+    this.service.setUnauthorizedHandler((message) => {
+      if (generation === this.generation) this.sessionEnded(message);
     });
     void this.restore(generation);
   }
@@ -63,8 +71,10 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
   login = async (email: string, password: string): Promise<LoginResult> => {
     const generation = this.generation;
     try {
-      const user = await this.service.login(email, password);
-      if (generation === this.generation) this.settle({ user: user ?? {} });
+      const user = (await this.service.login(email, password)) ?? {};
+      if (generation !== this.generation) return { ok: true };
+      this.drafts.welcome(accountOf(user, email));
+      this.settle({ user });
       return { ok: true };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
@@ -74,8 +84,19 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
   logout = async (): Promise<void> => {
     const generation = this.generation;
     await this.service.logout();
+    this.drafts.clear();
     if (generation === this.generation) this.settle({ user: undefined });
   };
+
+  /** Requests in flight all meet the same refusal: the first one tells, while the forms are still open. */
+  private sessionEnded(message: string): void {
+    const user = this.getSnapshot().user;
+    if (!user) return;
+    const account = accountOf(user);
+    if (account) this.drafts.keepFor(account);
+    else this.drafts.clear();
+    this.settle({ user: undefined, notice: message, lastEmail: user.email });
+  }
 
   private async restore(generation: number): Promise<void> {
     let check: api.SessionCheck = { unreachable: false };
@@ -88,14 +109,27 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
     if (generation !== this.generation) return;
     // A login that finished during the check wins over it.
     if (this.getSnapshot().user && !check.user) return;
-    this.settle({ user: check.user, unreachable: check.unreachable === true });
+    const { notice, lastEmail } = this.getSnapshot();
+    this.settle({ user: check.user, unreachable: check.unreachable === true, notice, lastEmail });
     if (check.unreachable) this.scheduleRetry();
   }
 
-  private settle(state: { user: User | undefined; unreachable?: boolean }): void {
+  private settle(state: {
+    user: User | undefined;
+    unreachable?: boolean;
+    notice?: string;
+    lastEmail?: string;
+  }): void {
     const unreachable = state.unreachable === true || undefined;
     if (!unreachable) this.cancelRetry();
-    this.update({ ready: true, user: state.user, unreachable, checking: undefined });
+    this.update({
+      ready: true,
+      user: state.user,
+      unreachable,
+      checking: undefined,
+      notice: state.user ? undefined : state.notice,
+      lastEmail: state.user ? undefined : state.lastEmail,
+    });
   }
 
   private scheduleRetry(): void {
@@ -111,6 +145,11 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
+}
+
+/** Who an account is, as far as drafts go: its e-mail, as the service or the user wrote it. */
+function accountOf(user: User, typedEmail?: string): string {
+  return (user.email ?? typedEmail ?? '').trim().toLowerCase();
 }
 
 export interface UseAuth extends AuthState {

@@ -92,7 +92,7 @@ function isSuccess(status: number): boolean {
 }
 
 async function rejected(path: string, status: number, record: ApiRecord): Promise<never> {
-  if (status === 401 && path !== LOGIN_PATH) await endRejectedSession();
+  if (status === 401 && path !== LOGIN_PATH) await endRejectedSession(nonBlank(record.error));
   throw new ApiError(failureMessage(record, status), status);
 }
 

@@ -7,7 +7,9 @@ let token: string | undefined;
 let tokenVersion = 0;
 // Store writes run one after the other, so the store ends with the last value set.
 let storeWrites: Promise<void> = Promise.resolve();
-let unauthorizedHandler: (() => void) | undefined;
+let unauthorizedHandler: ((message: string) => void) | undefined;
+
+export const SESSION_EXPIRED_MESSAGE = 'Session expirée, reconnecte-toi.';
 
 export function getToken(): string | undefined {
   return token;
@@ -43,17 +45,17 @@ async function writeStoredToken(value: string | undefined): Promise<void> {
   }
 }
 
-export function setUnauthorizedHandler(handler: (() => void) | undefined): void {
+export function setUnauthorizedHandler(handler: ((message: string) => void) | undefined): void {
   unauthorizedHandler = handler;
 }
 
-/** The service rejected the session: forget it, then let the app react. */
-export async function endRejectedSession(): Promise<void> {
+/** The service rejected the session: forget it, then let the app say why. */
+export async function endRejectedSession(serviceMessage?: string): Promise<void> {
   await setToken(undefined);
   const handler = unauthorizedHandler;
   if (!handler) return;
   try {
-    handler();
+    handler(serviceMessage ?? SESSION_EXPIRED_MESSAGE);
   } catch {
     // The caller's own failure matters more than the handler's.
   }

@@ -28,6 +28,8 @@ function Screens({ auth }: { auth: UseAuth }) {
       unreachable={auth.unreachable === true}
       checking={auth.checking === true}
       onRetry={auth.retry}
+      notice={auth.notice}
+      lastEmail={auth.lastEmail}
     />
   );
 }

@@ -18,14 +18,20 @@ export function LoginScreen({
   unreachable = false,
   checking = false,
   onRetry,
+  notice,
+  lastEmail = '',
 }: {
   onLogin: (email: string, password: string) => Promise<LoginResult>;
+  /** Why the session ended, as the service said it. */
+  notice?: string;
+  /** The e-mail of that session, so only the password is asked again. */
+  lastEmail?: string;
   /** The stored session could not be checked for want of the service. */
   unreachable?: boolean;
   checking?: boolean;
   onRetry?: () => void;
 }) {
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(lastEmail);
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -67,6 +73,11 @@ export function LoginScreen({
               Connexion
             </Text>
             <Text style={styles.lead}>Accède à tes lampes, scènes et programmations.</Text>
+            {notice && !error ? (
+              <Text style={styles.notice} accessibilityRole="alert" testID="login-notice">
+                {notice}
+              </Text>
+            ) : null}
             {unreachable ? (
               <View style={styles.offline} testID="login-unreachable">
                 <Text style={styles.error} accessibilityRole="alert">
@@ -151,6 +162,7 @@ const styles = StyleSheet.create({
   lead: { fontSize: fontSize.lg, marginBottom: spacing.lg },
   field: { paddingHorizontal: spacing.lg, paddingVertical: 14 },
   error: { color: colors.danger },
+  notice: { color: colors.warmBright },
   offline: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,10 @@
 import { deferred } from '../../../test/fixtures/deferred';
 import type { SessionCheck } from '../api';
+import { DraftKeeper, isText } from '../../model/drafts';
 import { AuthController, SESSION_RETRY_MS, type AuthApi } from '../auth';
 
 function fakeService(overrides: Partial<AuthApi> = {}) {
-  let handler: (() => void) | undefined;
+  let handler: ((message: string) => void) | undefined;
   const service: AuthApi = {
     loadToken: jest.fn(async () => 'tok'),
     checkSession: jest.fn(async () => ({
@@ -11,12 +12,16 @@ function fakeService(overrides: Partial<AuthApi> = {}) {
     })),
     login: jest.fn(async () => ({ name: 'Camille', email: 'c@x.fr' })),
     logout: jest.fn(async () => {}),
-    setUnauthorizedHandler: jest.fn((cb?: () => void) => {
+    setUnauthorizedHandler: jest.fn((cb?: (message: string) => void) => {
       handler = cb;
     }),
     ...overrides,
   };
-  return { service, fireUnauthorized: () => handler?.(), hasHandler: () => !!handler };
+  return {
+    service,
+    fireUnauthorized: (message = 'Session expirée, reconnecte-toi.') => handler?.(message),
+    hasHandler: () => !!handler,
+  };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -103,6 +108,51 @@ describe('AuthController', () => {
     await auth.logout();
     expect(service.logout).toHaveBeenCalledTimes(1);
     expect(auth.getSnapshot().user).toBeUndefined();
+  });
+
+  describe('a session the service ends', () => {
+    async function loggedIn() {
+      const keeper = new DraftKeeper();
+      const { service, fireUnauthorized } = fakeService({
+        login: jest.fn(async (email: string) => ({ name: 'Camille', email })),
+      });
+      const auth = new AuthController(service, keeper);
+      auth.start();
+      await flush();
+      let typed: string | undefined = '07:45';
+      keeper.offer('schedule', () => typed);
+      const typedNow = (value: string | undefined) => (typed = value);
+      return { auth, keeper, fireUnauthorized, typedNow };
+    }
+
+    test('says why, offers the same e-mail again and keeps what was typed', async () => {
+      const { auth, keeper, fireUnauthorized, typedNow } = await loggedIn();
+      fireUnauthorized('Ta session a expiré.');
+      typedNow(undefined);
+      // Every request in flight meets the same 401: the first one tells.
+      fireUnauthorized('Autre chose');
+      expect(auth.getSnapshot()).toEqual({
+        ready: true,
+        notice: 'Ta session a expiré.',
+        lastEmail: 'demo@vespira.app',
+      });
+      expect(keeper.peek('schedule', isText)).toBe('07:45');
+
+      await auth.login(' Demo@Vespira.app ', 'secret');
+      expect(auth.getSnapshot().notice).toBeUndefined();
+      expect(keeper.peek('schedule', isText)).toBe('07:45');
+    });
+
+    test.each([
+      ['another account logs in', async (auth: AuthController) => auth.login('autre@x.fr', 'p')],
+      ['the user logs out', async (auth: AuthController) => auth.logout()],
+    ])('forgets the drafts when %s', async (_case, next) => {
+      const { auth, keeper, fireUnauthorized } = await loggedIn();
+      fireUnauthorized();
+      if (_case === 'the user logs out') await auth.login('demo@vespira.app', 'p');
+      await next(auth);
+      expect(keeper.peek('schedule', isText)).toBeUndefined();
+    });
   });
 
   describe('when the service cannot be reached at start-up', () => {

@@ -161,6 +161,22 @@ describe('401 answers', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    [
+      { error: 'Ta session a été fermée sur un autre appareil.' },
+      'Ta session a été fermée sur un autre appareil.',
+    ],
+    [{ error: '  ' }, 'Session expirée, reconnecte-toi.'],
+    ['<html>401</html>', 'Session expirée, reconnecte-toi.'],
+  ])('hand the handler the reason to tell (body %j)', async (body, told) => {
+    await setToken('tok-old');
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    server.queue({ status: 401, body });
+    await failure(req('/api/groups'));
+    expect(handler).toHaveBeenCalledWith(told);
+  });
+
   test('a throwing handler does not hide the failure', async () => {
     setUnauthorizedHandler(() => {
       throw new Error('handler broke');

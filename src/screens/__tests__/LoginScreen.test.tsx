@@ -17,6 +17,32 @@ function fill(email: string, password: string) {
 }
 
 describe('LoginScreen', () => {
+  test('after the service ended the session it says why and asks only for the password', async () => {
+    const onLogin = jest.fn(async () => ({
+      ok: false,
+      error: 'E-mail ou mot de passe incorrect.',
+    }));
+    render(
+      <LoginScreen
+        onLogin={onLogin}
+        notice="Session expirée, reconnecte-toi."
+        lastEmail="demo@vespira.app"
+      />,
+    );
+    expect(screen.getByTestId('login-notice')).toHaveTextContent(
+      'Session expirée, reconnecte-toi.',
+    );
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('demo@vespira.app');
+    expect(screen.getByPlaceholderText('Mot de passe').props.value).toBe('');
+
+    fireEvent.changeText(screen.getByPlaceholderText('Mot de passe'), 'faux');
+    await act(async () => fireEvent.press(screen.getByText('Se connecter')));
+    expect(onLogin).toHaveBeenCalledWith('demo@vespira.app', 'faux');
+    // The newer failure replaces the notice rather than stacking two alerts.
+    expect(screen.queryByTestId('login-notice')).toBeNull();
+    expect(screen.getByText('E-mail ou mot de passe incorrect.')).toBeTruthy();
+  });
+
   test('a second press while a login is under way sends nothing', async () => {
     const call = pending();
     const onLogin = jest.fn(() => call.promise);
