@@ -250,12 +250,8 @@ describe('lamps', () => {
     expect(onLampsChanged).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['a scan that finds nothing', { online: true, lamps: [] }],
-    ['a failed scan', new Error('HTTP 504')],
-  ])('%s shows the pairing hint, and « Rescanner » runs it again', async (_name, outcome) => {
-    if (outcome instanceof Error) service.scanBridge.mockRejectedValue(outcome);
-    else service.scanBridge.mockResolvedValue(outcome);
+  test('a scan that finds nothing shows the pairing hint, and « Rescanner » runs it again', async () => {
+    service.scanBridge.mockResolvedValue({ online: true, lamps: [] });
     render(<BridgeCard bridge={BRIDGE} />);
     await flush();
     fireEvent.press(screen.getByText('Scanner les lampes'));
@@ -268,6 +264,55 @@ describe('lamps', () => {
     await flush();
     expect(service.scanBridge).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('bridge-lamp-AA:00:00:00:00:01')).toBeTruthy();
+  });
+
+  test.each<[string, Error | { online: boolean; lamps: unknown[]; error?: string }, string]>([
+    ['a failed scan', new Error(UNANSWERED), UNANSWERED],
+    [
+      'a failed scan without a message',
+      new Error(''),
+      'Le scan a échoué. Réessaie dans un instant.',
+    ],
+    [
+      'a scan answered with a text of the service',
+      { online: true, lamps: [], error: 'Radio du pont occupée.' },
+      'Radio du pont occupée.',
+    ],
+    [
+      'a scan answered offline',
+      { online: false, lamps: [] },
+      "Le pont est hors ligne — il ne peut pas chercher de lampes. Vérifie qu'il est branché et connecté au WiFi.",
+    ],
+  ])(
+    '%s is told, never as nothing found; « Rescanner » tries again',
+    async (_name, outcome, told) => {
+      if (outcome instanceof Error) service.scanBridge.mockRejectedValueOnce(outcome);
+      else service.scanBridge.mockResolvedValueOnce(outcome);
+      render(<BridgeCard bridge={BRIDGE} />);
+      await flush();
+      fireEvent.press(screen.getByText('Scanner les lampes'));
+      await flush();
+      expect(screen.getByTestId('bridge-scan-problem')).toHaveTextContent(told);
+      expect(shows(/Aucune lampe trouvée/)).toBe(false);
+      service.scanBridge.mockResolvedValue({ online: true, lamps: [FOUND[0]] });
+      fireEvent.press(screen.getByRole('button', { name: 'Rescanner' }));
+      await flush();
+      expect(screen.queryByTestId('bridge-scan-problem')).toBeNull();
+      expect(screen.getByTestId('bridge-lamp-AA:00:00:00:00:01')).toBeTruthy();
+    },
+  );
+
+  test('a refused link is told in its dialog only, not again on the card', async () => {
+    service.scanBridge.mockResolvedValue({ online: true, lamps: [FOUND[1]] });
+    service.connectLamp.mockRejectedValueOnce(new Error('Lampe injoignable.'));
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    fireEvent.press(screen.getByText('Scanner les lampes'));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Connecter Lampe Vespira' }));
+    await flush();
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('bridge-scan-problem')).toBeNull();
   });
 });
 
