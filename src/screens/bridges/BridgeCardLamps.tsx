@@ -10,7 +10,14 @@ import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
 import { tellLinkFailed } from './bridgeDialogs';
-import { batteryText, BRIDGE_TEXT, cardLampName, macTail, NO_LAMP_FOUND } from './bridgeText';
+import {
+  batteryText,
+  BRIDGE_TEXT,
+  cardLampName,
+  macTail,
+  NO_LAMP_FOUND,
+  scanProblemText,
+} from './bridgeText';
 
 export interface BridgeCardLampsProps {
   scan: LampScanStore;
@@ -20,9 +27,11 @@ export interface BridgeCardLampsProps {
 
 /** The card's lamp area: a scan of the lamps in the bridge's range, and their linking. */
 export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLampsProps) {
-  const { scanning, linkingMac } = state;
-  // The card ignores the scan's online flag and text: a failed scan shows as nothing found.
-  const lamps = scanning ? undefined : state.scanFailed ? NO_LAMPS : state.lamps;
+  const { scanning, linkingMac, problem } = state;
+  const lamps = scanning ? undefined : state.lamps;
+  // A refused link is told in its own dialog.
+  const problemText = problem?.kind === 'link-failed' ? undefined : scanProblemText(problem);
+  const answered = !scanning && (lamps !== undefined || state.scanFailed);
 
   const connect = useCallback(
     (lamp: ScanLamp) => {
@@ -40,8 +49,8 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
         <Text preset="section" style={styles.headingText} accessibilityRole="header">
           {BRIDGE_TEXT.lampsHeading}
         </Text>
-        {/* Also over an empty result, so a scan that found nothing can be run again. */}
-        {lamps ? (
+        {/* Also over an empty or failed result, so that scan can be run again. */}
+        {answered ? (
           <Pressable
             style={styles.link}
             onPress={scan.scan}
@@ -59,7 +68,7 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
         ) : null}
       </View>
 
-      {lamps === undefined && !scanning ? (
+      {!answered && !scanning ? (
         <Button
           title={BRIDGE_TEXT.scanLamps}
           icon="search"
@@ -77,7 +86,20 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
         </View>
       ) : null}
 
-      {lamps && lamps.length === 0 ? (
+      {problemText ? (
+        <View style={styles.row}>
+          <Icon name="warning" size={18} color={colors.danger} />
+          <Text
+            style={[styles.hint, styles.problem, styles.flex]}
+            accessibilityRole="alert"
+            testID="bridge-scan-problem"
+          >
+            {problemText}
+          </Text>
+        </View>
+      ) : null}
+
+      {!problemText && lamps?.length === 0 ? (
         <View style={styles.row}>
           <Icon name="bulb-outline" size={18} color={colors.textSecondary} />
           <Text style={[styles.hint, styles.flex]}>
@@ -99,8 +121,6 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
     </View>
   );
 }
-
-const NO_LAMPS: readonly ScanLamp[] = [];
 
 const BridgeLampRow = memo(function BridgeLampRow({
   lamp,
@@ -162,6 +182,7 @@ const styles = StyleSheet.create({
   linkText: { color: colors.cool },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   hint: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
+  problem: { color: colors.danger },
   bold: { fontWeight: fontWeight.heavy, color: colors.textPrimary },
   flex: { flex: 1 },
   lamp: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 6 },

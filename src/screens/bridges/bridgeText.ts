@@ -122,7 +122,7 @@ const SCAN_PROBLEM_FALLBACK = {
   linkFailed: "La lampe n'a pas pu être ajoutée. Rapproche-la du pont et réessaie.",
 } as const;
 
-/** What a bridge row of the add-lamp sheet says in red, if anything. */
+/** What a bridge row of the add-lamp sheet, or a card's lamp area, says in red, if anything. */
 export function scanProblemText(problem: ScanProblem | undefined): string | undefined {
   switch (problem?.kind) {
     case undefined:
