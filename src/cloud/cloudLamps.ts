@@ -50,6 +50,8 @@ const cloudService: CloudLampService = {
 
 interface Patch {
   fields: Partial<Lamp>;
+  /** The patch that set each field last, so a failed command can take back only its own. */
+  setBy: Map<keyof Lamp, Partial<Lamp>>;
   until: number;
 }
 
@@ -131,11 +133,36 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     if (typeof mac !== 'string') return;
     const key = macKey(mac);
     // An expired patch still lends the fields the new one does not set.
-    const previous = this.overlay.get(key)?.fields;
+    const previous = this.overlay.get(key);
+    const setBy = new Map(previous?.setBy);
+    for (const field of Object.keys(patch) as (keyof Lamp)[]) setBy.set(field, patch);
     this.overlay.set(key, {
-      fields: previous ? { ...previous, ...patch } : { ...patch },
+      fields: { ...previous?.fields, ...patch },
+      setBy,
       until: monotonicNow() + PATCH_MS,
     });
+    this.publish();
+  };
+
+  /**
+   * Takes back at once the fields that `patch`, as handed to `optimistic`, laid on that lamp;
+   * a field a newer patch set since stays.
+   */
+  withdrawOptimistic = (mac: string, patch: Partial<Lamp>): void => {
+    if (typeof mac !== 'string') return;
+    const key = macKey(mac);
+    const entry = this.overlay.get(key);
+    if (!entry) return;
+    const fields = { ...entry.fields };
+    const setBy = new Map(entry.setBy);
+    for (const [field, owner] of entry.setBy) {
+      if (owner !== patch) continue;
+      delete fields[field];
+      setBy.delete(field);
+    }
+    if (setBy.size === entry.setBy.size) return;
+    if (setBy.size === 0) this.overlay.delete(key);
+    else this.overlay.set(key, { ...entry, fields, setBy });
     this.publish();
   };
 

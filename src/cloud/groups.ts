@@ -16,7 +16,7 @@ import {
   sceneCommand,
   type LampCommand,
 } from './lampCommands';
-import type { Group, LampCommandBody } from './types';
+import type { Group } from './types';
 
 export const GROUPS_POLL_MS = 8000;
 export const GROUP_FAILED_MESSAGE = 'Le groupe n’a pas pu être commandé.';
@@ -27,7 +27,10 @@ export type GroupsService = Pick<
 >;
 
 /** What group commands need of the lamp interface. */
-export type GroupLampApi = Pick<LampApi, 'optimistic' | 'refresh'>;
+export interface GroupLampApi extends Pick<LampApi, 'optimistic' | 'refresh'> {
+  /** Takes back at once what `patch` laid on that lamp through `optimistic`, newer fields kept. */
+  withdrawOptimistic(mac: string, patch: Partial<Lamp>): void;
+}
 
 const NO_GROUPS: readonly ServiceGroup[] = [];
 
@@ -181,18 +184,24 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
 
   private command(group: GroupRecord, command: LampCommand | undefined): void {
     if (!command || !this.polls.running) return;
-    const { patch, body } = command;
-    for (const lamp of group.lamps) this.lampApi.optimistic(lamp.mac, patch);
-    void this.sendCommand(group, body);
+    const macs = group.lamps.map((lamp) => lamp.mac);
+    for (const mac of macs) this.lampApi.optimistic(mac, command.patch);
+    void this.sendCommand(group, command, macs);
   }
 
-  private async sendCommand(group: GroupRecord, body: LampCommandBody): Promise<void> {
+  private async sendCommand(
+    group: GroupRecord,
+    { patch, body }: LampCommand,
+    macs: readonly string[],
+  ): Promise<void> {
     const ticket = this.answers.take();
     try {
       await this.service.groupCommand(group.id, body);
     } catch (error) {
-      // The patches run out and the next lamp poll shows the real state; the failure is told.
+      // As for a lamp's command: the cards go back to what the lamps last reported, then the
+      // failure is told.
       if (ticket.live) {
+        for (const mac of macs) this.lampApi.withdrawOptimistic(mac, patch);
         this.update({
           cmdError: { lampName: group.name, message: messageOf(error) || GROUP_FAILED_MESSAGE },
         });

@@ -1,7 +1,8 @@
 import { makeLamp } from '../../../test/fixtures/lamp';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
-import { fakeGroupsService, settle } from '../__testutils__/fakeCloud';
+import { cloudLamp, fakeGroupsService, fakeLampService, settle } from '../__testutils__/fakeCloud';
+import { CloudLampStore } from '../cloudLamps';
 import { groupRecord, GroupsStore, membersOf, toServiceGroups } from '../groups';
 import type { Group, LampCommandBody } from '../types';
 
@@ -85,7 +86,7 @@ test('toServiceGroups keeps what can be used from the wire', () => {
 
 async function started(lamps: Lamp[], groups: Group[]) {
   const fake = fakeGroupsService();
-  const lampApi = { optimistic: jest.fn(), refresh: jest.fn() };
+  const lampApi = { optimistic: jest.fn(), refresh: jest.fn(), withdrawOptimistic: jest.fn() };
   const store = new GroupsStore(lampApi, fake.service);
   store.start();
   fake.loads[0].resolve(groups);
@@ -159,7 +160,10 @@ describe('loads', () => {
 
   test('only an answer counts as loaded: a failed first load leaves the account’s groups unknown', async () => {
     const fake = fakeGroupsService();
-    const store = new GroupsStore({ optimistic: jest.fn(), refresh: jest.fn() }, fake.service);
+    const store = new GroupsStore(
+      { optimistic: jest.fn(), refresh: jest.fn(), withdrawOptimistic: jest.fn() },
+      fake.service,
+    );
     store.start();
     expect(store.getSnapshot()).toEqual({ groups: [], loaded: false });
     fake.loads[0].reject(new Error('HTTP 500'));
@@ -343,5 +347,91 @@ describe('group commands', () => {
 
     t.store.toggle(t.view().groups[0]);
     expect(t.service.groupCommand).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a failed group command takes back its own patches at once', () => {
+  // Two real lamps under a real lamp store, so the test sees what the cards show.
+  async function withCloudLamps() {
+    const lampsFake = fakeLampService();
+    const lamps = new CloudLampStore(lampsFake.service);
+    lamps.start();
+    lampsFake.polls[0].resolve([
+      cloudLamp(1, { brightnessPct: 40 }),
+      cloudLamp(2, { on: true, mode: 2, brightnessPct: 70 }),
+    ]);
+    await settle();
+    const fake = fakeGroupsService();
+    const store = new GroupsStore(lamps, fake.service);
+    store.start();
+    fake.loads[0].resolve([{ id: 'g', name: 'Salon', icon: null, lampIds: ['l1', 'l2'] }]);
+    await settle();
+    const shown = () => lamps.getSnapshot().lamps;
+    const group = () => groupRecord(store.getSnapshot().groups[0], shown());
+    const failNext = () => {
+      let fail!: (error: Error) => void;
+      fake.service.groupCommand.mockImplementationOnce(
+        () => new Promise((_resolve, reject) => (fail = reject)),
+      );
+      return (error: Error) => fail(error);
+    };
+    return { lamps, store, shown, group, failNext };
+  }
+
+  const pick = ({ lightState, mode, brightnessPct, activeScene }: Lamp) => ({
+    lightState,
+    mode,
+    brightnessPct,
+    activeScene,
+  });
+  const SERVICE = [
+    { lightState: LightState.Off, mode: LampMode.Off, brightnessPct: 40, activeScene: undefined },
+    { lightState: LightState.On, mode: LampMode.On, brightnessPct: 70, activeScene: undefined },
+  ];
+
+  test.each<[string, (t: Awaited<ReturnType<typeof withCloudLamps>>) => void, object[]]>([
+    [
+      'nothing laid since: the service’s state, well before the patches would run out',
+      () => {},
+      SERVICE,
+    ],
+    [
+      'a lamp command laid since keeps its fields on its lamp',
+      (t) => t.lamps.startScene(t.shown()[0], 'lecture'),
+      [
+        {
+          ...SERVICE[0],
+          lightState: LightState.On,
+          mode: LampMode.On,
+          brightnessPct: 90,
+          activeScene: 'lecture',
+        },
+        SERVICE[1],
+      ],
+    ],
+    [
+      'a newer group command keeps what it set; what only the failed one set goes',
+      (t) => t.store.setMode(t.group(), LampMode.Auto),
+      [
+        { ...SERVICE[0], mode: LampMode.Auto },
+        { ...SERVICE[1], mode: LampMode.Auto },
+      ],
+    ],
+  ])('%s', async (_case, after, expected) => {
+    const t = await withCloudLamps();
+    const fail = t.failNext();
+    t.store.setBrightness(t.group(), 15);
+    expect(t.shown().map((l) => l.brightnessPct)).toEqual([15, 15]);
+    after(t);
+
+    fail(new Error('Pont injoignable.'));
+    await settle();
+    expect(t.shown().map(pick)).toEqual(expected);
+    expect(t.store.getSnapshot().cmdError).toEqual({
+      lampName: 'Salon',
+      message: 'Pont injoignable.',
+    });
+    t.store.stop();
+    t.lamps.stop();
   });
 });
