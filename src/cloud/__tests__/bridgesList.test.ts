@@ -87,12 +87,50 @@ test('an answer after stop is dropped and no refresh follows', async () => {
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('loaded once per start, a failure counting as no bridge, when so configured', async () => {
-  const { list, loads, answer } = setup({ failureAsEmpty: true });
-  list.start();
-  await answer(0, new Error('Network request failed'));
-  expect(list.getSnapshot().bridges).toEqual([]);
-  await jest.advanceTimersByTimeAsync(BRIDGES_REFRESH_MS * 3);
-  expect(loads()).toBe(1);
-  expect(jest.getTimerCount()).toBe(0);
+describe('a failed load', () => {
+  test('says why, and is no list: the next answer clears it', async () => {
+    const { list, answer } = setup();
+    list.start();
+    await answer(0, new Error('Impossible de joindre le service.'));
+    expect(list.getSnapshot()).toEqual({ failure: 'Impossible de joindre le service.' });
+    await jest.advanceTimersByTimeAsync(BRIDGES_REFRESH_MS);
+    await answer(1, []);
+    expect(list.getSnapshot()).toEqual({ bridges: [] });
+    list.stop();
+  });
+
+  test('without a message is still a failure', async () => {
+    const { list, answer } = setup();
+    list.start();
+    await answer(0, new Error(''));
+    expect(list.getSnapshot()).toEqual({ failure: '' });
+    list.stop();
+  });
+
+  test('after a list keeps that list and says why', async () => {
+    const { list, answer } = setup();
+    list.start();
+    await answer(0, [SALON]);
+    const held = list.getSnapshot().bridges;
+    await jest.advanceTimersByTimeAsync(BRIDGES_REFRESH_MS);
+    await answer(1, new Error('Le service ne répond pas (délai dépassé).'));
+    expect(list.getSnapshot().bridges).toBe(held);
+    expect(list.getSnapshot().failure).toBe('Le service ne répond pas (délai dépassé).');
+    list.stop();
+  });
+
+  test('loaded once per start: a reload clears the failure while it runs, then brings the list', async () => {
+    const { list, loads, answer } = setup({});
+    list.start();
+    await answer(0, new Error('Impossible de joindre le service.'));
+    await jest.advanceTimersByTimeAsync(BRIDGES_REFRESH_MS * 3);
+    expect(loads()).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
+    list.reload();
+    expect(loads()).toBe(2);
+    expect(list.getSnapshot()).toEqual({});
+    await answer(1, [SALON]);
+    expect(list.getSnapshot()).toEqual({ bridges: [SALON] });
+    list.stop();
+  });
 });

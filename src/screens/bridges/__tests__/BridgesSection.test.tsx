@@ -57,14 +57,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('a spinner until a first list; a failed load keeps it', async () => {
-  service.getBridges.mockRejectedValueOnce(new Error('HTTP 503'));
+test('a spinner until a first list; a failed first load says why, then the next load recovers', async () => {
+  const reason = 'Le service ne répond pas correctement (erreur 503). Réessaie dans un instant.';
+  service.getBridges.mockRejectedValueOnce(new Error(reason));
   service.getBridges.mockResolvedValue([SALON]);
   render(<BridgesSection />);
-  await flush();
   expect(screen.getByLabelText('Chargement des ponts')).toBeTruthy();
+  await flush();
+  expect(shows(reason)).toBe(true);
+  expect(shows('Aucun pont lié')).toBe(false);
+  expect(screen.getByRole('button', { name: 'Réessayer de charger les ponts' })).toBeTruthy();
   await act(() => jest.advanceTimersByTimeAsync(BRIDGES_REFRESH_MS));
-  expect(screen.queryByLabelText('Chargement des ponts')).toBeNull();
+  expect(shows(reason)).toBe(false);
   expect(shows('Pont du salon')).toBe(true);
 });
 
