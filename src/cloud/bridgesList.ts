@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from 'react';
 
-import { shareById } from '../model/helpers';
+import { messageOf, shareById } from '../model/helpers';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
@@ -20,13 +20,13 @@ export interface Bridge {
 export interface BridgesListState {
   /** Absent until a first list came back. */
   bridges?: readonly Bridge[];
+  /** Why the last load failed ('' when the error said nothing); absent once one succeeds. */
+  failure?: string;
 }
 
 export interface BridgesListOptions {
   /** Period of the reload, counted from the end of each load; none loads once per start. */
   refreshMs?: number;
-  /** A failed load counts as an account without bridges (instead of keeping the list held). */
-  failureAsEmpty?: boolean;
 }
 
 const NO_BRIDGES: readonly Bridge[] = [];
@@ -89,7 +89,10 @@ export class BridgesListStore extends Store<BridgesListState> implements Lifecyc
     if (this.polls.stop()) this.answers.stop();
   }
 
+  /** Loads again; a failure told gives way to the wait for this load. */
   reload = (): void => {
+    if (!this.polls.running) return;
+    if (this.snapshot.failure !== undefined) this.update({ failure: undefined });
     void this.load();
   };
 
@@ -105,28 +108,28 @@ export class BridgesListStore extends Store<BridgesListState> implements Lifecyc
     void this.load();
   };
 
-  /** Never fails: a failed load keeps the list held, or gives none when so configured. */
+  /** Never fails: a failed load keeps the list held and says why. */
   private async load(): Promise<void> {
     if (!this.polls.running) return;
     const ticket = this.answers.take();
-    let bridges: Bridge[] | undefined;
+    let bridges: Bridge[];
     try {
       bridges = toBridges(await this.service.getBridges());
-    } catch {
-      bridges = this.options.failureAsEmpty ? [] : undefined;
+    } catch (error) {
+      if (ticket.claim()) this.update({ failure: messageOf(error) });
+      return;
     }
-    if (!bridges || !ticket.claim()) return;
-    this.update({ bridges: shareBridges(bridges, this.snapshot.bridges) });
+    if (!ticket.claim()) return;
+    this.update({ bridges: shareBridges(bridges, this.snapshot.bridges), failure: undefined });
   }
 }
 
 /** A bridges list that runs while the caller is shown; each showing starts a fresh one. */
 export function useBridgesList(options?: BridgesListOptions): {
   list: BridgesListStore;
-  bridges: readonly Bridge[] | undefined;
-} {
+} & BridgesListState {
   const [list] = useState(() => new BridgesListStore(api, options));
   useRunWhile(list);
-  const { bridges } = useSyncExternalStore(list.subscribe, list.getSnapshot);
-  return { list, bridges };
+  const { bridges, failure } = useSyncExternalStore(list.subscribe, list.getSnapshot);
+  return { list, bridges, failure };
 }

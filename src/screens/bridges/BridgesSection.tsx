@@ -9,6 +9,7 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgeCard } from './BridgeCard';
+import { BridgesLoadFailed } from './BridgesLoadFailed';
 import { BRIDGE_TEXT } from './bridgeText';
 import { ProvisionBridgeModal } from './provision/ProvisionBridgeModal';
 
@@ -19,7 +20,7 @@ export interface BridgesSectionProps {
 
 /** The account's bridges, each on its card, refreshed every 8 s, and the way to add one. */
 export function BridgesSection({ onLampsChanged }: BridgesSectionProps) {
-  const { list, bridges } = useBridgesList();
+  const { list, bridges, failure } = useBridgesList();
   const [wizardOpen, setWizardOpen] = useState(false);
   const openWizard = useCallback(() => setWizardOpen(true), []);
   const closeWizard = useCallback(() => setWizardOpen(false), []);
@@ -52,7 +53,9 @@ export function BridgesSection({ onLampsChanged }: BridgesSectionProps) {
         ) : null}
       </View>
 
-      {bridges === undefined ? (
+      {bridges === undefined && failure !== undefined ? (
+        <BridgesLoadFailed reason={failure} onRetry={list.reload} />
+      ) : bridges === undefined ? (
         <Spinner color={colors.textSecondary} accessibilityLabel="Chargement des ponts" />
       ) : hasBridges ? (
         bridges.map((bridge) => (

@@ -7,10 +7,11 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { SCAN_ROW_TEXT } from './bridgeText';
+import { BridgesLoadFailed } from './BridgesLoadFailed';
 import { BridgeScanRow } from './BridgeScanRow';
 
-// Loaded once per showing; bridges that cannot be loaded count as none.
-const ONCE: BridgesListOptions = { failureAsEmpty: true };
+// Loaded once per showing.
+const ONCE: BridgesListOptions = {};
 
 export interface LampScanListProps {
   /** Called after a lamp was linked. */
@@ -19,7 +20,10 @@ export interface LampScanListProps {
 
 /** The account's bridges, each with its own lamp scan. */
 export function LampScanList({ onConnected }: LampScanListProps) {
-  const { bridges } = useBridgesList(ONCE);
+  const { list, bridges, failure } = useBridgesList(ONCE);
+  if (bridges === undefined && failure !== undefined) {
+    return <BridgesLoadFailed reason={failure} onRetry={list.reload} />;
+  }
   if (bridges === undefined) {
     return <Spinner color={colors.textSecondary} accessibilityLabel="Chargement des ponts" />;
   }

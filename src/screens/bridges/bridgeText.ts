@@ -103,6 +103,17 @@ export function macTail(mac: string): string {
   return mac.slice(-5);
 }
 
+export const BRIDGES_LOAD_TEXT = {
+  failed: 'Impossible de charger tes ponts.',
+  retry: 'Réessayer',
+  retryLabel: 'Réessayer de charger les ponts',
+} as const;
+
+/** Why the bridges could not be loaded: the failure's own words when it had some. */
+export function bridgesFailureText(reason: string): string {
+  return reason || BRIDGES_LOAD_TEXT.failed;
+}
+
 // The add-lamp sheet's bridge rows.
 
 export const SCAN_ROW_TEXT = {
