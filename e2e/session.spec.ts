@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { expectLoginScreen, expectMainFrame, logIn, simControl, waitForStream } from './helpers';
+import {
+  DEMO_PASSWORD,
+  expectLoginScreen,
+  expectMainFrame,
+  logIn,
+  openHome,
+  serviceLamps,
+  simControl,
+  waitForStream,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await simControl(request, 'reset');
@@ -76,6 +85,42 @@ test('a 401 from the service brings the login screen back', async ({ page, reque
   await logIn(page);
   await expectMainFrame(page);
   await expect(page.getByTestId('mode-chip')).toContainText('Cloud');
+});
+
+test('a 401 while typing says why, and the same account gets its drafts back', async ({
+  page,
+  request,
+}) => {
+  const sessionEndsAndComesBack = async () => {
+    await waitForStream(request);
+    await simControl(request, 'unauthorized-next');
+    await expectLoginScreen(page);
+    await expect(page.getByTestId('login-notice')).toHaveText('Session expirée, reconnecte-toi.');
+    await expect(page.getByPlaceholder('Email')).toHaveValue('demo@vespira.app');
+    await expect(page.getByPlaceholder('Mot de passe')).toHaveValue('');
+    await page.getByPlaceholder('Mot de passe').fill(DEMO_PASSWORD);
+    await page.getByText('Se connecter', { exact: true }).click();
+    await expectMainFrame(page);
+  };
+  const [lamp] = await serviceLamps(request);
+  await openHome(page, request);
+
+  await page.getByText('Créer', { exact: true }).click();
+  const groupName = page
+    .getByTestId('create-group')
+    .getByPlaceholder('Ex. Salon, Chambre, Vitrine…');
+  await groupName.fill('Véranda');
+  await sessionEndsAndComesBack();
+  await expect(groupName).toHaveValue('Véranda');
+  await page.getByTestId('create-group').getByRole('button', { name: 'Fermer' }).click();
+
+  await page.getByTestId('tab-prog').click();
+  await page.getByTestId(`schedule-lamp-${lamp!.mac}`).click();
+  await page.getByRole('button', { name: 'Ajouter une programmation' }).click();
+  await page.getByLabel('Heure', { exact: true }).fill('06:15');
+  await sessionEndsAndComesBack();
+  await expect(page.getByTestId('schedule-form')).toBeVisible();
+  await expect(page.getByLabel('Heure', { exact: true })).toHaveValue('06:15');
 });
 
 test('logout returns to the login screen', async ({ page }) => {

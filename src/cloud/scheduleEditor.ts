@@ -107,6 +107,9 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
   };
 
   openForm = (): void => this.update({ formOpen: true });
+  /** Opens the form on fields typed earlier (kept while the user logged in again). */
+  reopenForm = (form: ScheduleForm): void =>
+    this.update({ formOpen: true, form, error: undefined });
   closeForm = (): void => this.update({ formOpen: false });
 
   setTimeText = (timeText: string): void => this.setForm({ timeText });

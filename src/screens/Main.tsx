@@ -15,11 +15,14 @@ import { HomeScreen } from './home/HomeScreen';
 import { SchedulesScreen } from './schedules/SchedulesScreen';
 import { SettingsScreen } from './settings/SettingsScreen';
 import { StatsScreen } from './stats/StatsScreen';
-import { TabBar, type TabId } from './TabBar';
+import { isTabId, TabBar, type TabId } from './TabBar';
+import { useOfferedDraft, useRestoredDraft } from './useKeptDraft';
 
 export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
   const [mode, setMode] = useState<AppMode>('cloud');
-  const [tab, setTab] = useState<TabId>('home');
+  const keptTab = useRestoredDraft('tab', isTabId);
+  const [tab, setTab] = useState<TabId>(keptTab ?? 'home');
+  useOfferedDraft('tab', tab);
   const cloud = mode === 'cloud';
   const cloudLamps = useCloudLamps(cloud);
   const groups = useGroups(cloud, cloudLamps);

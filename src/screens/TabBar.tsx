@@ -8,6 +8,10 @@ import { fontSize, fontWeight } from '../ui/typography';
 
 export type TabId = 'home' | 'stats' | 'prog' | 'settings';
 
+export function isTabId(value: unknown): value is TabId {
+  return TABS.some((tab) => tab.id === value);
+}
+
 export const TABS: readonly { id: TabId; icon: string; label: string }[] = [
   { id: 'home', icon: 'home', label: 'Accueil' },
   { id: 'stats', icon: 'stats-chart', label: 'Stats' },

@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isRecord } from '../../model/helpers';
 import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Sheet } from '../../ui/Sheet';
@@ -12,11 +13,26 @@ import { GroupBadge } from './GroupCard';
 import { GroupIconRow } from './GroupIconRow';
 import { DEFAULT_GROUP_ICON } from './groupIcons';
 import { useSubmit } from './useSubmit';
+import { useOfferedDraft } from '../useKeptDraft';
+
+/** What the sheet held when the service ended the session. */
+export interface NewGroupDraft {
+  name: string;
+  icon: string;
+}
+
+export const NEW_GROUP_DRAFT = 'new-group';
+
+export function isNewGroupDraft(value: unknown): value is NewGroupDraft {
+  return isRecord(value) && typeof value.name === 'string' && typeof value.icon === 'string';
+}
 
 export interface CreateGroupModalProps {
   visible: boolean;
   onClose: () => void;
   onCreate: (name: string, icon: string) => Promise<unknown>;
+  /** Fields typed before the session ended, given back. */
+  kept?: NewGroupDraft;
 }
 
 /** The typed name, icon and busy flag live here, outside the sheet, so they outlast a hiding. */
@@ -25,9 +41,11 @@ export const CreateGroupModal = memo(function CreateGroupModal({
   visible,
   onClose,
   onCreate,
+  kept,
 }: CreateGroupModalProps) {
-  const [name, setName] = useState('');
-  const [icon, setIcon] = useState<string>(DEFAULT_GROUP_ICON);
+  const [name, setName] = useState(kept?.name ?? '');
+  const [icon, setIcon] = useState<string>(kept?.icon ?? DEFAULT_GROUP_ICON);
+  useOfferedDraft(NEW_GROUP_DRAFT, visible ? { name, icon } : undefined);
   const submit = useSubmit();
   const busy = submit.busy;
 

@@ -13,7 +13,8 @@ import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { AddLampModal } from './AddLampModal';
-import { CreateGroupModal } from './CreateGroupModal';
+import { useRestoredDraft } from '../useKeptDraft';
+import { CreateGroupModal, isNewGroupDraft, NEW_GROUP_DRAFT } from './CreateGroupModal';
 import { GroupCard } from './GroupCard';
 import type { LampIndex } from './homeList';
 import { greeting, lampsEmptyText, statusLine } from './homeText';
@@ -58,7 +59,8 @@ export const HomeHeader = memo(function HomeHeader({
     return state.lamps.length === 0 ? state.error : undefined;
   });
   const groupsLoaded = useSyncExternalStore(groups.subscribe, () => groups.getSnapshot().loaded);
-  const [creatingGroup, setCreatingGroup] = useState(false);
+  const keptGroup = useRestoredDraft(NEW_GROUP_DRAFT, isNewGroupDraft);
+  const [creatingGroup, setCreatingGroup] = useState(keptGroup !== undefined);
   const [addingLamp, setAddingLamp] = useState(false);
   const openCreateGroup = useCallback(() => setCreatingGroup(true), []);
   const closeCreateGroup = useCallback(() => setCreatingGroup(false), []);
@@ -104,6 +106,7 @@ export const HomeHeader = memo(function HomeHeader({
         visible={creatingGroup}
         onClose={closeCreateGroup}
         onCreate={groups.create}
+        kept={keptGroup}
       />
       <AddLampModal visible={addingLamp} onClose={closeAddLamp} onDirect={toDirect} />
     </View>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ServiceGroup } from '../../model/group';
+import { isRecord } from '../../model/helpers';
 import type { Lamp } from '../../model/lamp';
 import { showAlert } from '../../platform/dialog';
 import { Button } from '../../ui/Button';
@@ -12,6 +13,7 @@ import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
 import { colors, radius, spacing } from '../../ui/theme';
 import { fontSize } from '../../ui/typography';
+import { useOfferedDraft, useRestoredDraft } from '../useKeptDraft';
 import {
   deleteConfirmation,
   groupChipIcon,
@@ -79,6 +81,15 @@ export function LampManagement(props: LampManagementProps) {
   );
 }
 
+interface NameDraft {
+  mac: string;
+  text: string;
+}
+
+function isNameDraft(value: unknown): value is NameDraft {
+  return isRecord(value) && typeof value.mac === 'string' && typeof value.text === 'string';
+}
+
 function RenameCard({
   lamp,
   onRename,
@@ -86,8 +97,13 @@ function RenameCard({
   lamp: Lamp;
   onRename: (lamp: Lamp, name: string) => Promise<unknown>;
 }) {
-  const [open, setOpen] = useState(false);
-  const [text, setText] = useState('');
+  const kept = useRestoredDraft(
+    'lamp-name',
+    (value): value is NameDraft => isNameDraft(value) && value.mac === lamp.mac,
+  );
+  const [open, setOpen] = useState(kept !== undefined);
+  const [text, setText] = useState(kept?.text ?? '');
+  useOfferedDraft('lamp-name', open ? { mac: lamp.mac, text } : undefined);
   const submit = useSubmit();
 
   if (!open) {

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
 import type { GroupRecord } from '../../model/group';
+import { isRecord } from '../../model/helpers';
+import { useOfferedDraft, useRestoredDraft } from '../useKeptDraft';
 import { groupIconOf } from './groupIcons';
 import { hasUnsavedChange } from './groupText';
 
@@ -9,6 +11,21 @@ interface Fields {
   source: string;
   name: string;
   icon: string;
+}
+
+interface FieldsDraft {
+  groupId: string;
+  name: string;
+  icon: string;
+}
+
+function isFieldsDraft(value: unknown): value is FieldsDraft {
+  return (
+    isRecord(value) &&
+    typeof value.groupId === 'string' &&
+    typeof value.name === 'string' &&
+    typeof value.icon === 'string'
+  );
 }
 
 function fieldsFrom(group: GroupRecord): Fields {
@@ -24,14 +41,26 @@ function fieldsFrom(group: GroupRecord): Fields {
  * them, unsaved edits included.
  */
 export function useGroupFields(group: GroupRecord) {
-  const [fields, setFields] = useState(() => fieldsFrom(group));
+  const kept = useRestoredDraft(
+    'group-fields',
+    (value): value is FieldsDraft => isFieldsDraft(value) && value.groupId === group.id,
+  );
+  const [fields, setFields] = useState(() => ({
+    ...fieldsFrom(group),
+    ...(kept ? { name: kept.name, icon: kept.icon } : {}),
+  }));
   const incoming = fieldsFrom(group);
   // Adjusting state while rendering, as React allows for state derived from props.
   if (incoming.source !== fields.source) setFields(incoming);
+  const unsaved = hasUnsavedChange(group, fields.name, fields.icon);
+  useOfferedDraft(
+    'group-fields',
+    unsaved ? { groupId: group.id, name: fields.name, icon: fields.icon } : undefined,
+  );
   return {
     name: fields.name,
     icon: fields.icon,
-    unsaved: hasUnsavedChange(group, fields.name, fields.icon),
+    unsaved,
     setName: (name: string) => setFields((f) => ({ ...f, name })),
     setIcon: (icon: string) => setFields((f) => ({ ...f, icon })),
   };

@@ -1,6 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { isRecord } from '../../model/helpers';
 import type { Lamp } from '../../model/lamp';
+import { useOfferedDraft, useRestoredDraft } from '../useKeptDraft';
 import { lampKeyOf } from './homeList';
 
 export interface HomeSelection {
@@ -18,13 +20,28 @@ export interface HomeSelection {
   forgetLamp(lamp: Lamp): void;
 }
 
+interface SelectionDraft {
+  lampKey?: string;
+  groupId?: string;
+}
+
+function isSelectionDraft(value: unknown): value is SelectionDraft {
+  return isRecord(value) && isOptionalText(value.lampKey) && isOptionalText(value.groupId);
+}
+
+function isOptionalText(value: unknown): value is string | undefined {
+  return value === undefined || typeof value === 'string';
+}
+
 /**
  * Which lamp sheet or group editor is open. It keeps the lamp's key and the group's id, so the
  * sheet follows the live record and closes by itself when the lamp or the group goes away.
  */
 export function useHomeSelection(): HomeSelection {
-  const [lampKey, setLampKey] = useState<string>();
-  const [groupId, setGroupId] = useState<string>();
+  const kept = useRestoredDraft('home-selection', isSelectionDraft);
+  const [lampKey, setLampKey] = useState(kept?.lampKey);
+  const [groupId, setGroupId] = useState(kept?.groupId);
+  useOfferedDraft('home-selection', lampKey || groupId ? { lampKey, groupId } : undefined);
 
   const openLamp = useCallback((lamp: Lamp) => setLampKey(lampKeyOf(lamp)), []);
   const closeLamp = useCallback(() => setLampKey(undefined), []);

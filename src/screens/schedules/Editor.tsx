@@ -1,8 +1,10 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useScheduleEditor } from '../../cloud/scheduleEditor';
+import { useScheduleEditor, type ScheduleForm as FormFields } from '../../cloud/scheduleEditor';
+import { isRecord } from '../../model/helpers';
 import type { Lamp } from '../../model/lamp';
+import { useOfferedDraft, useRestoredDraft } from '../useKeptDraft';
 import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
@@ -22,6 +24,7 @@ export function Editor({ lamp, onBack }: EditorProps) {
   const editor = useScheduleEditor(lamp.id ?? '');
   const state = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
   const { schedules, formOpen, listError } = state;
+  useFormDraft(lamp.id, editor, formOpen ? state.form : undefined);
 
   return (
     <ScrollView
@@ -79,6 +82,27 @@ export function Editor({ lamp, onBack }: EditorProps) {
       ) : null}
     </ScrollView>
   );
+}
+
+interface FormDraft {
+  lampId: string;
+  form: FormFields;
+}
+
+/** The open form's fields outlive a session the service ended, for the same lamp. */
+function useFormDraft(
+  lampId: string | undefined,
+  editor: { reopenForm: (form: FormFields) => void },
+  openForm: FormFields | undefined,
+) {
+  const kept = useRestoredDraft(
+    'schedule-form',
+    (value): value is FormDraft => isRecord(value) && value.lampId === lampId,
+  );
+  useEffect(() => {
+    if (kept) editor.reopenForm(kept.form);
+  }, [editor, kept]);
+  useOfferedDraft('schedule-form', openForm && lampId ? { lampId, form: openForm } : undefined);
 }
 
 const styles = StyleSheet.create({

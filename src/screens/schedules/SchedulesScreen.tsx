@@ -7,6 +7,8 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, layout, spacing } from '../../ui/theme';
 import { surfaceRow } from '../../ui/surfaces';
+import { isText } from '../../model/drafts';
+import { useOfferedDraft, useRestoredDraft } from '../useKeptDraft';
 import { Editor } from './Editor';
 
 // About a screen of rows at first, then the rows of two screens on either side of the one in view.
@@ -16,7 +18,9 @@ const ROW_WINDOWS = 5;
 /** The "Programme" tab: the lamps to choose from, or the chosen lamp's schedules. */
 export function SchedulesScreen({ lamps }: { lamps: LampApi }) {
   const { lamps: list } = useSyncExternalStore(lamps.subscribe, lamps.getSnapshot);
-  const [chosenId, setChosenId] = useState<string>();
+  const keptChoice = useRestoredDraft('schedules-lamp', isText);
+  const [chosenId, setChosenId] = useState<string | undefined>(keptChoice);
+  useOfferedDraft('schedules-lamp', chosenId);
   const choose = useCallback((lampId: string | undefined) => {
     if (lampId !== undefined) setChosenId(lampId);
   }, []);
