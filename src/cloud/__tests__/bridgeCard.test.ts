@@ -312,6 +312,84 @@ describe('firmware updates', () => {
     card.stop();
   });
 
+  test.each<[string, unknown, Partial<ReturnType<typeof toOtaStatus>>]>([
+    ['a version that is a number', { reportedFw: 142 }, { reportedFw: undefined }],
+    ['a blank version', { reportedFw: '   ' }, { reportedFw: undefined }],
+    ['no word on updates', { updateAvailable: undefined }, { updateAvailable: undefined }],
+    [
+      'a word on updates that is text',
+      { updateAvailable: 'false' },
+      { updateAvailable: undefined },
+    ],
+    ['no update', { updateAvailable: false }, { updateAvailable: false }],
+  ])('a status with %s', (_case, fields, read) => {
+    expect(toOtaStatus({ ...IDLE_OTA, ...(fields as object) })).toMatchObject(read);
+  });
+
+  describe('a request that fails', () => {
+    const REFUSED = 'Le pont est déjà à jour (v1.4.2).';
+    test.each<['checkUpdate' | 'startUpdate', 'bridgeOtaCheck' | 'bridgeOtaUpdate', string]>([
+      ['checkUpdate', 'bridgeOtaCheck', 'check'],
+      ['startUpdate', 'bridgeOtaUpdate', 'update'],
+    ])('%s: says why and is no longer busy', async (action, call, kind) => {
+      const { card, last, answerPoll } = setup();
+      card.start();
+      await answerPoll(ONLINE, OFFER_OTA);
+      void card[action]();
+      last(call).answer.reject(new Error(REFUSED));
+      await settle();
+      expect(card.getSnapshot()).toMatchObject({
+        otaBusy: false,
+        otaFailure: { action: kind, message: REFUSED },
+      });
+      // The next request clears it while it runs.
+      void card[action]();
+      expect(card.getSnapshot().otaFailure).toBeUndefined();
+      last(call).answer.reject(new Error(''));
+      await settle();
+      expect(card.getSnapshot().otaFailure).toEqual({ action: kind, message: '' });
+      card.stop();
+    });
+
+    test('a refused update does not bring back the end of an earlier one', async () => {
+      const { card, last, answerPoll, view } = setup();
+      card.start();
+      await answerPoll(ONLINE, { ...OFFER_OTA, otaState: 'error', otaError: 'SHA-256 invalide' });
+      expect(view()).toMatchObject({ updateOffered: true, progressShown: false });
+      void card.startUpdate();
+      last('bridgeOtaUpdate').answer.reject(new Error('Une mise à jour est déjà en cours.'));
+      await settle();
+      expect(view()).toMatchObject({ updateOffered: true, progressShown: false });
+      card.stop();
+    });
+
+    test('an update seen under way after all clears the failure', async () => {
+      const { card, last, answerPoll } = setup();
+      card.start();
+      await answerPoll(ONLINE, OFFER_OTA);
+      void card.startUpdate();
+      last('bridgeOtaUpdate').answer.reject(new Error('Le service ne répond pas (délai dépassé).'));
+      await settle();
+      expect(card.getSnapshot().otaFailure?.action).toBe('update');
+      await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+      await answerPoll(ONLINE, { ...OFFER_OTA, otaState: 'downloading' });
+      expect(card.getSnapshot().otaFailure).toBeUndefined();
+      expect(card.getSnapshot().otaFollowed).toBe(true);
+      card.stop();
+    });
+
+    test('an answer after stop tells nothing', async () => {
+      const { card, last, answerPoll } = setup();
+      card.start();
+      await answerPoll(ONLINE, IDLE_OTA);
+      void card.checkUpdate();
+      card.stop();
+      last('bridgeOtaCheck').answer.reject(FAILED);
+      await settle();
+      expect(card.getSnapshot().otaFailure).toBeUndefined();
+    });
+  });
+
   test('a check marks the card busy until its answer, whatever it is', async () => {
     const { card, service, last } = setup();
     card.start();

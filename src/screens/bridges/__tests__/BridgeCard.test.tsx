@@ -178,6 +178,66 @@ describe('firmware', () => {
     );
   });
 
+  test('a failed check says why under the firmware line; « Vérifier » works again', async () => {
+    const offline =
+      '« Pont du salon » est hors ligne : vérifie qu’il est allumé et connecté au WiFi.';
+    service.bridgeOtaCheck.mockRejectedValueOnce(new Error(offline));
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier le firmware' }));
+    await flush();
+    expect(screen.getByTestId('bridge-firmware-failure')).toHaveTextContent(
+      `Vérification du firmware impossible : ${offline}`,
+    );
+    const check = screen.getByRole('button', { name: 'Vérifier le firmware' });
+    expect(check).toHaveTextContent('Vérifier');
+    expect(check).not.toBeDisabled();
+    fireEvent.press(check);
+    expect(service.bridgeOtaCheck).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('bridge-firmware-failure')).toBeNull();
+  });
+
+  test.each([
+    [
+      'refused by the service',
+      'Le pont est déjà à jour (v1.4.2).',
+      'Le pont est déjà à jour (v1.4.2).',
+    ],
+    ['failed without a word', '', 'Mise à jour impossible. Réessaie dans un instant.'],
+  ])('an update start %s says why, and its button works again', async (_name, reason, told) => {
+    // An earlier update that ended in an error: its end must not come back over the button.
+    service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'error', otaError: 'SHA-256' });
+    service.bridgeOtaUpdate.mockRejectedValueOnce(new Error(reason));
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    fireEvent.press(screen.getByText('Mettre à jour · v1.5.0'));
+    pressInDialog('Mettre à jour');
+    await flush();
+    expect(screen.getByTestId('bridge-firmware-failure')).toHaveTextContent(told, {
+      exact: false,
+    });
+    expect(screen.queryByTestId('ota-progress')).toBeNull();
+    fireEvent.press(screen.getByText('Mettre à jour · v1.5.0'));
+    pressInDialog('Mettre à jour');
+    expect(service.bridgeOtaUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a blank version', { ...IDLE, reportedFw: '  ' }, 'Firmware —'],
+    ['a version that is not text', { ...IDLE, reportedFw: 142 }, 'Firmware —'],
+    ['no word on updates', { otaState: 'idle', reportedFw: '1.4.2' }, 'Firmware v1.4.2'],
+    [
+      'an update said available with no version to name',
+      { ...IDLE, updateAvailable: true, latest: { version: 150 } },
+      'Firmware v1.4.2',
+    ],
+  ])('a status with %s does not claim « à jour »', async (_name, status, line) => {
+    service.getBridgeOta.mockResolvedValue(status);
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(line);
+  });
+
   test('a long name and firmware each keep to one line', async () => {
     const long = 'x'.repeat(300);
     service.getBridgeOta.mockResolvedValue({ ...IDLE, reportedFw: long });

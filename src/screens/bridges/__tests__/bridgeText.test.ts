@@ -1,5 +1,5 @@
 import type { CardOtaStatus } from '../../../cloud/bridgeCard';
-import { batteryText, firmwareText, stateUnavailableText } from '../bridgeText';
+import { batteryText, firmwareText, otaFailureText, stateUnavailableText } from '../bridgeText';
 
 test.each<[number | undefined, string | undefined]>([
   [0, '🔋 0%'],
@@ -17,9 +17,21 @@ const ota = (fields: Partial<CardOtaStatus>): CardOtaStatus => ({
 
 test.each<[string, CardOtaStatus | undefined, boolean, string]>([
   ['no status yet', undefined, false, 'Firmware —'],
-  ['a status without a version', ota({}), false, 'Firmware — · à jour'],
+  ['a status without a version', ota({}), false, 'Firmware —'],
   ['up to date', ota({ reportedFw: '1.4.2' }), false, 'Firmware v1.4.2 · à jour'],
   ['an update offered', ota({ reportedFw: '1.4.2' }), true, 'Firmware v1.4.2'],
+  [
+    'no word on updates',
+    ota({ reportedFw: '1.4.2', updateAvailable: undefined }),
+    false,
+    'Firmware v1.4.2',
+  ],
+  [
+    'an update said available that cannot be offered',
+    ota({ reportedFw: '1.4.2', updateAvailable: true }),
+    false,
+    'Firmware v1.4.2',
+  ],
 ])('firmware line: %s', (_name, status, offered, text) => {
   expect(firmwareText(status, offered)).toBe(text);
 });
@@ -32,4 +44,21 @@ test.each([
   ['', 'État du pont indisponible'],
 ])('state unavailable because of %j', (reason, text) => {
   expect(stateUnavailableText(reason)).toBe(text);
+});
+
+test.each<[string, string, string]>([
+  [
+    'check',
+    '« Pont » est hors ligne.',
+    'Vérification du firmware impossible : « Pont » est hors ligne.',
+  ],
+  ['check', '', 'Vérification du firmware impossible. Réessaie dans un instant.'],
+  [
+    'update',
+    'Le pont est déjà à jour (v1.4.2).',
+    'Mise à jour impossible : Le pont est déjà à jour (v1.4.2).',
+  ],
+  ['update', '', 'Mise à jour impossible. Réessaie dans un instant.'],
+])('a failed %s because of %j', (action, message, text) => {
+  expect(otaFailureText({ action: action as 'check' | 'update', message })).toBe(text);
 });
