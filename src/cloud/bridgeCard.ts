@@ -42,7 +42,8 @@ export interface CardOtaStatus {
   targetFw?: string;
   safeMode: boolean;
   size?: number;
-  updateAvailable: boolean;
+  /** Whether a newer firmware exists; absent when the status did not say. */
+  updateAvailable?: boolean;
   /** The `version` of the newest firmware, when the service gave one. */
   latestVersion?: string;
 }
@@ -56,12 +57,20 @@ export interface BridgeCardState {
   stateError?: string;
   /** An OTA check or update request is under way. */
   otaBusy: boolean;
+  /** Why the last check or update request failed; absent once another one starts. */
+  otaFailure?: OtaFailure;
   /** This card started an update or saw one active. */
   otaFollowed: boolean;
   /** A finished update's result is no longer shown. */
   otaDismissed: boolean;
   /** The time, amount and rate of the update whose progress is shown, as last sampled. */
   otaFigures: OtaFigures;
+}
+
+/** A check or update request the service refused or that failed; '' when it said nothing. */
+export interface OtaFailure {
+  action: 'check' | 'update';
+  message: string;
 }
 
 export type RemoveOutcome = 'removed' | 'failed' | 'dropped';
@@ -99,11 +108,11 @@ export function toOtaStatus(record: Record<string, unknown>): CardOtaStatus {
     otaState: text(record.otaState),
     otaProgress: finite(record.otaProgress),
     otaError: text(record.otaError),
-    reportedFw: text(record.reportedFw),
-    targetFw: text(record.targetFw),
+    reportedFw: nonBlank(record.reportedFw),
+    targetFw: nonBlank(record.targetFw),
     safeMode: record.safeMode === true,
     size: imageSize(record.size),
-    updateAvailable: record.updateAvailable === true,
+    updateAvailable: flag(record.updateAvailable),
     // A `latest` without a version to name is no offer: there would be nothing to install.
     latestVersion: latest ? nonBlank(latest.version) : undefined,
   };
@@ -145,7 +154,7 @@ export function bridgeCardView(state: BridgeCardState): BridgeCardView {
   return {
     online,
     shown,
-    updateOffered: ota !== undefined && ota.updateAvailable && ota.latestVersion !== undefined,
+    updateOffered: ota?.updateAvailable === true && ota.latestVersion !== undefined,
     otaActive,
     progressShown,
     stateUnavailable: state.stateError,
@@ -199,15 +208,12 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   }
 
   checkUpdate = async (): Promise<void> => {
-    await this.otaRequest(() => this.service.bridgeOtaCheck(this.bridgeId), {});
+    await this.otaRequest('check', () => this.service.bridgeOtaCheck(this.bridgeId));
   };
 
   /** Asks for the newest firmware, once the user has confirmed it. */
   startUpdate = async (): Promise<void> => {
-    await this.otaRequest(() => this.service.bridgeOtaUpdate(this.bridgeId), {
-      otaFollowed: true,
-      otaDismissed: false,
-    });
+    await this.otaRequest('update', () => this.service.bridgeOtaUpdate(this.bridgeId));
   };
 
   /** Removes the bridge from the account (which resets it), once the user has confirmed it. */
@@ -224,19 +230,36 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   };
 
   private async otaRequest(
+    action: OtaFailure['action'],
     send: () => Promise<unknown>,
-    marks: Partial<BridgeCardState>,
   ): Promise<void> {
     if (!this.polls.running || this.snapshot.otaBusy) return;
     const ticket = this.answers.take();
-    this.update({ ...marks, otaBusy: true });
+    const { otaFollowed, otaDismissed } = this.snapshot;
+    // An update asked for is followed from its start, so its progress shows as soon as it runs.
+    const follow = action === 'update' ? { otaFollowed: true, otaDismissed: false } : {};
+    this.update({ ...follow, otaBusy: true, otaFailure: undefined });
     this.followOta();
+    let failure: OtaFailure | undefined;
     try {
       await send();
-    } catch {
-      // The next poll's status tells what came of it.
+    } catch (error) {
+      failure = { action, message: messageOf(error) };
     }
-    if (ticket.live) this.update({ otaBusy: false });
+    if (!ticket.live) return;
+    if (!failure) {
+      // Whatever the check found shows with the next poll's status.
+      this.update({ otaBusy: false });
+      return;
+    }
+    // A refused start is no update to follow: an earlier one's end stays put away.
+    const seenActive = isOtaActive(this.snapshot.ota?.otaState);
+    this.update({
+      otaBusy: false,
+      otaFailure: failure,
+      ...(seenActive ? {} : { otaFollowed, otaDismissed }),
+    });
+    this.followOta();
   }
 
   /** One poll; the next is counted from its end, even when it throws. */
@@ -275,6 +298,8 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
       if (isOtaActive(fetched.otaState)) {
         next.otaFollowed = true;
         next.otaDismissed = false;
+        // An update under way after all: what was said of its start no longer holds.
+        if (held.otaFailure?.action === 'update') next.otaFailure = undefined;
       }
     }
     this.update(next);

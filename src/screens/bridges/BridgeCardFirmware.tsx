@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BridgeCardState, BridgeCardStore, BridgeCardView } from '../../cloud/bridgeCard';
 import { Button } from '../../ui/Button';
+import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
-import { fontSize } from '../../ui/typography';
+import { fontSize, lineHeight } from '../../ui/typography';
 import { confirmUpdate } from './bridgeDialogs';
-import { BRIDGE_TEXT, firmwareText, updateButtonText } from './bridgeText';
+import { BRIDGE_TEXT, firmwareText, otaFailureText, updateButtonText } from './bridgeText';
 import { OtaProgress, type OtaProgressStatus } from './OtaProgress';
 
 export interface BridgeCardFirmwareProps {
@@ -20,7 +21,7 @@ export interface BridgeCardFirmwareProps {
 
 /** The card's footer: the firmware, its check and update, and the removal of the bridge. */
 export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFirmwareProps) {
-  const { ota, otaBusy } = state;
+  const { ota, otaBusy, otaFailure } = state;
   const { otaActive, updateOffered, progressShown } = view;
   const version = ota?.latestVersion ?? '';
   // The panel is memoised: it gets a new status only when the OTA status changed.
@@ -67,6 +68,14 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
           </Pressable>
         ) : null}
       </View>
+
+      {otaFailure ? (
+        <ErrorText
+          message={otaFailureText(otaFailure)}
+          testID="bridge-firmware-failure"
+          style={styles.failure}
+        />
+      ) : null}
 
       {updateOffered && !otaActive && !progressShown ? (
         <Button
@@ -124,6 +133,7 @@ const styles = StyleSheet.create({
   },
   safeText: { color: colors.warn, fontSize: fontSize.xxs },
   cool: { color: colors.cool },
+  failure: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   dimmed: { opacity: 0.6 },
   remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
   danger: { color: colors.danger },

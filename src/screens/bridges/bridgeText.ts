@@ -1,4 +1,4 @@
-import type { CardOtaStatus, ShownBridgeState } from '../../cloud/bridgeCard';
+import type { CardOtaStatus, OtaFailure, ShownBridgeState } from '../../cloud/bridgeCard';
 import type { ScanLamp, ScanProblem } from '../../cloud/lampScan';
 
 export const BRIDGE_STATE_LABEL: Record<ShownBridgeState, string> = {
@@ -84,11 +84,26 @@ export function updateButtonText(version: string): string {
   return `Mettre à jour · v${version}`;
 }
 
-/** "Firmware v1.4.2 · à jour", "Firmware —" before a status with a version. */
+/**
+ * "Firmware v1.4.2 · à jour", "Firmware —" before a status with a version; up to date only when
+ * the status said no update exists, of a version it named.
+ */
 export function firmwareText(ota: CardOtaStatus | undefined, updateOffered: boolean): string {
-  const version = ota?.reportedFw ? `v${ota.reportedFw}` : '—';
-  const upToDate = ota !== undefined && !updateOffered ? ' · à jour' : '';
+  const fw = ota?.reportedFw;
+  const version = fw ? `v${fw}` : '—';
+  const upToDate = fw && ota.updateAvailable === false && !updateOffered ? ' · à jour' : '';
   return `Firmware ${version}${upToDate}`;
+}
+
+const OTA_FAILURE_LEAD: Record<OtaFailure['action'], string> = {
+  check: 'Vérification du firmware impossible',
+  update: 'Mise à jour impossible',
+};
+
+/** Why a firmware check or update start failed, in the service's words when it gave some. */
+export function otaFailureText(failure: OtaFailure): string {
+  const lead = OTA_FAILURE_LEAD[failure.action];
+  return failure.message ? `${lead} : ${failure.message}` : `${lead}. Réessaie dans un instant.`;
 }
 
 export function cardLampName(name: string | undefined): string {

@@ -232,7 +232,7 @@ describe('firmware', () => {
       'Firmware v1.4.2',
     ],
   ])('a status with %s does not claim « à jour »', async (_name, status, line) => {
-    service.getBridgeOta.mockResolvedValue(status);
+    service.getBridgeOta.mockResolvedValue(status as never);
     render(<BridgeCard bridge={BRIDGE} />);
     await flush();
     expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(line);
