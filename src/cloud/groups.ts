@@ -59,25 +59,30 @@ export function toServiceGroups(list: unknown): ServiceGroup[] {
 export function groupRecord(group: ServiceGroup, lamps: readonly Lamp[]): GroupRecord {
   let onCount = 0;
   let reachableCount = 0;
-  let litBrightness = 0;
-  let allBrightness = 0;
+  // Members without a brightness figure are left out of the average.
+  const lit = { sum: 0, count: 0 };
+  const all = { sum: 0, count: 0 };
   let mode: LampMode | undefined = lamps[0]?.mode;
   for (const lamp of lamps) {
-    allBrightness += lamp.brightnessPct;
+    const pct = lamp.brightnessPct;
+    if (pct !== undefined) {
+      all.sum += pct;
+      all.count++;
+    }
     if (isReachable(lamp)) reachableCount++;
     if (isLit(lamp)) {
       onCount++;
-      litBrightness += lamp.brightnessPct;
+      if (pct !== undefined) {
+        lit.sum += pct;
+        lit.count++;
+      }
     }
     if (lamp.mode !== mode) mode = undefined;
   }
   const total = lamps.length;
-  const avgBrightness =
-    total === 0
-      ? 0
-      : onCount > 0
-        ? roundHalfUp(litBrightness / onCount)
-        : roundHalfUp(allBrightness / total);
+  // While members are lit the average is theirs alone, even when none of them has a figure.
+  const counted = onCount > 0 ? lit : all;
+  const avgBrightness = counted.count > 0 ? roundHalfUp(counted.sum / counted.count) : undefined;
   return {
     ...group,
     lamps,

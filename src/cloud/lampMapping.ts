@@ -29,10 +29,6 @@ function numeric(value: unknown): number | undefined {
   return finite(value);
 }
 
-function percent(value: unknown): number {
-  return Math.min(100, Math.max(0, Math.round(numeric(value) ?? 0)));
-}
-
 /** A level in per cent; nothing for a missing one or one out of range, which is no reading. */
 function level(value: unknown): number | undefined {
   const pct = numeric(value);
@@ -61,7 +57,7 @@ export function stateFields(state: CloudLampState | undefined): StateFields {
   return {
     mode,
     lightState: litNow ? LightState.On : LightState.Off,
-    brightnessPct: percent(s.brightnessPct),
+    brightnessPct: level(s.brightnessPct),
     batteryPct: level(s.battery),
     batteryMv: numberOr(s.mv, 0),
     charging: s.charging === true,

@@ -16,6 +16,7 @@ export interface GroupRecord extends ServiceGroup {
   reachableCount: number;
   anyOn: boolean;
   allOn: boolean;
-  avgBrightness: number;
+  /** Absent when no member that counts reports a brightness. */
+  avgBrightness?: number;
   mode?: LampMode;
 }

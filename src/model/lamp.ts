@@ -41,7 +41,8 @@ export interface Lamp {
   room?: string;
   mode: LampMode;
   lightState: LightState;
-  brightnessPct: number;
+  /** Absent when the lamp reports none, or one outside 0–100. */
+  brightnessPct?: number;
   /** Absent when the lamp reports no level, or one outside 0–100. */
   batteryPct?: number;
   batteryMv: number;

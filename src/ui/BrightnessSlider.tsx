@@ -23,7 +23,11 @@ import { colors, pctValue, radius, spacing } from './theme';
 import { fontWeight } from './typography';
 
 export interface BrightnessSliderProps {
-  value: number;
+  /**
+   * Undefined or not finite: unknown. The slider then reads « — » with no fill or thumb, so it
+   * does not pretend to sit anywhere, until a touch sets a value.
+   */
+  value: number | undefined;
   onChange?: (percent: number) => void;
   onComplete?: (percent: number) => void;
   disabled?: boolean;
@@ -36,7 +40,8 @@ export interface BrightnessSliderProps {
 interface DragSession {
   /** Used only until the first on-screen measurement arrives. */
   fallbackSpan: ScreenSpan | null;
-  last: number;
+  /** Undefined while nothing was touched on an unknown value. */
+  last: number | undefined;
 }
 
 const AREA_HEIGHT = 40;
@@ -46,6 +51,9 @@ const THUMB_SIZE = 26;
 const STEP = 5;
 
 const ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+// A step needs a value to start from.
+const NO_ACTIONS: typeof ACTIONS = [];
+const UNKNOWN_TEXT = 'inconnue';
 
 export function BrightnessSlider({
   value,
@@ -123,7 +131,7 @@ export function BrightnessSlider({
     }
     const percent = percentOf(e, drag.fallbackSpan) ?? drag.last;
     setState((s) => endDrag(s, percent));
-    onComplete?.(percent);
+    if (percent !== undefined) onComplete?.(percent);
   };
 
   const onTerminate = () => {
@@ -131,12 +139,12 @@ export function BrightnessSlider({
     if (!drag) return;
     session.current = null;
     setState((s) => endDrag(s, drag.last));
-    if (!disabled) onComplete?.(drag.last);
+    if (!disabled && drag.last !== undefined) onComplete?.(drag.last);
   };
 
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     const { actionName } = e.nativeEvent;
-    if (disabled || session.current) return;
+    if (disabled || session.current || state.shown === undefined) return;
     if (actionName !== 'increment' && actionName !== 'decrement') return;
     const next = clampPercent(state.shown + (actionName === 'increment' ? STEP : -STEP));
     if (next === state.shown) return;
@@ -146,6 +154,7 @@ export function BrightnessSlider({
   };
 
   const percent = state.shown;
+  const known = percent !== undefined;
 
   return (
     <View style={disabled ? styles.dimmed : null}>
@@ -155,7 +164,7 @@ export function BrightnessSlider({
           <Text preset="chip">{label}</Text>
         </View>
         <Text testID={`${testID}-value`} preset="chip" style={[styles.value, { color: accent }]}>
-          {`${percent} %`}
+          {known ? `${percent} %` : '—'}
         </Text>
       </View>
       <View
@@ -174,28 +183,36 @@ export function BrightnessSlider({
         accessibilityRole="adjustable"
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-        accessibilityActions={ACTIONS}
+        accessibilityValue={
+          known ? { min: 0, max: 100, now: percent } : { min: 0, max: 100, text: UNKNOWN_TEXT }
+        }
+        accessibilityActions={known ? ACTIONS : NO_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
         // The web renderer reads only the aria form of these.
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
+        aria-valuetext={known ? undefined : UNKNOWN_TEXT}
         aria-disabled={disabled}
       >
         <View style={styles.track}>
+          {known ? (
+            <View style={styles.travel}>
+              <View
+                testID={`${testID}-fill`}
+                style={[styles.fill, { right: pctValue(100 - percent), backgroundColor: accent }]}
+              />
+            </View>
+          ) : null}
+        </View>
+        {known ? (
           <View style={styles.travel}>
             <View
-              style={[styles.fill, { right: pctValue(100 - percent), backgroundColor: accent }]}
+              testID={`${testID}-thumb`}
+              style={[styles.thumb, { left: pctValue(percent), borderColor: accent }]}
             />
           </View>
-        </View>
-        <View style={styles.travel}>
-          <View
-            testID={`${testID}-thumb`}
-            style={[styles.thumb, { left: pctValue(percent), borderColor: accent }]}
-          />
-        </View>
+        ) : null}
       </View>
     </View>
   );

@@ -9,6 +9,11 @@ export function clampPercent(n: number): number {
   return Math.min(100, Math.max(0, Math.round(n)));
 }
 
+/** The whole percent a value shows; undefined, shown as unknown, for no value or one not finite. */
+export function shownPercent(value: number | undefined): number | undefined {
+  return value === undefined || !Number.isFinite(value) ? undefined : clampPercent(value);
+}
+
 /**
  * Whole percent under a screen x. The thumb's centre stays `thumb / 2` away from both ends, so
  * the thumb never leaves the area; a press anywhere on either end's half-thumb gives 0 or 100.
@@ -23,34 +28,38 @@ export function percentAt(pageX: number, span: ScreenSpan, thumb: number): numbe
 }
 
 /**
- * `shown` is the slider's own copy; `input` is the last `value` seen, so only a new input
- * (not a re-render with the same one) can replace a dragged value.
+ * `shown` is the slider's own copy, undefined while the value is unknown; `input` is the last
+ * `value` seen, so only a new input (not a re-render with the same one) can replace a dragged
+ * value.
  */
 export interface SliderState {
-  shown: number;
-  input: number;
+  shown: number | undefined;
+  input: number | undefined;
   dragging: boolean;
 }
 
-export function initialSliderState(value: number): SliderState {
-  return { shown: clampPercent(value), input: value, dragging: false };
+export function initialSliderState(value: number | undefined): SliderState {
+  return { shown: shownPercent(value), input: value, dragging: false };
 }
 
-export function isNewInput(state: SliderState, value: number): boolean {
+export function isNewInput(state: SliderState, value: number | undefined): boolean {
   return !Object.is(state.input, value);
 }
 
-export function receiveInput(state: SliderState, value: number): SliderState {
+export function receiveInput(state: SliderState, value: number | undefined): SliderState {
   if (!isNewInput(state, value)) return state;
   return state.dragging
     ? { ...state, input: value }
-    : { ...state, input: value, shown: clampPercent(value) };
+    : { ...state, input: value, shown: shownPercent(value) };
 }
 
 export function dragTo(state: SliderState, percent: number): SliderState {
   return { ...state, shown: percent, dragging: true };
 }
 
-export function endDrag(state: SliderState, percent: number = state.shown): SliderState {
+export function endDrag(
+  state: SliderState,
+  percent: number | undefined = state.shown,
+): SliderState {
   return { ...state, shown: percent, dragging: false };
 }

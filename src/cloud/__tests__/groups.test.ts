@@ -58,9 +58,36 @@ describe('groupRecord', () => {
       { mode: undefined },
     ],
     [
-      'an empty group',
+      'a lit member without a brightness figure is left out of the average',
+      [lit('a', { brightnessPct: 40 }), lit('b', { brightnessPct: undefined })],
+      { onCount: 2, avgBrightness: 40 },
+    ],
+    [
+      'no lit member with a figure: no average, an unlit member’s figure is not borrowed',
+      [lit('a', { brightnessPct: undefined }), lamp('b', { brightnessPct: 80 })],
+      { onCount: 1, avgBrightness: undefined },
+    ],
+    [
+      'none lit: the average is over the members with a figure',
+      [lamp('a', { brightnessPct: undefined }), lamp('b', { brightnessPct: 30 })],
+      { onCount: 0, avgBrightness: 30 },
+    ],
+    [
+      'no member with a figure: no average',
+      [lamp('a', { brightnessPct: undefined }), lamp('b', { brightnessPct: undefined })],
+      { avgBrightness: undefined },
+    ],
+    [
+      'an empty group has no average',
       [],
-      { total: 0, onCount: 0, anyOn: false, allOn: false, avgBrightness: 0, mode: undefined },
+      {
+        total: 0,
+        onCount: 0,
+        anyOn: false,
+        allOn: false,
+        avgBrightness: undefined,
+        mode: undefined,
+      },
     ],
   ])('%s', (_case, members, expected) => {
     const record = groupRecord(GROUP, members);

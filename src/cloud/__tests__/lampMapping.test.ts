@@ -32,14 +32,14 @@ describe('stateFields', () => {
     ['a signal above what a radio reports is none', { rssi: 9999 }, { rssi: undefined }],
     ['an infinite signal is none', { rssi: -Infinity }, { rssi: undefined }],
     [
-      'a brightness above 100 is held at 100; a battery level above it is no reading',
+      'percentages above 100 are no reading',
       { brightnessPct: 1_000_000_000, battery: 1_000_000 },
-      { brightnessPct: 100, batteryPct: undefined },
+      { brightnessPct: undefined, batteryPct: undefined },
     ],
     [
-      'a negative brightness is held at 0; a negative battery level is no reading',
+      'negative percentages are no reading',
       { brightnessPct: -50, battery: -20 },
-      { brightnessPct: 0, batteryPct: undefined },
+      { brightnessPct: undefined, batteryPct: undefined },
     ],
     [
       'percentages at the bounds are kept',
@@ -52,9 +52,9 @@ describe('stateFields', () => {
       { brightnessPct: 43, batteryPct: 99 },
     ],
     [
-      'infinite percentages take the default, or none for the battery',
+      'infinite percentages are no reading',
       { brightnessPct: Infinity, battery: -Infinity },
-      { brightnessPct: 0, batteryPct: undefined },
+      { brightnessPct: undefined, batteryPct: undefined },
     ],
     [
       'the figures',
@@ -82,11 +82,16 @@ describe('stateFields', () => {
       { brightnessPct: '70', battery: ' 42 ' } as unknown as CloudLampState,
       { brightnessPct: 70, batteryPct: 42 },
     ],
-    ['no battery level', {}, { batteryPct: undefined }],
+    ['no battery level or brightness', {}, { batteryPct: undefined, brightnessPct: undefined }],
+    [
+      'a brightness in text that is not a plain number',
+      { brightnessPct: '70%' } as unknown as CloudLampState,
+      { brightnessPct: undefined },
+    ],
     [
       'junk values',
       { brightnessPct: 'x', battery: null, rssi: 'strong', lum: NaN } as unknown as CloudLampState,
-      { brightnessPct: 0, batteryPct: undefined, rssi: undefined, lum: undefined },
+      { brightnessPct: undefined, batteryPct: undefined, rssi: undefined, lum: undefined },
     ],
   ])('%s', (_case, state, expected) => {
     expect(stateFields(state)).toMatchObject(expected);
@@ -133,6 +138,6 @@ test('withState keeps the record when nothing changes and keeps identity fields'
 });
 
 test('an out-of-range reading that maps to what is shown keeps the record', () => {
-  const lamp = toLamp({ id: 'l1', mac: 'aa:bb', state: { brightnessPct: 100 } })!;
+  const lamp = toLamp({ id: 'l1', mac: 'aa:bb', state: {} })!;
   expect(withState(lamp, { brightnessPct: 250, battery: -3, rssi: 9999 })).toBe(lamp);
 });

@@ -77,15 +77,16 @@ const CardContent = memo(function CardContent({ card, onToggle, onOpen, onHold }
   const offline = !isReachable(card);
   const lit = isLit(card);
   const name = spokenName(card);
+  const band = lit ? brightnessBandPct(card.brightnessPct) : undefined;
   return (
     <>
-      {lit ? (
+      {band !== undefined ? (
         <Gradient
           testID={`lamp-band-${card.mac}`}
           colors={gradients.litCardBand}
           start={BAND_START}
           end={BAND_END}
-          style={[styles.band, { width: pctValue(brightnessBandPct(card.brightnessPct)) }]}
+          style={[styles.band, { width: pctValue(band) }]}
         />
       ) : null}
       <Pressable

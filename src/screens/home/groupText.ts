@@ -1,6 +1,7 @@
 import type { GroupRecord } from '../../model/group';
 import { isOnState, LampMode, type Lamp } from '../../model/lamp';
 import { groupIconOf } from './groupIcons';
+import { withBrightness } from './lampCardText';
 
 /** "s" after a count above 1. */
 function plural(count: number): string {
@@ -23,7 +24,7 @@ export function lampRowStatus(
   lamp: Pick<Lamp, 'reachable' | 'lightState' | 'brightnessPct' | 'mode'>,
 ): string {
   if (lamp.reachable === false) return 'Hors ligne';
-  if (isOnState(lamp.lightState)) return `Allumée · ${lamp.brightnessPct}%`;
+  if (isOnState(lamp.lightState)) return withBrightness('Allumée', lamp);
   if (lamp.mode !== LampMode.Auto) return 'Éteinte';
   return 'Auto · en veille';
 }

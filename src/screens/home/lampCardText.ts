@@ -18,9 +18,13 @@ export function cardStatusText(lamp: StatusFields): string {
   if (!isReachable(lamp)) return 'Hors ligne';
   if (lamp.activeScene) return `Scène · ${lamp.activeScene}`;
   const lit = isLit(lamp);
-  if (lamp.mode === LampMode.Auto)
-    return lit ? `Auto · ${lamp.brightnessPct}%` : 'Auto · en veille';
-  return lit ? `Allumé · ${lamp.brightnessPct}%` : 'Éteint';
+  if (lamp.mode === LampMode.Auto) return lit ? withBrightness('Auto', lamp) : 'Auto · en veille';
+  return lit ? withBrightness('Allumé', lamp) : 'Éteint';
+}
+
+/** The state, followed by the brightness when the lamp reports one. */
+export function withBrightness(state: string, lamp: Pick<Lamp, 'brightnessPct'>): string {
+  return lamp.brightnessPct === undefined ? state : `${state} · ${lamp.brightnessPct}%`;
 }
 
 export function cardStatusLine(lamp: StatusFields): string {
@@ -59,9 +63,12 @@ export function batteryColorRole(lamp: Pick<Lamp, 'batteryPct' | 'charging'>): C
 
 const MIN_BAND_PCT = 14;
 
-/** Width of the lit card's brightness band, in per cent of the card; never thinner than a sliver. */
-export function brightnessBandPct(brightnessPct: number): number {
-  if (!Number.isFinite(brightnessPct)) return MIN_BAND_PCT;
+/**
+ * Width of the lit card's brightness band, in per cent of the card; never thinner than a sliver.
+ * No band for an unknown brightness: any width would claim a figure.
+ */
+export function brightnessBandPct(brightnessPct: number | undefined): number | undefined {
+  if (brightnessPct === undefined || !Number.isFinite(brightnessPct)) return undefined;
   return Math.min(100, Math.max(MIN_BAND_PCT, brightnessPct));
 }
 

@@ -1,4 +1,5 @@
 import type { ServiceGroup } from '../../model/group';
+import { finite } from '../../model/helpers';
 import { isOnState, type Lamp } from '../../model/lamp';
 import { timeAgo } from '../../model/time';
 import type { ColorRole } from '../../ui/theme';
@@ -15,9 +16,8 @@ export interface BulbLook {
 
 export function bulbLook(lamp: Pick<Lamp, 'lightState' | 'brightnessPct'>): BulbLook {
   if (!isOnState(lamp.lightState)) return { on: false, glowOpacity: 0.03 };
-  const pct = Number.isFinite(lamp.brightnessPct)
-    ? Math.min(100, Math.max(0, lamp.brightnessPct))
-    : 0;
+  // Lit without a brightness figure: the dimmest lit glow, which claims no figure.
+  const pct = Math.min(100, Math.max(0, finite(lamp.brightnessPct) ?? 0));
   return { on: true, glowOpacity: 0.12 + (0.4 * pct) / 100 };
 }
 

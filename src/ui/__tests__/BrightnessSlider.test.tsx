@@ -283,9 +283,50 @@ test.each([
   { value: 33.5, shown: '34 %' },
   { value: 150, shown: '100 %' },
   { value: -5, shown: '0 %' },
-  { value: Number.NaN, shown: '0 %' },
 ])('shows the value $value as "$shown"', ({ value, shown }) => {
   renderSlider({ value });
 
   expect(shownText()).toHaveTextContent(shown);
+});
+
+describe('BrightnessSlider without a known value', () => {
+  const perform = (name: string) =>
+    fireEvent(area(), 'accessibilityAction', { nativeEvent: { actionName: name } });
+
+  test.each([undefined, Number.NaN])(
+    'with %p it shows « — » and no thumb or fill, and says the value is unknown',
+    (value) => {
+      renderSlider({ value });
+
+      expect(shownText()).toHaveTextContent('—');
+      expect(screen.queryByTestId('brightness-slider-thumb')).toBeNull();
+      expect(screen.queryByTestId('brightness-slider-fill')).toBeNull();
+      expect(area()).toHaveAccessibilityValue({ min: 0, max: 100, text: 'inconnue' });
+      expect(area().props['aria-valuenow']).toBeUndefined();
+    },
+  );
+
+  test('a touch sets the value touched; a step has nothing to start from', () => {
+    const { onChange, onComplete } = renderSlider({ value: undefined });
+    perform('increment');
+    perform('decrement');
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(shownText()).toHaveTextContent('—');
+
+    fireEvent(area(), 'responderGrant', at(x(30)));
+    fireEvent(area(), 'responderRelease', at(x(30)));
+    expect(onChange.mock.calls).toEqual([[30]]);
+    expect(onComplete.mock.calls).toEqual([[30]]);
+    expect(shownText()).toHaveTextContent('30 %');
+    expect(screen.getByTestId('brightness-slider-thumb')).toBeTruthy();
+    expect(screen.getByTestId('brightness-slider-fill')).toBeTruthy();
+  });
+
+  test('a value that becomes known is shown, and one that becomes unknown again is not', () => {
+    const { rerender } = renderSlider({ value: undefined });
+    rerender({ value: 64 });
+    expect(shownText()).toHaveTextContent('64 %');
+    rerender({ value: undefined });
+    expect(shownText()).toHaveTextContent('—');
+  });
 });

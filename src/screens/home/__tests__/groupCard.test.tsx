@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
+import { groupRecord } from '../../../cloud/groups';
 import type { GroupRecord } from '../../../model/group';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
 import { colors } from '../../../ui/theme';
@@ -71,6 +72,17 @@ describe('GroupCard', () => {
     expect(card()).toHaveStyle({ borderColor: colors.warm });
     expect(toggle()).toBeChecked();
     expect(screen.getByTestId('group-brightness-g1-value')).toHaveTextContent('40 %');
+  });
+
+  test('a group whose lit members report no brightness shows no average', () => {
+    const members = [
+      lamp('1', { lightState: LightState.On, brightnessPct: undefined }),
+      lamp('2', { brightnessPct: 70 }),
+    ];
+    renderCard(groupRecord({ id: 'g1', name: 'Salon', lampIds: ['1', '2'] }, members));
+
+    expect(screen.getByTestId('group-brightness-g1-value')).toHaveTextContent('—');
+    expect(screen.queryByTestId('group-brightness-g1-thumb')).toBeNull();
   });
 
   test('the glow of a lit group covers the whole card and fades out to transparent', () => {

@@ -48,6 +48,14 @@ describe('LampCard, normal', () => {
     expect(screen.getByTestId(`lamp-band-${MAC}`)).toHaveStyle({ width: '14%' });
   });
 
+  test('a lit lamp without a brightness figure: lit, the mode alone and no band', () => {
+    renderCard(lamp({ brightnessPct: undefined }));
+
+    expect(toggle()).toBeChecked();
+    expect(screen.getByText('Allumé')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`lamp-band-${MAC}`)).toBeNull();
+  });
+
   test('an unlit lamp: unchecked, secondary status, no band', () => {
     renderCard(lamp({ mode: LampMode.Auto, lightState: LightState.Off }));
 

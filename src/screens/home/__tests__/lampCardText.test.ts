@@ -1,5 +1,8 @@
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
+import { toLamp } from '../../../cloud/lampMapping';
+import { bulbLook } from '../lampDetailText';
+import { lampRowStatus } from '../groupText';
 import {
   batteryColorRole,
   batteryGlyph,
@@ -114,7 +117,6 @@ test.each([
   [60, 60],
   [100, 100],
   [130, 100],
-  [Number.NaN, 14],
 ])('brightness %d gives a band over %d %%', (pct, band) => {
   expect(brightnessBandPct(pct)).toBe(band);
 });
@@ -126,4 +128,32 @@ test.each<[boolean, boolean, string]>([
   [true, false, 'normal'],
 ])('paired=%s public=%s gets the %s card', (isPaired, isPublic, kind) => {
   expect(cardKind({ isPaired, isPublic })).toBe(kind);
+});
+
+describe('a brightness the service sent wrong shows no figure', () => {
+  const lit = (brightnessPct: unknown, mode: number) =>
+    toLamp({
+      id: 'l1',
+      mac: 'aa:bb',
+      name: 'Chevet',
+      state: { on: true, online: true, mode, brightnessPct } as never,
+    })!;
+  test.each<[string, unknown, string, string, number | undefined]>([
+    ['a plain number in text', '70', 'Auto · 70%', 'Allumé · 70%', 70],
+    ['a plain number in text with blanks', ' 70 ', 'Auto · 70%', 'Allumé · 70%', 70],
+    ['a figure with its unit', '70%', 'Auto', 'Allumé', undefined],
+    ['a word', 'fort', 'Auto', 'Allumé', undefined],
+    ['above 100', 250, 'Auto', 'Allumé', undefined],
+    ['negative', -5, 'Auto', 'Allumé', undefined],
+    ['null', null, 'Auto', 'Allumé', undefined],
+    ['nothing', undefined, 'Auto', 'Allumé', undefined],
+    ['a boolean', true, 'Auto', 'Allumé', undefined],
+  ])('%s (%p)', (_case, wire, auto, on, band) => {
+    expect(cardStatusLine(lit(wire, 1))).toBe(auto);
+    expect(cardStatusLine(lit(wire, 2))).toBe(on);
+    expect(lampRowStatus(lit(wire, 2))).toBe(on.replace('Allumé', 'Allumée'));
+    // No band claims a figure for an unknown brightness; the bulb still glows as lit.
+    expect(brightnessBandPct(lit(wire, 2).brightnessPct)).toBe(band);
+    expect(bulbLook(lit(wire, 2)).on).toBe(true);
+  });
 });

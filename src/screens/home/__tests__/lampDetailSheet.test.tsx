@@ -93,6 +93,14 @@ describe('LampDetailSheet, shown parts', () => {
     expect(screen.getByText('64% · 3810 mV')).toBeOnTheScreen();
   });
 
+  test('a lit lamp without a brightness figure: the slider reads « — », the bulb still lit', () => {
+    renderSheet({ lamp: lamp({ brightnessPct: undefined }) });
+
+    expect(screen.getByTestId('lamp-detail-brightness-value')).toHaveTextContent('—');
+    expect(screen.queryByTestId('lamp-detail-brightness-thumb')).toBeNull();
+    expect(screen.getByTestId('lamp-detail-glow')).toHaveStyle({ backgroundColor: colors.warm });
+  });
+
   test('a Direct lamp has no refresh and no management', () => {
     renderSheet({ lamp: DIRECT });
 
