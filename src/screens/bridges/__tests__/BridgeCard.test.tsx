@@ -248,6 +248,17 @@ describe('firmware', () => {
     expect(screen.getByTestId('bridge-firmware')).toHaveProp('numberOfLines', 1);
   });
 
+  test('a long WiFi name, address and offered version each keep to one line', async () => {
+    const long = '9'.repeat(300);
+    service.getBridgeState.mockResolvedValueOnce({ ...ONLINE, ssid: `Maison-${long}` });
+    service.getBridgeOta.mockResolvedValue({ ...OFFER, latest: { version: long } });
+    render(<BridgeCard bridge={{ ...BRIDGE, identifier: `AA-${long}` }} />);
+    expect(screen.getByText(`AA-${long}`)).toHaveProp('numberOfLines', 1);
+    await flush();
+    expect(screen.getByText(`Maison-${long}`)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(`Mettre à jour · v${long}`)).toHaveProp('numberOfLines', 1);
+  });
+
   test('safe mode shows its chip', async () => {
     service.getBridgeOta.mockResolvedValue({ ...IDLE, safeMode: true });
     render(<BridgeCard bridge={BRIDGE} />);
