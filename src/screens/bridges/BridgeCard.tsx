@@ -77,7 +77,9 @@ export const BridgeCard = memo(function BridgeCard({
       {view.online ? (
         <WifiLine ssid={state.bridgeState?.ssid} ip={state.bridgeState?.ip} />
       ) : bridge.identifier ? (
-        <Text style={styles.identifier}>{bridge.identifier}</Text>
+        <Text style={styles.identifier} numberOfLines={1}>
+          {bridge.identifier}
+        </Text>
       ) : null}
 
       {view.offlineAdvised ? <OfflineWarning /> : null}
@@ -109,8 +111,16 @@ const WifiLine = memo(function WifiLine({ ssid, ip }: { ssid?: string; ip?: stri
   return (
     <View style={styles.wifi}>
       <Icon name="wifi" size={14} color={colors.textSecondary} />
-      {ssid ? <Text style={styles.ssid}>{ssid}</Text> : null}
-      {ip ? <Text style={styles.ip}>{ip}</Text> : null}
+      {ssid ? (
+        <Text style={styles.ssid} numberOfLines={1}>
+          {ssid}
+        </Text>
+      ) : null}
+      {ip ? (
+        <Text style={styles.ip} numberOfLines={1}>
+          {ip}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -150,8 +160,8 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: fontSize.xs },
   wifi: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  ssid: { fontSize: fontSize.sm, color: colors.textPrimary },
-  ip: { fontSize: fontSize.sm, color: colors.textSecondary, marginLeft: spacing.xs },
+  ssid: { flexShrink: 1, fontSize: fontSize.sm, color: colors.textPrimary },
+  ip: { flexShrink: 1, fontSize: fontSize.sm, color: colors.textSecondary, marginLeft: spacing.xs },
   identifier: { fontSize: fontSize.xs, color: colors.textSecondary, fontVariant: ['tabular-nums'] },
   warning: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, radius, spacing } from '../../ui/theme';
-import { fontSize, lineHeight } from '../../ui/typography';
+import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
 import { confirmUpdate } from './bridgeDialogs';
 import { BRIDGE_TEXT, firmwareText, otaFailureText, updateButtonText } from './bridgeText';
 import { OtaProgress, type OtaProgressStatus } from './OtaProgress';
@@ -79,13 +79,17 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
 
       {updateOffered && !otaActive && !progressShown ? (
         <Button
-          title={updateButtonText(version)}
           icon="cloud-download-outline"
           size="sm"
           disabled={otaBusy}
           style={otaBusy ? styles.dimmed : undefined}
           onPress={() => confirmUpdate(version, () => void card.startUpdate())}
-        />
+        >
+          {/* Its own label, so that a long version ends in an ellipsis. */}
+          <Text style={styles.updateLabel} numberOfLines={1}>
+            {updateButtonText(version)}
+          </Text>
+        </Button>
       ) : null}
 
       {progressShown && status ? (
@@ -135,6 +139,12 @@ const styles = StyleSheet.create({
   cool: { color: colors.cool },
   failure: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   dimmed: { opacity: 0.6 },
+  updateLabel: {
+    flexShrink: 1,
+    color: colors.onWarm,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.heavy,
+  },
   remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
   danger: { color: colors.danger },
 });

@@ -44,7 +44,9 @@ export const OtaProgress = memo(function OtaProgress({
         </Text>
         {view.target ? (
           <View style={styles.pill}>
-            <Text preset="chip" style={styles.pillText}>{`→ v${view.target}`}</Text>
+            <Text preset="chip" style={styles.pillText} numberOfLines={1}>
+              {`→ v${view.target}`}
+            </Text>
           </View>
         ) : null}
       </View>
@@ -139,6 +141,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { flex: 1 },
   pill: {
+    flexShrink: 1,
+    maxWidth: '60%',
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
     borderRadius: radius.pill,
