@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { messageOf } from '../model/helpers';
-import { LatestOnly, PollTimer } from '../model/poll';
+import { LatestOnly, PollTimer, type Ticket } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
@@ -72,18 +72,20 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
       ),
     });
     const ticket = this.answers.take();
-    this.service.updateSchedule(scheduleId, { enabled }).then(undefined, (error: unknown) => {
-      if (!ticket.live) return;
-      this.localChanges++;
-      this.update({
-        schedules: this.snapshot.schedules.map((item) =>
-          item.id === scheduleId && item.enabled === enabled
-            ? { ...item, enabled: !enabled }
-            : item,
-        ),
-        listError: failureText(TOGGLE_FAILED_MESSAGE, error),
+    this.service
+      .updateSchedule(scheduleId, { enabled })
+      .then(this.doneAfter(ticket), (error: unknown) => {
+        if (!ticket.live) return;
+        this.localChanges++;
+        this.update({
+          schedules: this.snapshot.schedules.map((item) =>
+            item.id === scheduleId && item.enabled === enabled
+              ? { ...item, enabled: !enabled }
+              : item,
+          ),
+          listError: failureText(TOGGLE_FAILED_MESSAGE, error),
+        });
       });
-    });
   };
 
   remove = (scheduleId: string): void => {
@@ -95,7 +97,7 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
     this.localChanges++;
     this.update({ schedules: schedules.length === 0 ? NO_SCHEDULES : schedules });
     const ticket = this.answers.take();
-    this.service.deleteSchedule(scheduleId).then(undefined, (error: unknown) => {
+    this.service.deleteSchedule(scheduleId).then(this.doneAfter(ticket), (error: unknown) => {
       if (!ticket.live) return;
       const now = this.snapshot.schedules;
       const restored = now.some((item) => item.id === scheduleId)
@@ -151,6 +153,17 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
       this.reload();
     }
   };
+
+  /** A change the service took: an earlier refusal it told of is over (a failed load is not). */
+  private doneAfter(ticket: Ticket): () => void {
+    return () => {
+      if (!ticket.live) return;
+      const { listError } = this.snapshot;
+      if (listError !== undefined && listError !== this.loadError) {
+        this.update({ listError: undefined });
+      }
+    };
+  }
 
   private setForm(patch: Partial<ScheduleForm>): void {
     const form = this.snapshot.form;

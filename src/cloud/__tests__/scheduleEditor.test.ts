@@ -365,6 +365,20 @@ describe('enable, disable and delete', () => {
     },
   );
 
+  test.each([
+    ['flip', (t: Awaited<ReturnType<typeof started>>) => t.store.toggle('s1')],
+    ['deletion', (t: Awaited<ReturnType<typeof started>>) => t.store.remove('s1')],
+  ])('a %s that goes through after a refusal no longer says it failed', async (_case, act) => {
+    const t = await started();
+    t.service.updateSchedule.mockRejectedValueOnce(new Error('Programme verrouillé.'));
+    t.store.toggle('s1');
+    await settle();
+    expect(t.snap().listError).toBeDefined();
+    act(t);
+    await settle();
+    expect(t.snap().listError).toBeUndefined();
+  });
+
   test('a refusal that comes after stop changes nothing', async () => {
     const t = await started();
     const refusal = deferred<void>();
