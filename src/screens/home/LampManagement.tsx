@@ -189,7 +189,7 @@ function GroupChips({
               style={[styles.chip, member && styles.chipMember]}
             >
               <Icon name={groupChipIcon(group)} size={15} color={tint} />
-              <Text preset="chip" style={{ color: tint }}>
+              <Text preset="chip" numberOfLines={1} style={[styles.chipName, { color: tint }]}>
                 {group.name}
               </Text>
             </Pressable>
@@ -238,7 +238,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceHi,
     borderWidth: 1,
     borderColor: colors.hairline,
+    maxWidth: '100%',
   },
+  chipName: { flexShrink: 1 },
   chipMember: { backgroundColor: colors.warm, borderColor: colors.warm },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
