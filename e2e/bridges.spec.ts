@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { openHome, serviceLamps, simControl } from './helpers';
 
@@ -177,4 +177,103 @@ test('Accueil → « Ajouter » → « Via le pont »: a bridge scan, and a link
   await lumen.getByRole('button', { name: `Connecter ${LUMEN.name}` }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByText(LUMEN.name, { exact: true })).toBeVisible({ timeout: 10_000 });
+});
+
+const PROXY_502 = 'Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.';
+
+/** The next `count` calls under `path` get a proxy's 502 page. */
+async function failCalls(request: APIRequestContext, path: string, count = 1) {
+  await simControl(request, 'fail', { status: 502, format: 'html', path, count });
+}
+
+test('a bridge state that cannot be fetched is told as such, never as an offline bridge', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await openHome(page, request);
+  const statePath = `/api/bridges/${SALON}/state`;
+  let failed = 0;
+  page.on('response', (answer) => {
+    if (answer.url().endsWith(statePath) && answer.status() === 502) failed += 1;
+  });
+  await failCalls(request, statePath, 2);
+  await openSettings(page);
+  const salon = card(page, SALON);
+  await expect(salon.getByTestId('bridge-state-unavailable')).toContainText(
+    `État du pont indisponible : ${PROXY_502}`,
+  );
+  // Two failed polls in a row are what used to read as offline.
+  await expect.poll(() => failed, { timeout: 16_000 }).toBe(2);
+  await expect(salon.getByTestId('bridge-state-unavailable')).toBeVisible();
+  await expect(salon).not.toContainText('Hors ligne');
+  await expect(salon.getByTestId('bridge-offline-warning')).toHaveCount(0);
+
+  await reopenSettings(page);
+  await expect(card(page, SALON)).toContainText('En ligne');
+  await expect(card(page, SALON).getByTestId('bridge-state-unavailable')).toHaveCount(0);
+});
+
+test('a failed lamp scan on a card says why, and « Rescanner » finds the lamps', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await openSettings(page);
+  const salon = card(page, SALON);
+  await failCalls(request, `/api/bridges/${SALON}/scan`);
+  await salon.getByText('Scanner les lampes').click();
+  await expect(salon.getByTestId('bridge-scan-problem')).toHaveText(PROXY_502);
+  await expect(salon.getByText(/Aucune lampe trouvée/)).toHaveCount(0);
+
+  await salon.getByRole('button', { name: 'Rescanner' }).click();
+  await expect(salon.getByTestId(`bridge-lamp-${LUMEN.mac}`)).toContainText(LUMEN.name, {
+    timeout: 10_000,
+  });
+  await expect(salon.getByTestId('bridge-scan-problem')).toHaveCount(0);
+});
+
+test('a firmware check the service refuses says why, and « Vérifier » can be pressed again', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await openSettings(page);
+  const atelier = card(page, ATELIER);
+  await atelier.getByRole('button', { name: 'Vérifier le firmware' }).click();
+  await expect(atelier.getByTestId('bridge-firmware-failure')).toHaveText(
+    'Vérification du firmware impossible : « Pont de l’atelier » est hors ligne : vérifie qu’il est allumé et connecté au WiFi.',
+  );
+  await expect(atelier.getByRole('button', { name: 'Vérifier le firmware' })).toHaveText(
+    'Vérifier',
+  );
+  await expect(atelier.getByRole('button', { name: 'Vérifier le firmware' })).toBeEnabled();
+});
+
+test('the add-lamp sheet: a failed bridges load and a failed scan say why, and « Réessayer » or « Scanner » recovers', async ({
+  page,
+  request,
+}) => {
+  await openHome(page, request);
+  await failCalls(request, '/api/account/summary');
+  await page.getByText('Ajouter', { exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ajouter une lampe' });
+  const failure = sheet.getByTestId('bridges-load-failed');
+  await expect(failure).toContainText(PROXY_502);
+  await expect(sheet.getByText(/Aucun pont lié/)).toHaveCount(0);
+
+  await failure.getByRole('button', { name: 'Réessayer de charger les ponts' }).click();
+  const row = sheet.getByTestId(`scan-row-${SALON}`);
+  await expect(row).toBeVisible();
+  await expect(failure).toHaveCount(0);
+
+  await failCalls(request, `/api/bridges/${SALON}/scan`);
+  const scan = sheet.getByRole('button', { name: 'Scanner Pont du salon' });
+  await scan.click();
+  await expect(row).toContainText(PROXY_502, { timeout: 10_000 });
+  await expect(row.getByText(/Aucune lampe trouvée/)).toHaveCount(0);
+
+  await scan.click();
+  await expect(sheet.getByTestId(`scan-lamp-${LUMEN.mac}`)).toBeVisible({ timeout: 10_000 });
+  await expect(row).not.toContainText(PROXY_502);
 });
