@@ -1,6 +1,7 @@
 import { memo, useCallback } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
+import { shortened } from '../../model/helpers';
 import type { Lamp } from '../../model/lamp';
 import { ChoiceChip } from '../../ui/ChoiceChip';
 import { spacing } from '../../ui/theme';
@@ -23,7 +24,8 @@ export const LampChooser = memo(function LampChooser({
     ({ item }: ListRenderItemInfo<Lamp>) => (
       <ChoiceChip
         value={item.id as string}
-        label={item.name}
+        label={shortened(item.name, CHIP_NAME_MAX)}
+        spokenLabel={item.name}
         icon="bulb"
         checked={item.id === chosenId}
         onChoose={onChoose}
@@ -47,6 +49,9 @@ export const LampChooser = memo(function LampChooser({
     </View>
   );
 });
+
+// A chip fits its content, so a long name is cut here: the row stays a row of several chips.
+const CHIP_NAME_MAX = 24;
 
 // A phone's width shows four or five chips; the row draws a little more than that at first,
 // and two widths on either side of the one in view.

@@ -223,6 +223,16 @@ test('an account of hundreds of lamps gets a row that draws the chips around the
   expect(chip('Lampe 1').props.accessibilityState.checked).toBe(true);
 });
 
+test('a long lamp name is cut short on its chip, which still speaks it whole', () => {
+  const long = 'Lampe du salon près de la grande fenêtre '.repeat(8).trim();
+  render(<StatsScreen lamps={new FakeLamps([lamp(1, { name: long }), lamp(2)])} />);
+  const shown = within(chip(long)).getByText(/…$/);
+  expect(shown.props.children.length).toBeLessThanOrEqual(24);
+  expect(long.startsWith(shown.props.children.slice(0, -1).trimEnd())).toBe(true);
+  expect(shown).toHaveProp('numberOfLines', 1);
+  expect(within(chip('Lampe 2')).getByText('Lampe 2')).toBeTruthy();
+});
+
 test('another lamp loads its history over the present period', async () => {
   render(<StatsScreen lamps={new FakeLamps([lamp(1), lamp(2)])} />);
   fireEvent.press(chip('7 j'));
