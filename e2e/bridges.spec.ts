@@ -277,3 +277,46 @@ test('the add-lamp sheet: a failed bridges load and a failed scan say why, and �
   await expect(sheet.getByTestId(`scan-lamp-${LUMEN.mac}`)).toBeVisible({ timeout: 10_000 });
   await expect(row).not.toContainText(PROXY_502);
 });
+
+const SCAN_FAULTS: { fault: string; arm: Record<string, unknown>; action: string; told: string }[] =
+  [
+    {
+      fault: 'a refusal with the service’s own text',
+      action: 'fail',
+      arm: { status: 503, error: 'Maintenance du service en cours.' },
+      told: 'Maintenance du service en cours.',
+    },
+    {
+      fault: 'a proxy’s 504 page',
+      action: 'fail',
+      arm: { status: 504, format: 'html' },
+      told: 'Le service ne répond pas correctement (erreur 504). Réessaie dans un instant.',
+    },
+    {
+      fault: 'a Wi-Fi portal’s page',
+      action: 'portal',
+      arm: {},
+      told: 'Réponse du service invalide.',
+    },
+  ];
+
+for (const { fault, action, arm, told } of SCAN_FAULTS) {
+  test(`the add-lamp sheet: a scan answered with ${fault} says so, and the next scan finds the lamps`, async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, request);
+    await page.getByText('Ajouter', { exact: true }).click();
+    const sheet = page.getByRole('dialog', { name: 'Ajouter une lampe' });
+    const row = sheet.getByTestId(`scan-row-${SALON}`);
+    await expect(row).toBeVisible();
+    await simControl(request, action, { ...arm, path: `/api/bridges/${SALON}/scan` });
+    const scan = sheet.getByRole('button', { name: 'Scanner Pont du salon' });
+    await scan.click();
+    await expect(row).toContainText(told, { timeout: 10_000 });
+    await expect(row.getByText(/Aucune lampe trouvée/)).toHaveCount(0);
+    await scan.click();
+    await expect(sheet.getByTestId(`scan-lamp-${LUMEN.mac}`)).toBeVisible({ timeout: 10_000 });
+    await expect(row).not.toContainText(told);
+  });
+}
