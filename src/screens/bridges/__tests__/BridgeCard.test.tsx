@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as api from '../../../cloud/api';
 import { CARD_POLL_MS, SUCCESS_SHOWN_MS } from '../../../cloud/bridgeCard';
@@ -422,6 +423,27 @@ describe('removal', () => {
     );
     expect(onRemoved).not.toHaveBeenCalled();
   });
+});
+
+test.each([
+  ['an offered update', OFFER],
+  ['no update offered', IDLE],
+])('with %s, every control offers a touch area of at least 48', async (_name, ota) => {
+  service.getBridgeOta.mockResolvedValue(ota);
+  service.scanBridge.mockResolvedValue({ online: true, lamps: [{ mac: 'AA:00:00:00:00:01' }] });
+  render(<BridgeCard bridge={BRIDGE} />);
+  await flush();
+  fireEvent.press(screen.getByText('Scanner les lampes'));
+  await flush();
+  const buttons = screen.getAllByRole('button');
+  expect(buttons.length).toBeGreaterThanOrEqual(4);
+  for (const button of buttons) {
+    const box = StyleSheet.flatten(button.props.style);
+    const side = Math.max(box.minHeight ?? 0, box.height ?? 0);
+    const slop = typeof button.props.hitSlop === 'number' ? button.props.hitSlop : 0;
+    expect(side).toBeGreaterThanOrEqual(44);
+    expect(side + 2 * slop).toBeGreaterThanOrEqual(48);
+  }
 });
 
 test('a card taken away leaves no timer behind', async () => {

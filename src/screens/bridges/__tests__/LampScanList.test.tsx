@@ -106,6 +106,18 @@ describe('a bridge row', () => {
     },
   );
 
+  test('« Scanner » and « Connecter » offer a touch area of at least 48', async () => {
+    service.scanBridge.mockResolvedValue({ online: true, lamps: [CHEVET] });
+    render(<LampScanList onConnected={jest.fn()} />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Scanner Pont du salon' }));
+    await flush();
+    for (const name of ['Scanner Pont du salon', 'Connecter Chevet']) {
+      const box = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      expect(box.minHeight).toBeGreaterThanOrEqual(48);
+    }
+  });
+
   test('a scan answered with no lamp says nothing was found', async () => {
     service.scanBridge.mockResolvedValue({ online: true, lamps: [] });
     render(<LampScanList onConnected={jest.fn()} />);
