@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import * as api from '../../../cloud/api';
 import * as bridgeCard from '../../../cloud/bridgeCard';
@@ -101,7 +102,11 @@ test('with bridges: a card each in the service order, the « Ajouter » link and
   const names = screen.getAllByText(/^Pont d/).map((node) => node.props.children);
   expect(names).toEqual(['Pont de l’atelier', 'Pont du salon']);
   expect(shows('Aucun pont lié')).toBe(false);
-  fireEvent.press(screen.getByRole('button', { name: 'Ajouter un pont' }));
+  const add = screen.getByRole('button', { name: 'Ajouter un pont' });
+  const box = StyleSheet.flatten(add.props.style);
+  expect(box.minHeight).toBeGreaterThanOrEqual(44);
+  expect(box.minHeight + 2 * add.props.hitSlop).toBeGreaterThanOrEqual(48);
+  fireEvent.press(add);
   expect(shows('wizard close')).toBe(true);
 });
 
