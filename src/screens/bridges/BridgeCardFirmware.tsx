@@ -6,7 +6,7 @@ import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
 import { confirmUpdate } from './bridgeDialogs';
 import { BRIDGE_TEXT, firmwareText, otaFailureText, updateButtonText } from './bridgeText';
@@ -55,6 +55,7 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
         <View style={styles.flex} />
         {!otaActive && !updateOffered ? (
           <Pressable
+            style={styles.check}
             onPress={card.checkUpdate}
             disabled={otaBusy}
             accessibilityRole="button"
@@ -82,7 +83,7 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
           icon="cloud-download-outline"
           size="sm"
           disabled={otaBusy}
-          style={otaBusy ? styles.dimmed : undefined}
+          style={[styles.touch, otaBusy ? styles.dimmed : undefined]}
           onPress={() => confirmUpdate(version, () => void card.startUpdate())}
         >
           {/* Its own label, so that a long version ends in an ellipsis. */}
@@ -136,6 +137,13 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   safeText: { color: colors.warn, fontSize: fontSize.xxs },
+  check: {
+    minHeight: layout.minBox,
+    minWidth: layout.minBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  touch: { minHeight: layout.minTouch },
   cool: { color: colors.cool },
   failure: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   dimmed: { opacity: 0.6 },
@@ -145,6 +153,12 @@ const styles = StyleSheet.create({
     fontSize: fontSize.sm,
     fontWeight: fontWeight.heavy,
   },
-  remove: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
+  remove: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    alignSelf: 'flex-start',
+    minHeight: layout.minBox,
+  },
   danger: { color: colors.danger },
 });

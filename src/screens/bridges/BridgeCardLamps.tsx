@@ -7,7 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { SignalBars } from '../../ui/SignalBars';
 import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
-import { colors, spacing } from '../../ui/theme';
+import { colors, layout, spacing } from '../../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
 import { tellLinkFailed } from './bridgeDialogs';
 import {
@@ -76,6 +76,7 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
           size="sm"
           onPress={scan.scan}
           accessibilityLabel={BRIDGE_TEXT.scanLamps}
+          style={styles.touch}
         />
       ) : null}
 
@@ -161,6 +162,7 @@ const BridgeLampRow = memo(function BridgeLampRow({
           disabled={connecting}
           onPress={() => onConnect(lamp)}
           accessibilityLabel={`${BRIDGE_TEXT.connect} ${name}`}
+          style={styles.touch}
         />
       )}
     </View>
@@ -178,7 +180,8 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // The section grey is too faint on a card.
   headingText: { color: colors.textSecondary },
-  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  link: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minHeight: layout.minBox },
+  touch: { minHeight: layout.minTouch },
   linkText: { color: colors.cool },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   hint: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },

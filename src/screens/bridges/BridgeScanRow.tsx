@@ -6,7 +6,7 @@ import { useLampScan, type ScanLamp } from '../../cloud/lampScan';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import {
   bridgeName,
@@ -57,6 +57,7 @@ export const BridgeScanRow = memo(function BridgeScanRow({
           disabled={scanning}
           onPress={scan.scan}
           accessibilityLabel={`${SCAN_ROW_TEXT.scan} ${name}`}
+          style={styles.touch}
         />
       </View>
       {errorText ? <Text style={styles.error}>{errorText}</Text> : null}
@@ -106,6 +107,7 @@ const ScanLampLine = memo(function ScanLampLine({
           disabled={linking}
           onPress={() => onConnect(lamp)}
           accessibilityLabel={`${SCAN_ROW_TEXT.connect} ${title}`}
+          style={styles.touch}
         />
       )}
     </View>
@@ -123,6 +125,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   flex: { flex: 1 },
+  touch: { minHeight: layout.minTouch },
   error: { color: colors.danger, fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   hint: { fontSize: fontSize.sm, lineHeight: lineHeight.snug },
   lamp: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 4 },

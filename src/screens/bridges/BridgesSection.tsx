@@ -6,7 +6,7 @@ import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { BridgeCard } from './BridgeCard';
 import { BridgesLoadFailed } from './BridgesLoadFailed';
@@ -87,7 +87,7 @@ export function BridgesSection({ onLampsChanged }: BridgesSectionProps) {
 const styles = StyleSheet.create({
   section: { gap: spacing.md, marginTop: spacing.md },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: layout.minBox },
   linkText: { color: colors.cool },
   empty: {
     alignItems: 'center',
