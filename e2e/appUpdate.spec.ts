@@ -65,3 +65,23 @@ test('without the manifest the version is unknown, and « Vérifier » tries aga
   await card.getByRole('button', { name: 'Vérifier les mises à jour' }).click();
   await expect(card.getByText('Mise à jour : v1.0.0 → v1.1.0')).toBeVisible();
 });
+
+test('a package cut short or refused is told and never handed to the installer', async ({
+  page,
+}) => {
+  const card = await openCard(page, {
+    version: '1.1.0',
+    size: 300_000,
+    chunkDelayMs: 1,
+    cutAt: 120_000,
+  });
+  const button = card.getByRole('button', { name: 'Mettre à jour · v1.1.0' });
+  await button.click();
+  await expect(card.getByText('Fichier de mise à jour incomplet.')).toBeVisible();
+  await expect(card.getByText(BROWSER_INSTALL)).toHaveCount(0);
+
+  await simControl(page.request, 'fail', { status: 404, path: '/vespira.apk' });
+  await button.click();
+  await expect(card.getByText('Téléchargement échoué (erreur 404).')).toBeVisible();
+  await expect(button).toBeEnabled();
+});

@@ -4,6 +4,8 @@ export interface AppReleaseInfo {
   size: number;
   /** Pause between two chunks of the package, so a download shows its progress. */
   chunkDelayMs: number;
+  /** For tests: the package stops after this many bytes, with no length announced. */
+  cutAt?: number;
 }
 
 /** Newer than the app's own 1.0.0, so the preview offers an update out of the box. */

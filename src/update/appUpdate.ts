@@ -1,5 +1,10 @@
 import { isRecord } from '../model/helpers';
-import { appInstaller, type AppInstaller } from '../platform/appInstaller';
+import {
+  appInstaller,
+  DownloadFailure,
+  type AppInstaller,
+  type DownloadedFile,
+} from '../platform/appInstaller';
 import { resolveCloudBase } from '../platform/cloudBase';
 import { updateUrls } from './updateUrls';
 import { isNewer } from './version';
@@ -17,12 +22,12 @@ export type ProgressCallback = (fraction: number) => void;
 
 export const UNKNOWN_VERSION = '0.0.0';
 export const PACKAGE_FILE_NAME = 'vespira-update.apk';
-export const INSTALL_ACTION = 'android.intent.action.INSTALL_PACKAGE';
-/** Android's FLAG_GRANT_READ_URI_PERMISSION: the installer may read the file we hand it. */
-export const GRANT_READ_URI_FLAG = 1;
 export const CHECK_TIMEOUT_MS = 15000;
 
 export const DOWNLOAD_FAILED_MESSAGE = 'Téléchargement échoué.';
+export const OFFLINE_DOWNLOAD_MESSAGE = 'Téléchargement échoué : pas de réseau.';
+export const INCOMPLETE_FILE_MESSAGE = 'Fichier de mise à jour incomplet.';
+export const INSTALL_CANCELLED_MESSAGE = 'Installation annulée.';
 export const INTERRUPTED_MESSAGE = 'Mise à jour interrompue.';
 export const INSECURE_BASE_MESSAGE =
   'Mise à jour impossible : l’adresse du service n’est pas sécurisée (https).';
@@ -34,9 +39,31 @@ export interface AppUpdateDeps {
   fetch: typeof fetch;
 }
 
+export interface InstallRequest {
+  onProgress?: ProgressCallback;
+  signal?: AbortSignal;
+  /** The package's size as the manifest gave it: a file of any other size is not installed. */
+  expectedSize?: number;
+}
+
 export interface AppUpdater {
   checkAppUpdate(signal?: AbortSignal): Promise<UpdateInfo | undefined>;
-  downloadAndInstall(onProgress?: ProgressCallback, signal?: AbortSignal): Promise<void>;
+  downloadAndInstall(request?: InstallRequest): Promise<void>;
+}
+
+export function downloadFailureMessage(error: unknown): string {
+  if (!(error instanceof DownloadFailure)) return DOWNLOAD_FAILED_MESSAGE;
+  const { reason } = error;
+  if ('status' in reason) return `Téléchargement échoué (erreur ${reason.status}).`;
+  if ('offline' in reason) return OFFLINE_DOWNLOAD_MESSAGE;
+  return DOWNLOAD_FAILED_MESSAGE;
+}
+
+/** Whether the file is the whole package: the size the manifest gave and the server announced. */
+function isWhole(file: DownloadedFile, expectedSize: number | undefined): boolean {
+  if (file.bytes <= 0) return false;
+  if (expectedSize !== undefined && file.bytes !== expectedSize) return false;
+  return file.contentLength === undefined || file.bytes === file.contentLength;
 }
 
 /** Longer than this, what the service publishes is no version and would swamp the card. */
@@ -105,32 +132,56 @@ export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
     }
   }
 
-  async function downloadAndInstall(
-    onProgress?: ProgressCallback,
-    signal?: AbortSignal,
-  ): Promise<void> {
+  function removeFile(path: string): void {
+    try {
+      deps.installer.deleteFile(path);
+    } catch {
+      // A file left behind is overwritten by the next download; nothing else to do about it.
+    }
+  }
+
+  async function download(
+    url: string,
+    path: string,
+    aborter: AbortSignal,
+    onProgress: ProgressCallback | undefined,
+  ): Promise<DownloadedFile | undefined> {
+    try {
+      return await deps.installer.download(
+        url,
+        path,
+        (written, expected) => {
+          if (expected > 0 && !aborter.aborted) onProgress?.(written / expected);
+        },
+        aborter,
+      );
+    } catch (error) {
+      if (aborter.aborted) throw new Error(INTERRUPTED_MESSAGE);
+      throw new Error(downloadFailureMessage(error));
+    }
+  }
+
+  async function downloadAndInstall({
+    onProgress,
+    signal,
+    expectedSize,
+  }: InstallRequest = {}): Promise<void> {
     const urls = updateUrls(deps.base());
     if (!urls) throw new Error(INSECURE_BASE_MESSAGE);
     const { installer } = deps;
     const path = installer.cacheDirectory() + PACKAGE_FILE_NAME;
-    try {
-      installer.deleteFile(path);
-    } catch {
-      // A file left behind is overwritten by the download; nothing else to do about it.
-    }
+    removeFile(path);
     const aborter = signal ?? new AbortController().signal;
-    const gotFile = await installer.download(
-      urls.package,
-      path,
-      (written, expected) => {
-        if (expected > 0 && !aborter.aborted) onProgress?.(written / expected);
-      },
-      aborter,
-    );
+    const file = await download(urls.package, path, aborter, onProgress);
     if (aborter.aborted) throw new Error(INTERRUPTED_MESSAGE);
-    if (!gotFile) throw new Error(DOWNLOAD_FAILED_MESSAGE);
-    const uri = installer.contentUri(path);
-    await installer.startActivity(INSTALL_ACTION, uri, GRANT_READ_URI_FLAG);
+    if (!file) throw new Error(DOWNLOAD_FAILED_MESSAGE);
+    if (!isWhole(file, expectedSize)) {
+      removeFile(path);
+      throw new Error(INCOMPLETE_FILE_MESSAGE);
+    }
+    const outcome = await installer.install(installer.contentUri(path));
+    if (outcome.kind === 'unavailable') throw new Error(outcome.message);
+    if (outcome.kind === 'not-installed') throw new Error(INSTALL_CANCELLED_MESSAGE);
   }
 
   return { checkAppUpdate, downloadAndInstall };

@@ -72,9 +72,13 @@ export class AppUpdateStore extends Store<AppUpdateState> implements Lifecycle {
     this.update({ error: undefined, progress: 0 });
     const current = () => this.download === controller;
     this.updater
-      .downloadAndInstall((fraction) => {
-        if (current()) this.update({ progress: fraction });
-      }, controller.signal)
+      .downloadAndInstall({
+        onProgress: (fraction) => {
+          if (current()) this.update({ progress: fraction });
+        },
+        signal: controller.signal,
+        expectedSize: info.size,
+      })
       .then(
         () => {
           if (!current()) return;

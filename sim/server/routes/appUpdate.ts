@@ -55,18 +55,22 @@ export const appUpdateRoutes: Route[] = [
   }),
 
   publicRoute('GET', PACKAGE_PATH, async ({ res, state }) => {
-    const { size, chunkDelayMs } = state.appRelease.get();
+    const { size, chunkDelayMs, cutAt } = state.appRelease.get();
+    const cut = cutAt !== undefined && cutAt < size;
     res.writeHead(200, {
       'content-type': 'application/vnd.android.package-archive',
-      'content-length': size,
+      ...(cut ? {} : { 'content-length': size }),
       'cache-control': 'no-store',
     });
-    await streamPackage(res, size, chunkDelayMs);
+    await streamPackage(res, cut ? cutAt : size, chunkDelayMs);
     return HANDLED;
   }),
 ];
 
-/** Test control: what the service publishes next (`version`, `size`, `chunkDelayMs`). */
+/**
+ * Test control: what the service publishes next (`version`, `size`, `chunkDelayMs`), and `cutAt`
+ * to send only that many bytes of the package, without announcing its length.
+ */
 export const APP_RELEASE_CONTROL_ROUTES: Route[] = [
   publicRoute('POST', '/__sim/apk', ({ body, state }) => {
     const version = optionalText(body, 'version');
@@ -75,8 +79,11 @@ export const APP_RELEASE_CONTROL_ROUTES: Route[] = [
     }
     const size = wholeInRange(body, 'size', 0, MAX_PACKAGE_SIZE);
     const chunkDelayMs = wholeInRange(body, 'chunkDelayMs', 0, MAX_CHUNK_DELAY_MS);
+    const cutAt = wholeInRange(body, 'cutAt', 0, MAX_PACKAGE_SIZE);
     const changes = Object.fromEntries(
-      Object.entries({ version, size, chunkDelayMs }).filter(([, value]) => value !== undefined),
+      Object.entries({ version, size, chunkDelayMs, cutAt }).filter(
+        ([, value]) => value !== undefined,
+      ),
     );
     state.appRelease.set(changes);
     return { ok: true, release: state.appRelease.get() };

@@ -5,6 +5,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../cloud/__testutils__/testServer';
+import { DownloadFailure } from '../../platform/appInstaller.types';
 import { createAppUpdater, type AppUpdater } from '../appUpdate';
 import { fakeInstaller } from '../__testutils__/fakeInstaller';
 
@@ -139,18 +140,15 @@ describe('downloadAndInstall', () => {
       onProgress(100, 400);
       onProgress(400, 400);
       phone.files.set(path, 'package');
-      return true;
+      return { bytes: 400, contentLength: 400 };
     });
-    await updaterAt(base, phone).downloadAndInstall((f) => fractions.push(f));
+    await updaterAt(base, phone).downloadAndInstall({
+      onProgress: (f) => fractions.push(f),
+      expectedSize: 400,
+    });
     expect(phone.downloads).toEqual([{ url: `${base}/vespira.apk`, path: PATH }]);
     expect(fractions).toEqual([0, 0.25, 1]);
-    expect(phone.activities).toEqual([
-      {
-        action: 'android.intent.action.INSTALL_PACKAGE',
-        data: 'content://fr.vespira.app.files/vespira-update.apk',
-        flags: 1,
-      },
-    ]);
+    expect(phone.installs).toEqual(['content://fr.vespira.app.files/vespira-update.apk']);
   });
 
   it('names the file after an empty cache path when the platform gives none', async () => {
@@ -165,29 +163,31 @@ describe('downloadAndInstall', () => {
     phone.onDownload(async (_url, _path, onProgress) => {
       onProgress(100, -1);
       onProgress(200, 0);
-      return true;
+      return { bytes: 200 };
     });
-    await updaterAt(base, phone).downloadAndInstall(progress);
+    await updaterAt(base, phone).downloadAndInstall({ onProgress: progress });
     expect(progress).not.toHaveBeenCalled();
-    expect(phone.activities).toHaveLength(1);
+    expect(phone.installs).toHaveLength(1);
   });
 
   it('deletes a partial file from a failed attempt before downloading again', async () => {
     const phone = fakeInstaller();
     phone.onDownload(async (_url, path) => {
       phone.files.set(path, 'half a package');
-      throw new Error('Connexion perdue.');
+      throw new DownloadFailure({ offline: true });
     });
     const updater = updaterAt(base, phone);
-    expect((await failure(updater.downloadAndInstall())).message).toBe('Connexion perdue.');
+    expect((await failure(updater.downloadAndInstall())).message).toBe(
+      'Téléchargement échoué : pas de réseau.',
+    );
     expect(phone.files.get(PATH)).toBe('half a package');
-    expect(phone.activities).toEqual([]);
+    expect(phone.installs).toEqual([]);
 
     let foundBeforeDownload: string | undefined = 'unset';
     phone.onDownload(async (_url, path) => {
       foundBeforeDownload = phone.files.get(path);
       phone.files.set(path, 'package');
-      return true;
+      return { bytes: 7 };
     });
     await updater.downloadAndInstall();
     expect(foundBeforeDownload).toBeUndefined();
@@ -204,22 +204,68 @@ describe('downloadAndInstall', () => {
     const phone = fakeInstaller();
     phone.failDeletes();
     await updaterAt(base, phone).downloadAndInstall();
-    expect(phone.activities).toHaveLength(1);
+    expect(phone.installs).toHaveLength(1);
   });
 
   it('fails with « Téléchargement échoué. » when the download gives no file', async () => {
     const phone = fakeInstaller();
-    phone.onDownload(async () => false);
+    phone.onDownload(async () => undefined);
     const error = await failure(updaterAt(base, phone).downloadAndInstall());
     expect(error.message).toBe('Téléchargement échoué.');
-    expect(phone.activities).toEqual([]);
+    expect(phone.installs).toEqual([]);
   });
 
-  it('fails with the installer’s own message', async () => {
+  it.each([
+    ['a status', new DownloadFailure({ status: 404 }), 'Téléchargement échoué (erreur 404).'],
+    [
+      'no network',
+      new DownloadFailure({ offline: true }),
+      'Téléchargement échoué : pas de réseau.',
+    ],
+    ['another failure', new DownloadFailure({ other: true }), 'Téléchargement échoué.'],
+    [
+      'a platform sentence',
+      new Error("Call to function 'FileSystemDownloadTask.start' has been rejected"),
+      'Téléchargement échoué.',
+    ],
+  ])('tells a download that failed with %s in French', async (_case, thrown, told) => {
     const phone = fakeInstaller();
-    phone.failActivity(new Error('No Activity found to handle Intent'));
+    phone.onDownload(async () => {
+      throw thrown;
+    });
+    expect((await failure(updaterAt(base, phone).downloadAndInstall())).message).toBe(told);
+    expect(phone.installs).toEqual([]);
+  });
+
+  it.each([
+    ['shorter than the manifest says', { bytes: 1200 }, 4096],
+    ['longer than the manifest says', { bytes: 5000 }, 4096],
+    ['shorter than the server announced', { bytes: 1200, contentLength: 4096 }, undefined],
+    ['empty', { bytes: 0 }, undefined],
+  ])('never hands over a file %s, and deletes it', async (_case, file, expectedSize) => {
+    const phone = fakeInstaller();
+    phone.onDownload(async (_url, path) => {
+      phone.files.set(path, 'portal page');
+      return file;
+    });
+    const error = await failure(updaterAt(base, phone).downloadAndInstall({ expectedSize }));
+    expect(error.message).toBe('Fichier de mise à jour incomplet.');
+    expect(phone.installs).toEqual([]);
+    expect(phone.files.has(PATH)).toBe(false);
+  });
+
+  it.each([
+    [{ kind: 'not-installed' } as const, 'Installation annulée.'],
+    [
+      { kind: 'unavailable', message: 'Pas d’installateur ici.' } as const,
+      'Pas d’installateur ici.',
+    ],
+  ])('reports an installer that comes back with %j as a failure', async (outcome, told) => {
+    const phone = fakeInstaller();
+    phone.installerEnds(outcome);
     const error = await failure(updaterAt(base, phone).downloadAndInstall());
-    expect(error.message).toBe('No Activity found to handle Intent');
+    expect(error.message).toBe(told);
+    expect(phone.installs).toHaveLength(1);
   });
 
   it('stops reporting and never installs once aborted', async () => {
@@ -230,13 +276,16 @@ describe('downloadAndInstall', () => {
       onProgress(1, 4);
       controller.abort();
       onProgress(2, 4);
-      return true;
+      return { bytes: 4 };
     });
     const error = await failure(
-      updaterAt(base, phone).downloadAndInstall(progress, controller.signal),
+      updaterAt(base, phone).downloadAndInstall({
+        onProgress: progress,
+        signal: controller.signal,
+      }),
     );
     expect(error.message).toBe('Mise à jour interrompue.');
     expect(progress.mock.calls).toEqual([[0.25]]);
-    expect(phone.activities).toEqual([]);
+    expect(phone.installs).toEqual([]);
   });
 });

@@ -4,15 +4,14 @@ import path from 'node:path';
 
 import { startTestSim, type TestSim } from '../../../sim/__testutils__/simTestServer';
 import { runOnNodeFetch } from '../../cloud/__testutils__/nodeFetch';
-import { serviceStatusMessage } from '../../model/serviceStatus';
-import type { AppInstaller } from '../../platform/appInstaller.types';
+import { DownloadFailure, type AppInstaller } from '../../platform/appInstaller.types';
 import { createAppUpdater } from '../appUpdate';
 
 runOnNodeFetch();
 
 let sim: TestSim;
 let cache: string;
-let installs: { action: string; data: string; flags: number }[];
+let installs: string[];
 
 /** A phone whose cache is a temporary folder and whose download is a real transfer. */
 const phone: AppInstaller = {
@@ -21,22 +20,27 @@ const phone: AppInstaller = {
   deleteFile: (file) => rmSync(file, { force: true }),
   async download(url, file, onProgress, signal) {
     const response = await fetch(url, { signal });
-    if (!response.ok || !response.body) throw new Error(serviceStatusMessage(response.status));
-    const expected = Number(response.headers.get('content-length') ?? -1);
+    if (!response.ok || !response.body) throw new DownloadFailure({ status: response.status });
+    const announced = response.headers.get('content-length');
+    const expected = announced === null ? -1 : Number(announced);
     writeFileSync(file, '');
     let written = 0;
     const reader = response.body.getReader();
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return existsSync(file);
+      if (done) {
+        if (!existsSync(file)) return undefined;
+        return { bytes: statSync(file).size, contentLength: expected > 0 ? expected : undefined };
+      }
       appendFileSync(file, value);
       written += value.byteLength;
       onProgress(written, expected);
     }
   },
   contentUri: (file) => `content://test/${path.basename(file)}`,
-  async startActivity(action, data, flags) {
-    installs.push({ action, data, flags });
+  async install(data) {
+    installs.push(data);
+    return { kind: 'installed' };
   },
 };
 
@@ -66,18 +70,15 @@ describe('self-update against the simulated service', () => {
       updateAvailable: true,
     });
     const fractions: number[] = [];
-    await updater().downloadAndInstall((f) => fractions.push(f));
+    await updater().downloadAndInstall({
+      onProgress: (f) => fractions.push(f),
+      expectedSize: 700_000,
+    });
     expect(fractions.length).toBeGreaterThan(2);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(fractions[fractions.length - 1]).toBe(1);
     expect(statSync(path.join(cache, 'vespira-update.apk')).size).toBe(700_000);
-    expect(installs).toEqual([
-      {
-        action: 'android.intent.action.INSTALL_PACKAGE',
-        data: 'content://test/vespira-update.apk',
-        flags: 1,
-      },
-    ]);
+    expect(installs).toEqual(['content://test/vespira-update.apk']);
   });
 
   it('is up to date when the service publishes the installed version', async () => {
@@ -89,7 +90,7 @@ describe('self-update against the simulated service', () => {
     await sim.call('/__sim/fail', { body: { status: 503, count: 2 } });
     await expect(updater().checkAppUpdate()).resolves.toBeUndefined();
     await expect(updater().downloadAndInstall()).rejects.toThrow(
-      'Le service ne répond pas correctement (erreur 503). Réessaie dans un instant.',
+      'Téléchargement échoué (erreur 503).',
     );
     expect(installs).toEqual([]);
   });

@@ -11,6 +11,7 @@ function scriptedUpdater() {
     answer: Deferred<void>;
     onProgress?: ProgressCallback;
     signal?: AbortSignal;
+    expectedSize?: number;
   }[] = [];
   const updater: AppUpdater = {
     checkAppUpdate(signal) {
@@ -18,9 +19,9 @@ function scriptedUpdater() {
       checks.push({ answer, signal });
       return answer.promise;
     },
-    downloadAndInstall(onProgress, signal) {
+    downloadAndInstall({ onProgress, signal, expectedSize } = {}) {
       const answer = deferred<void>();
-      installs.push({ answer, onProgress, signal });
+      installs.push({ answer, onProgress, signal, expectedSize });
       return answer.promise;
     },
   };
@@ -98,10 +99,12 @@ describe('AppUpdateStore update', () => {
     installs[0].answer.resolve();
     await settle();
     expect(store.getSnapshot()).toMatchObject({ progress: 1, error: undefined, info: AVAILABLE });
+    // The file is measured against what the check learnt.
+    expect(installs[0].expectedSize).toBe(AVAILABLE.size);
   });
 
   it.each([
-    ['its own message', new Error('HTTP 503'), 'HTTP 503'],
+    ['its own message', new Error('Installation annulée.'), 'Installation annulée.'],
     [
       '« Échec de la mise à jour. » for an empty message',
       new Error(''),

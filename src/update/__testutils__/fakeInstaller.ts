@@ -1,30 +1,29 @@
-import type { AppInstaller, DownloadProgress } from '../../platform/appInstaller.types';
-
-export interface StartedActivity {
-  action: string;
-  data: string;
-  flags: number;
-}
+import type {
+  AppInstaller,
+  DownloadedFile,
+  DownloadProgress,
+  InstallOutcome,
+} from '../../platform/appInstaller.types';
 
 type Download = (
   url: string,
   path: string,
   onProgress: DownloadProgress,
   signal: AbortSignal,
-) => Promise<boolean>;
+) => Promise<DownloadedFile | undefined>;
 
 /** A phone with files kept in a map; the download is whatever the test says. */
 export function fakeInstaller(options: { version?: string | null; cache?: string } = {}) {
   const files = new Map<string, string>();
-  const activities: StartedActivity[] = [];
+  const installs: string[] = [];
   const downloads: { url: string; path: string }[] = [];
   const events: string[] = [];
   let download: Download = async (_url, path) => {
     files.set(path, 'package');
-    return true;
+    return { bytes: 'package'.length };
   };
   let failDelete = false;
-  let failActivity: Error | undefined;
+  let outcome: InstallOutcome = { kind: 'installed' };
 
   const installer: AppInstaller = {
     installedVersion: () => (options.version === undefined ? '1.0.0' : options.version),
@@ -40,17 +39,17 @@ export function fakeInstaller(options: { version?: string | null; cache?: string
       return download(url, path, onProgress, signal);
     },
     contentUri: (path) => `content://fr.vespira.app.files/${path.split('/').pop()}`,
-    async startActivity(action, data, flags) {
+    async install(data) {
       events.push('install');
-      activities.push({ action, data, flags });
-      if (failActivity) throw failActivity;
+      installs.push(data);
+      return outcome;
     },
   };
 
   return {
     installer,
     files,
-    activities,
+    installs,
     downloads,
     events,
     onDownload(next: Download) {
@@ -59,8 +58,8 @@ export function fakeInstaller(options: { version?: string | null; cache?: string
     failDeletes() {
       failDelete = true;
     },
-    failActivity(err: Error) {
-      failActivity = err;
+    installerEnds(next: InstallOutcome) {
+      outcome = next;
     },
   };
 }

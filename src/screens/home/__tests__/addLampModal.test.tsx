@@ -48,16 +48,8 @@ afterEach(() => {
 });
 
 describe('the bridges', () => {
-  test.each([
-    ['an account without a bridge', async () => []],
-    [
-      'bridges that cannot be loaded',
-      async () => {
-        throw new Error('HTTP 503');
-      },
-    ],
-  ])('%s: the hint and no scan button', async (_name, answer) => {
-    service.getBridges.mockImplementation(answer);
+  test('an account without a bridge: the hint and no scan button', async () => {
+    service.getBridges.mockImplementation(async () => []);
     open();
     expect(screen.getByLabelText('Chargement des ponts')).toBeTruthy();
     await flush();

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 
 import { deferred, type Deferred } from '../../../../test/fixtures/deferred';
 import * as appUpdate from '../../../update/appUpdate';
-import type { ProgressCallback, UpdateInfo } from '../../../update/appUpdate';
+import type { InstallRequest, ProgressCallback, UpdateInfo } from '../../../update/appUpdate';
 import { colors } from '../../../ui/theme';
 import { AppUpdateCard } from '../AppUpdateCard';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
     checks.push(answer);
     return answer.promise;
   });
-  downloadAndInstall.mockReset().mockImplementation((onProgress?: ProgressCallback) => {
+  downloadAndInstall.mockReset().mockImplementation(({ onProgress }: InstallRequest = {}) => {
     install = { answer: deferred<void>(), onProgress };
     return install.answer.promise;
   });
