@@ -4,9 +4,11 @@ import {
   type ProvisioningStatus,
 } from '../../src/ble/provisioning/profile';
 import type { Beacon } from './advertiser';
+import { seededRandom, type RandomSource } from '../world/random';
 import {
   BRIDGE_CHARS,
   HEARD_NETWORKS,
+  MAX_VALUE_BYTES,
   bridgeName,
   decodeUtf8,
   utf8Bytes,
@@ -31,6 +33,22 @@ export interface SimBridgeOptions {
   joinMs?: number;
   /** From a failure to installation mode again, credentials wiped. */
   restartMs?: number;
+  /** From the `scan` write to the list of networks; 1–3 s, drawn at each survey, when absent. */
+  surveyMs?: number;
+}
+
+/** What one bridge was handed before an "apply", byte for byte. */
+export interface ReceivedCredentials {
+  mac: string;
+  ssid: number[];
+  pass: number[];
+}
+
+const receipts = new WeakMap<LampAir, ReceivedCredentials[]>();
+
+/** Every name and password the bridges of this air were handed, oldest first. */
+export function credentialsReceived(air: LampAir): readonly ReceivedCredentials[] {
+  return receipts.get(air) ?? [];
 }
 
 /**
@@ -42,6 +60,8 @@ export type SimBridgeState = 'installing' | 'joining' | 'restarting' | 'linked';
 const MAC_PATTERN = /^[0-9A-F]{2}(:[0-9A-F]{2}){5}$/;
 const DEFAULT_JOIN_MS = 2500;
 const DEFAULT_RESTART_MS = 8000;
+const SURVEY_MIN_MS = 1000;
+const SURVEY_MAX_MS = 3000;
 /** The last notification gets out before the bridge drops the link to restart. */
 const DROP_AFTER_STATUS_MS = 400;
 const CHAR = PROVISIONING_CHAR;
@@ -64,11 +84,13 @@ export class SimBridge implements SimPeripheral, Beacon {
   private readonly links = new Set<LampLink>();
   private readonly written = new Map<string, Uint8Array>();
   private surveyed = false;
+  private cancelSurvey = () => {};
   private lastStatus: Uint8Array = new Uint8Array(0);
   private readonly pending = new Set<() => void>();
   private readonly service: BridgeService;
   private readonly joinMs: number;
   private readonly restartMs: number;
+  private readonly surveyMs: () => number;
 
   constructor(
     options: SimBridgeOptions,
@@ -85,6 +107,10 @@ export class SimBridge implements SimPeripheral, Beacon {
     this.service = options.service;
     this.joinMs = options.joinMs ?? DEFAULT_JOIN_MS;
     this.restartMs = options.restartMs ?? DEFAULT_RESTART_MS;
+    const fixed = options.surveyMs;
+    const random: RandomSource = seededRandom(parseInt(this.mac.replace(/:/g, '').slice(-8), 16));
+    this.surveyMs = () =>
+      fixed ?? SURVEY_MIN_MS + Math.round(random() * (SURVEY_MAX_MS - SURVEY_MIN_MS));
   }
 
   get state(): SimBridgeState {
@@ -131,7 +157,11 @@ export class SimBridge implements SimPeripheral, Beacon {
     this.links.delete(link);
   }
 
-  read(_link: LampLink, charUuid: string): Uint8Array {
+  read(link: LampLink, charUuid: string): Uint8Array {
+    return this.value(link, charUuid).slice(0, MAX_VALUE_BYTES);
+  }
+
+  private value(_link: LampLink, charUuid: string): Uint8Array {
     switch (charUuid) {
       case CHAR.info:
         return json({ mac: this.mac, fw: this.fw, model: this.model });
@@ -148,6 +178,7 @@ export class SimBridge implements SimPeripheral, Beacon {
   }
 
   write(_link: LampLink, charUuid: string, bytes: Uint8Array): void {
+    if (bytes.length > MAX_VALUE_BYTES) throw new GattError('invalid attribute value length');
     switch (charUuid) {
       case CHAR.ssid:
       case CHAR.pass:
@@ -157,7 +188,7 @@ export class SimBridge implements SimPeripheral, Beacon {
         return;
       case CHAR.scan:
         if (!isYes(bytes)) throw new GattError('invalid scan request');
-        this.surveyed = true;
+        this.survey();
         return;
       case CHAR.apply:
         if (isYes(bytes)) this.apply();
@@ -166,23 +197,35 @@ export class SimBridge implements SimPeripheral, Beacon {
     throw new GattError('write not permitted');
   }
 
+  /** The list reads empty until the survey ends; a new request starts the survey over. */
+  private survey(): void {
+    this.surveyed = false;
+    this.cancelSurvey();
+    this.cancelSurvey = this.later(this.surveyMs(), () => {
+      this.surveyed = true;
+    });
+  }
+
   private apply(): void {
     if (this.current !== 'installing') return;
-    const text = (charUuid: string) => decodeUtf8(this.written.get(charUuid) ?? []);
-    const ssid = text(CHAR.ssid);
-    const pass = text(CHAR.pass);
-    const claim = text(CHAR.claim);
+    const bytes = (charUuid: string) => this.written.get(charUuid) ?? new Uint8Array(0);
+    const ssid = bytes(CHAR.ssid);
+    const pass = bytes(CHAR.pass);
+    const claim = decodeUtf8(bytes(CHAR.claim));
+    const log = receipts.get(this.air) ?? [];
+    log.push({ mac: this.mac, ssid: [...ssid], pass: [...pass] });
+    receipts.set(this.air, log);
     this.become('joining');
     this.later(this.joinMs, () => void this.join(ssid, pass, claim));
   }
 
-  private async join(ssid: string, pass: string, claim: string): Promise<void> {
+  private async join(ssid: Uint8Array, pass: Uint8Array, claim: string): Promise<void> {
     const refusal = wifiRefusal(this.networks, ssid, pass);
     if (refusal) return this.fail({ state: 'wifi-fail', detail: refusal });
     const generation = this.generation;
     let answer: ClaimAnswer;
     try {
-      answer = await this.service.claim({ mac: this.mac, claim, ssid });
+      answer = await this.service.claim({ mac: this.mac, claim, ssid: decodeUtf8(ssid) });
     } catch {
       answer = { ok: false, error: UNREACHABLE_SERVICE };
     }
@@ -222,12 +265,16 @@ export class SimBridge implements SimPeripheral, Beacon {
     }
   }
 
-  private later(ms: number, run: () => void): void {
+  private later(ms: number, run: () => void): () => void {
     const cancel = this.air.timers.after(ms, () => {
       this.pending.delete(cancel);
       run();
     });
     this.pending.add(cancel);
+    return () => {
+      this.pending.delete(cancel);
+      cancel();
+    };
   }
 }
 
