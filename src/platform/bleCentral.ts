@@ -1,6 +1,8 @@
+import { AppState } from 'react-native';
 import {
   BleErrorCode,
   BleManager,
+  ScanMode as PlxScanMode,
   type Device,
   type Subscription as PlxSubscription,
 } from 'react-native-ble-plx';
@@ -11,6 +13,8 @@ import type {
   BleCentralErrorCode,
   BleCentralFailure,
   CreateBleCentral,
+  ScanMode,
+  ScanOptions,
   Subscription,
 } from './bleCentral.types';
 
@@ -26,7 +30,18 @@ const NAMED_CODES: Partial<Record<BleErrorCode, BleCentralErrorCode>> = {
   [BleErrorCode.BluetoothPoweredOff]: 'BluetoothPoweredOff',
   [BleErrorCode.BluetoothUnauthorized]: 'BluetoothUnauthorized',
   [BleErrorCode.LocationServicesDisabled]: 'LocationServicesDisabled',
+  [BleErrorCode.ScanStartFailed]: 'ScanStartFailed',
 };
+
+const SCAN_MODES: Record<ScanMode, number> = {
+  LowPower: PlxScanMode.LowPower,
+  Balanced: PlxScanMode.Balanced,
+  LowLatency: PlxScanMode.LowLatency,
+};
+
+function plxScanOptions({ allowDuplicates, scanMode }: ScanOptions) {
+  return scanMode ? { allowDuplicates, scanMode: SCAN_MODES[scanMode] } : { allowDuplicates };
+}
 
 const PLATFORM_CODES = ['attErrorCode', 'androidErrorCode', 'iosErrorCode'] as const;
 
@@ -119,23 +134,20 @@ export const createBleCentral: CreateBleCentral = () => {
       const scan = {};
       currentScan = ownScan = scan;
       manager
-        .startDeviceScan(
-          options.serviceUUIDs ?? null,
-          { allowDuplicates: options.allowDuplicates },
-          (error, device) =>
-            onResult(
-              error ? centralError(error) : null,
-              device
-                ? {
-                    id: device.id,
-                    localName: device.localName,
-                    name: device.name,
-                    rssi: device.rssi,
-                    manufacturerData: device.manufacturerData,
-                    serviceUUIDs: device.serviceUUIDs,
-                  }
-                : null,
-            ),
+        .startDeviceScan(options.serviceUUIDs ?? null, plxScanOptions(options), (error, device) =>
+          onResult(
+            error ? centralError(error) : null,
+            device
+              ? {
+                  id: device.id,
+                  localName: device.localName,
+                  name: device.name,
+                  rssi: device.rssi,
+                  manufacturerData: device.manufacturerData,
+                  serviceUUIDs: device.serviceUUIDs,
+                }
+              : null,
+          ),
         )
         .catch((error: unknown) => {
           if (currentScan === scan) onResult(centralError(error), null);
@@ -144,6 +156,12 @@ export const createBleCentral: CreateBleCentral = () => {
     stopScan() {
       if (ownScan && ownScan === currentScan) stopManagerScan();
       ownScan = undefined;
+    },
+    onScanConditionsChange(listener) {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') listener();
+      });
+      return track(subscription);
     },
     connect: async (address, { timeoutMs, mtu }) =>
       handle(

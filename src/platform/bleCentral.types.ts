@@ -14,10 +14,18 @@ export interface ScannedDevice {
   serviceUUIDs?: string[] | null;
 }
 
+/** Android's scan duty cycles; iOS has one. */
+export type ScanMode = 'LowPower' | 'Balanced' | 'LowLatency';
+
 export interface ScanOptions {
   /** Only devices advertising one of these services; all devices when absent. */
   serviceUUIDs?: string[];
   allowDuplicates: boolean;
+  /**
+   * Android scans in `LowPower` unless told otherwise, hearing a lamp a few times less often.
+   * `LowLatency` is for a screen the user is looking at.
+   */
+  scanMode?: ScanMode;
 }
 
 export interface ConnectOptions {
@@ -49,6 +57,7 @@ export type BleCentralErrorCode =
   | 'BluetoothPoweredOff'
   | 'BluetoothUnauthorized'
   | 'LocationServicesDisabled'
+  | 'ScanStartFailed'
   | 'Other';
 
 /**
@@ -72,11 +81,23 @@ export interface BleCentral {
   state(): Promise<AdapterState>;
   /** The listener also gets the current state at once. */
   onStateChange(listener: (state: AdapterState) => void): Subscription;
+  /**
+   * A failure ends the scan. Its `code` tells why: `LocationServicesDisabled` (Android 6–11 scan
+   * only with Location on), `BluetoothUnauthorized` (the scan permission refused),
+   * `BluetoothPoweredOff`, and `ScanStartFailed` or `Other` for the rest.
+   */
   startScan(
     options: ScanOptions,
     onResult: (error: BleCentralFailure | null, device: ScannedDevice | null) => void,
   ): void;
   stopScan(): void;
+  /**
+   * Hears that Location or the app's permissions may have changed, so a scan refused for them may
+   * now start. The phone tells apps nothing of either: the phone's central calls it when the app
+   * comes back to the foreground (the user changes them in Settings); the simulated one when its
+   * Location is switched.
+   */
+  onScanConditionsChange(listener: () => void): Subscription;
   connect(address: string, options: ConnectOptions): Promise<DeviceHandle>;
   onDisconnected(address: string, listener: () => void): Subscription;
   read(address: string, service: string, characteristic: string): Promise<string | null>;

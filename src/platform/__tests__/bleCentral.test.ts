@@ -1,7 +1,12 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { createBleCentral } from '../bleCentral';
-import type { BleCentral, BleCentralFailure, ScannedDevice } from '../bleCentral.types';
+import type {
+  BleCentral,
+  BleCentralFailure,
+  ScanOptions,
+  ScannedDevice,
+} from '../bleCentral.types';
 
 // The BLE library's own JavaScript runs here; only its native module is replaced. Every native
 // method answers from `answers` when one is set there, else as a successful call would.
@@ -172,6 +177,30 @@ describe('scanning', () => {
     expect(scanListeners()).toBe(0);
   });
 
+  test.each<[string, ScanOptions, Record<string, unknown>]>([
+    ['no mode asked', { allowDuplicates: true }, { allowDuplicates: true }],
+    [
+      'low latency',
+      { allowDuplicates: true, scanMode: 'LowLatency' },
+      { allowDuplicates: true, scanMode: 2 },
+    ],
+    [
+      'balanced',
+      { allowDuplicates: false, scanMode: 'Balanced' },
+      { allowDuplicates: false, scanMode: 1 },
+    ],
+    [
+      'low power',
+      { allowDuplicates: true, scanMode: 'LowPower' },
+      { allowDuplicates: true, scanMode: 0 },
+    ],
+  ])('the scan mode reaches the radio as its number: %s', async (_name, options, expected) => {
+    central.startScan(options, () => {});
+    await settle();
+    const start = native.calls.find((call) => call.name === 'startDeviceScan');
+    expect(start?.args[1]).toEqual(expected);
+  });
+
   test('destroy drops the listener of a scan that failed', async () => {
     central.startScan({ allowDuplicates: true }, () => {});
     failScan(failure(102));
@@ -298,13 +327,16 @@ describe('errors keep what the radio said', () => {
     });
   });
 
-  test('a scan error carries its code', async () => {
+  test.each<[string, number, string]>([
+    ['Location off', 601, 'LocationServicesDisabled'],
+    ['the scan permission refused', 101, 'BluetoothUnauthorized'],
+    ['Bluetooth off', 102, 'BluetoothPoweredOff'],
+    ['any other refusal', 600, 'ScanStartFailed'],
+  ])('a scan error carries its code: %s', async (_name, errorCode, code) => {
     const errors: unknown[] = [];
     central.startScan({ allowDuplicates: true }, (error) => errors.push(error));
-    failScan(failure(601));
-    expect(errors).toEqual([
-      expect.objectContaining({ code: 'LocationServicesDisabled', errorCode: 601 }),
-    ]);
+    failScan(failure(errorCode));
+    expect(errors).toEqual([expect.objectContaining({ code, errorCode })]);
     expect(errors[0]).toBeInstanceOf(Error);
   });
 
