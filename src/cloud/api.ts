@@ -261,9 +261,12 @@ export async function scanBridge(bridgeId: string): Promise<ScanResult> {
     method: 'POST',
     timeoutMs: 30000,
   });
+  const { online, lamps } = record;
+  if (typeof online !== 'boolean') throw invalidAnswer();
+  if (online && !Array.isArray(lamps)) throw invalidAnswer();
   return {
-    online: !!record.online,
-    lamps: Array.isArray(record.lamps) ? record.lamps : [],
+    online,
+    lamps: online && Array.isArray(lamps) ? lamps : [],
     error: optionalString(record.error),
   };
 }

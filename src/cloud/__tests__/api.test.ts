@@ -168,6 +168,7 @@ const endpoints: Record<string, EndpointCase> = {
     method: 'POST',
     path: '/api/bridges/b1/scan',
     timeoutMs: 30000,
+    answer: { body: { online: true, lamps: [] } },
   },
   connectLamp: {
     call: () => api.connectLamp('b1', 'C4:DE:E2:1A:00:01', 'Chevet'),
@@ -495,20 +496,30 @@ describe('shaped answers', () => {
   });
 
   test.each([
-    ['an empty answer', {}, { online: false, lamps: [] }],
     [
       'a full answer',
       { online: true, lamps: [{ mac: 'AA' }], error: 'Scan partiel.' },
       { online: true, lamps: [{ mac: 'AA' }], error: 'Scan partiel.' },
     ],
     [
-      'fields of the wrong kind',
-      { online: 'yes', lamps: 'none', error: 5 },
-      { online: true, lamps: [] },
+      'an offline bridge',
+      { online: false, error: 'Le pont est hors ligne.' },
+      { online: false, lamps: [], error: 'Le pont est hors ligne.' },
     ],
   ])('scanBridge with %s', async (_case, body, expected) => {
     server.queue({ body });
     await expect(api.scanBridge('b1')).resolves.toEqual(expected);
+  });
+
+  // Read as "offline" or "no lamp", each of these would tell the user something false.
+  test.each([
+    ['an empty answer', {}],
+    ['an online flag that is not true or false', { online: 'yes', lamps: [] }],
+    ['an online bridge without its lamp list', { online: true }],
+    ['a lamp list that is no list', { online: true, lamps: 'none' }],
+  ])('scanBridge refuses %s as no answer', async (_case, body) => {
+    server.queue({ body });
+    await expect(api.scanBridge('b1')).rejects.toThrow('Réponse du service invalide.');
   });
 
   test.each([
