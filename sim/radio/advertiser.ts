@@ -1,13 +1,15 @@
 import { bytesToBase64 } from '../../src/ble/base64';
-import type { ScannedDevice } from '../../src/platform/bleCentral.types';
+import type { ScanMode, ScannedDevice } from '../../src/platform/bleCentral.types';
 import { wholeBetween, type RandomSource } from '../world/random';
 import type { TimerSet } from './scheduler';
+import type { RadioError } from './types';
 
 export interface Scanner {
   serviceUUIDs?: readonly string[];
   allowDuplicates: boolean;
+  scanMode?: ScanMode;
   onDevice(device: ScannedDevice): void;
-  onError(message: string): void;
+  onError(error: RadioError): void;
 }
 
 /** Something on the air that advertises: a beacon, or a bridge in installation mode. */
@@ -59,10 +61,14 @@ export class Advertiser {
     return () => this.scanners.delete(scanner);
   }
 
-  failScanners(message: string): void {
+  get scanModes(): (ScanMode | undefined)[] {
+    return [...this.scanners.keys()].map((scanner) => scanner.scanMode);
+  }
+
+  failScanners(error: RadioError): void {
     const scanners = [...this.scanners.keys()];
     this.scanners.clear();
-    for (const scanner of scanners) scanner.onError(message);
+    for (const scanner of scanners) scanner.onError(error);
   }
 
   sync(beacons: Iterable<Beacon>, on: boolean): void {

@@ -1,4 +1,4 @@
-import type { LampLink, SimPeripheral } from './types';
+import { RadioError, type LampLink, type SimPeripheral } from './types';
 
 export type NotificationListener = (error: Error | null, bytes: Uint8Array | null) => void;
 
@@ -17,8 +17,10 @@ export class SimConnection implements LampLink {
     private readonly onClose: () => void,
   ) {}
 
+  /** A notification is one packet: past MTU − 3 bytes the value is cut off. */
   deliver(charUuid: string, bytes: Uint8Array): void {
-    for (const listener of [...(this.monitors.get(charUuid) ?? [])]) listener(null, bytes.slice());
+    const sent = bytes.slice(0, this.mtu - 3);
+    for (const listener of [...(this.monitors.get(charUuid) ?? [])]) listener(null, sent.slice());
   }
 
   addMonitor(charUuid: string, listener: NotificationListener): () => void {
@@ -38,7 +40,11 @@ export class SimConnection implements LampLink {
     if (!this.open) return;
     this.open = false;
     this.authenticated = false;
-    const error = new Error(`Device ${this.peripheral.mac} was disconnected`);
+    const error = new RadioError(
+      `Device ${this.peripheral.mac} was disconnected`,
+      'DeviceDisconnected',
+      201,
+    );
     for (const reject of [...this.pending]) reject(error);
     this.pending.clear();
     for (const listeners of this.monitors.values()) {

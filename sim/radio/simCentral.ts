@@ -1,6 +1,7 @@
 import type {
   AdapterState,
   BleCentral,
+  BleCentralFailure,
   DeviceHandle,
   Subscription,
 } from '../../src/platform/bleCentral.types';
@@ -9,6 +10,16 @@ import type { SimConnection } from './connection';
 import type { SimRadio } from './simRadio';
 
 const DESTROYED = 'central destroyed';
+
+/** What a listener is told of a failure: the words and, when the radio named it, the codes. */
+function failureOf(error: Error): BleCentralFailure {
+  const { code, errorCode } = error as Partial<BleCentralFailure>;
+  return {
+    message: error.message,
+    ...(code ? { code } : {}),
+    ...(typeof errorCode === 'number' ? { errorCode } : {}),
+  };
+}
 
 /** A phone's central on the simulated air; several may share one radio. */
 export function createSimCentral(radio: SimRadio): BleCentral {
@@ -71,14 +82,15 @@ export function createSimCentral(radio: SimRadio): BleCentral {
       const stop = radio.addScanner({
         serviceUUIDs: options.serviceUUIDs,
         allowDuplicates: options.allowDuplicates,
+        scanMode: options.scanMode,
         onDevice: (device) => {
           if (scanning) onResult(null, device);
         },
-        onError: (message) => {
+        onError: (error) => {
           if (!scanning) return;
           scanning = false;
           stopScanning = undefined;
-          onResult({ message }, null);
+          onResult(failureOf(error), null);
         },
       });
       stopScanning = () => {
@@ -90,6 +102,10 @@ export function createSimCentral(radio: SimRadio): BleCentral {
     stopScan() {
       stopScanning?.();
       stopScanning = undefined;
+    },
+
+    onScanConditionsChange(listener) {
+      return own(radio.onScanConditionsChange(() => listener()));
     },
 
     async connect(address, options) {
@@ -131,12 +147,12 @@ export function createSimCentral(radio: SimRadio): BleCentral {
 
     monitor(address, service, characteristic, listener) {
       let active = true;
-      const report = (error: { message: string } | null, base64: string | null) => {
+      const report = (error: BleCentralFailure | null, base64: string | null) => {
         if (active) listener(error, base64);
       };
       try {
         const stop = radio.monitor(linkTo(address), service, characteristic, (error, bytes) =>
-          report(error && { message: error.message }, bytes && bytesToBase64(bytes)),
+          report(error && failureOf(error), bytes && bytesToBase64(bytes)),
         );
         return own(() => {
           active = false;

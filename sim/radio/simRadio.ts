@@ -5,7 +5,7 @@ import { SimConnection, type NotificationListener } from './connection';
 import { TimerSet } from './scheduler';
 import { SimBridge, type SimBridgeOptions } from './simBridge';
 import { SimLamp, type SimLampOptions } from './simLamp';
-import type { LampAir, SimPeripheral } from './types';
+import { RadioError, type LampAir, type SimPeripheral } from './types';
 
 export interface RadioTiming {
   connectMs: number;
@@ -21,12 +21,38 @@ export interface SimRadioOptions {
   rssiJitter?: number;
 }
 
-const MIN_MTU = 23;
+export const MIN_MTU = 23;
 const MAX_MTU = 247;
-const POWERED_OFF = 'Bluetooth is powered off';
+/** ATT's own limit on an attribute's value, whatever the MTU. */
+export const MAX_VALUE_BYTES = 512;
+/** Android gives up a direct connection to a device it never hears after about this long. */
+export const CONNECT_GIVE_UP_MS = 30_000;
 /** Like a phone's adapter, which holds a handful of GATT links at once. */
 export const MAX_CONNECTIONS = 7;
 export const TOO_MANY_CONNECTIONS = 'GATT error 257: too many connections';
+
+const poweredOff = () => new RadioError('Bluetooth is powered off', 'BluetoothPoweredOff', 102);
+const locationOff = () =>
+  new RadioError('Location services are disabled', 'LocationServicesDisabled', 601);
+const scanUnauthorized = () =>
+  new RadioError('Device is not authorized to use BluetoothLE', 'BluetoothUnauthorized', 101);
+const scanStartFailed = () =>
+  new RadioError('Cannot start scanning operation', 'ScanStartFailed', 600);
+const connectTimedOut = (mac: string) =>
+  new RadioError(`Device ${mac} connection timed out`, 'OperationTimedOut', 3);
+const connectFailed = (mac: string, message = `Device ${mac} connection failed`) =>
+  new RadioError(message, 'ConnectionFailed', 200);
+
+/** A connection request from the moment it is made until it succeeds, fails or times out. */
+interface ConnectRequest {
+  mac: string;
+  mtu: number;
+  onClose: () => void;
+  settle: (outcome: { connection: SimConnection } | { error: Error }) => void;
+  settled: boolean;
+  cancelTimeout: () => void;
+  cancelAttempt?: () => void;
+}
 
 /** The air: lamps, bridges in installation mode, the phone's adapter, and who is listening. */
 export class SimRadio implements LampAir {
@@ -38,6 +64,13 @@ export class SimRadio implements LampAir {
   private readonly bridgesByMac = new Map<string, SimBridge>();
   private readonly connections = new Set<SimConnection>();
   private readonly stateListeners = new Set<(state: AdapterState) => void>();
+  private readonly conditionListeners = new Set<() => void>();
+  private location = true;
+  private scanAuthorized = true;
+  private failingScans = 0;
+  // Android's GATT client makes one connection attempt at a time: the others wait their turn.
+  private readonly connectQueue: ConnectRequest[] = [];
+  private connecting: ConnectRequest | undefined;
 
   constructor(options: SimRadioOptions = {}) {
     this.adapter = options.adapterState ?? 'PoweredOn';
@@ -114,8 +147,11 @@ export class SimRadio implements LampAir {
     if (state === this.adapter) return;
     this.adapter = state;
     if (state !== 'PoweredOn') {
+      for (const request of [...this.connectQueue, ...(this.connecting ? [this.connecting] : [])]) {
+        this.endConnect(request, { error: poweredOff() });
+      }
       for (const connection of [...this.connections]) connection.close();
-      this.advertiser.failScanners(POWERED_OFF);
+      this.advertiser.failScanners(poweredOff());
     }
     this.syncAdvertising();
     for (const listener of [...this.stateListeners]) listener(state);
@@ -131,11 +167,64 @@ export class SimRadio implements LampAir {
     return () => this.stateListeners.delete(listener);
   }
 
+  // What scanning needs beside the adapter: on Android 6–11, Location on and its permission.
+
+  get locationEnabled(): boolean {
+    return this.location;
+  }
+
+  /** The phone's Location switch; off, scans fail (connections still work). */
+  setLocationEnabled(on: boolean): void {
+    if (on === this.location) return;
+    this.location = on;
+    if (!on) this.advertiser.failScanners(locationOff());
+    this.syncAdvertising();
+    this.scanConditionsChanged();
+  }
+
+  /** The app's scan permission, granted or refused in the phone's settings. */
+  setScanAuthorized(allowed: boolean): void {
+    if (allowed === this.scanAuthorized) return;
+    this.scanAuthorized = allowed;
+    if (!allowed) this.advertiser.failScanners(scanUnauthorized());
+    this.syncAdvertising();
+    this.scanConditionsChanged();
+  }
+
+  /** The next this many scan starts fail for no reason the phone tells. */
+  failNextScans(count: number): void {
+    this.failingScans = Math.max(0, Math.floor(count));
+  }
+
+  onScanConditionsChange(listener: () => void): () => void {
+    this.conditionListeners.add(listener);
+    return () => this.conditionListeners.delete(listener);
+  }
+
+  /** How the scans under way were asked for. */
+  get scanModes(): Scanner['scanMode'][] {
+    return this.advertiser.scanModes;
+  }
+
+  private scanConditionsChanged(): void {
+    for (const listener of [...this.conditionListeners]) listener();
+  }
+
+  private scanRefusal(): RadioError | undefined {
+    if (this.adapter !== 'PoweredOn') return poweredOff();
+    if (!this.scanAuthorized) return scanUnauthorized();
+    if (!this.location) return locationOff();
+    if (this.failingScans === 0) return undefined;
+    this.failingScans--;
+    return scanStartFailed();
+  }
+
   // Scanning.
 
   addScanner(scanner: Scanner): () => void {
-    if (this.adapter !== 'PoweredOn') {
-      this.timers.after(0, () => scanner.onError(POWERED_OFF));
+    const refusal = this.scanRefusal();
+    if (refusal) {
+      this.timers.after(0, () => scanner.onError(refusal));
       return () => {};
     }
     const remove = this.advertiser.addScanner(scanner);
@@ -160,43 +249,94 @@ export class SimRadio implements LampAir {
     return this.connections.size;
   }
 
+  /**
+   * A connection as Android makes it: requests wait for the one attempt under way, and each
+   * request's time-out runs from when it was made, waiting included. An attempt at a device out
+   * of range waits for it to be heard, up to `CONNECT_GIVE_UP_MS`.
+   */
   connect(
     address: string,
     options: { timeoutMs: number; mtu: number },
     onClose: () => void,
   ): Promise<SimConnection> {
     const mac = address.trim().toUpperCase();
-    const { connectMs } = this.timing;
     const timeoutMs = Math.max(0, options.timeoutMs);
     return new Promise((resolve, reject) => {
-      const fail = (ms: number, message: string) =>
-        this.timers.after(ms, () => reject(new Error(message)));
-      const lamp = this.peripheralAt(mac);
-      if (this.adapter !== 'PoweredOn') return fail(0, POWERED_OFF);
-      if (!lamp || !lamp.inRange || timeoutMs < connectMs) {
-        return fail(timeoutMs, `Device ${mac} connection timed out`);
+      if (this.adapter !== 'PoweredOn') {
+        this.timers.after(0, () => reject(poweredOff()));
+        return;
       }
-      if (lamp.faults.takeConnectionFailure())
-        return fail(connectMs, `Device ${mac} connection failed`);
-      this.timers.after(connectMs, () => {
-        const stillThere = this.peripheralAt(mac) === lamp && lamp.inRange;
-        if (this.adapter !== 'PoweredOn' || !stillThere) {
-          return reject(new Error(`Device ${mac} connection failed`));
-        }
-        if (this.connections.size >= MAX_CONNECTIONS) {
-          return reject(new Error(TOO_MANY_CONNECTIONS));
-        }
-        const mtu = Math.max(MIN_MTU, Math.min(MAX_MTU, Math.floor(options.mtu) || MIN_MTU));
-        const connection = new SimConnection(lamp, mtu, () => {
-          lamp.detach(connection);
-          this.connections.delete(connection);
-          onClose();
-        });
-        lamp.attach(connection);
-        this.connections.add(connection);
-        resolve(connection);
-      });
+      const request: ConnectRequest = {
+        mac,
+        mtu: Math.max(MIN_MTU, Math.min(MAX_MTU, Math.floor(options.mtu) || MIN_MTU)),
+        onClose,
+        settle: (outcome) =>
+          'error' in outcome ? reject(outcome.error) : resolve(outcome.connection),
+        settled: false,
+        cancelTimeout: () => {},
+      };
+      request.cancelTimeout = this.timers.after(timeoutMs, () =>
+        this.endConnect(request, { error: connectTimedOut(mac) }),
+      );
+      this.connectQueue.push(request);
+      this.serveConnects();
     });
+  }
+
+  /** Requests waiting for their attempt, the one under way included. */
+  get pendingConnects(): number {
+    return this.connectQueue.length + (this.connecting ? 1 : 0);
+  }
+
+  private serveConnects(): void {
+    if (this.connecting) return;
+    const next = this.connectQueue.shift();
+    if (!next) return;
+    this.connecting = next;
+    this.attempt(next, 0);
+  }
+
+  private attempt(request: ConnectRequest, waitedMs: number): void {
+    const { connectMs } = this.timing;
+    request.cancelAttempt = this.timers.after(connectMs, () => {
+      const { mac } = request;
+      const peripheral = this.peripheralAt(mac);
+      if (!peripheral?.inRange) {
+        const waited = waitedMs + connectMs;
+        if (waited < CONNECT_GIVE_UP_MS) return this.attempt(request, waited);
+        return this.endConnect(request, { error: connectFailed(mac) });
+      }
+      if (peripheral.faults.takeConnectionFailure()) {
+        return this.endConnect(request, { error: connectFailed(mac) });
+      }
+      if (this.connections.size >= MAX_CONNECTIONS) {
+        return this.endConnect(request, { error: connectFailed(mac, TOO_MANY_CONNECTIONS) });
+      }
+      const mtu = Math.min(request.mtu, peripheral.maxMtu ?? MAX_MTU);
+      const connection = new SimConnection(peripheral, mtu, () => {
+        peripheral.detach(connection);
+        this.connections.delete(connection);
+        request.onClose();
+      });
+      peripheral.attach(connection);
+      this.connections.add(connection);
+      this.endConnect(request, { connection });
+    });
+  }
+
+  private endConnect(
+    request: ConnectRequest,
+    outcome: { connection: SimConnection } | { error: Error },
+  ): void {
+    if (request.settled) return;
+    request.settled = true;
+    request.cancelTimeout();
+    request.cancelAttempt?.();
+    const queued = this.connectQueue.indexOf(request);
+    if (queued >= 0) this.connectQueue.splice(queued, 1);
+    if (this.connecting === request) this.connecting = undefined;
+    request.settle(outcome);
+    this.serveConnects();
   }
 
   discover(connection: SimConnection): Promise<void> {
@@ -215,7 +355,7 @@ export class SimRadio implements LampAir {
   read(connection: SimConnection, service: string, characteristic: string): Promise<Uint8Array> {
     const uuid = characteristic.toLowerCase();
     return this.answer(connection, service, uuid, 'read', () =>
-      connection.peripheral.read(connection, uuid),
+      connection.peripheral.read(connection, uuid).slice(0, MAX_VALUE_BYTES),
     );
   }
 
@@ -227,9 +367,16 @@ export class SimRadio implements LampAir {
     withResponse: boolean,
   ): Promise<void> {
     const uuid = characteristic.toLowerCase();
+    if (bytes.length > MAX_VALUE_BYTES) {
+      return Promise.reject(
+        new RadioError(`Characteristic ${uuid} write failed: value too long`, 'Other', 401),
+      );
+    }
+    // A write without response goes in one packet: what does not fit is cut off.
+    const sent = withResponse ? bytes : bytes.slice(0, connection.mtu - 3);
     const mode = withResponse ? 'write' : 'command';
     return this.answer(connection, service, uuid, mode, () =>
-      connection.peripheral.write(connection, uuid, bytes),
+      connection.peripheral.write(connection, uuid, sent),
     );
   }
 
@@ -255,9 +402,12 @@ export class SimRadio implements LampAir {
   }
 
   dispose(): void {
+    this.connectQueue.length = 0;
+    this.connecting = undefined;
     for (const connection of [...this.connections]) connection.close();
     this.advertiser.clear();
     this.stateListeners.clear();
+    this.conditionListeners.clear();
     this.timers.clear();
   }
 
@@ -305,7 +455,11 @@ export class SimRadio implements LampAir {
 }
 
 function notConnected(connection: SimConnection): Error {
-  return new Error(`Device ${connection.peripheral.mac} is not connected`);
+  return new RadioError(
+    `Device ${connection.peripheral.mac} is not connected`,
+    'DeviceNotConnected',
+    205,
+  );
 }
 
 function notFound(uuid: string): Error {

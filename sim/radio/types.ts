@@ -1,8 +1,21 @@
+import type { BleCentralErrorCode } from '../../src/platform/bleCentral.types';
 import type { LampFaults } from './lampFaults';
 import type { TimerSet } from './scheduler';
 
 /** A GATT-level refusal, reported to the central as a failed operation. */
 export class GattError extends Error {}
+
+/** A failure as the phone's Bluetooth library reports it: its words, its named and numeric code. */
+export class RadioError extends Error {
+  constructor(
+    message: string,
+    readonly code: BleCentralErrorCode,
+    readonly errorCode: number,
+  ) {
+    super(message);
+    this.name = 'RadioError';
+  }
+}
 
 /** A lamp's view of one connection: whether it proved the password, and where notifications go. */
 export interface LampLink {
@@ -30,6 +43,8 @@ export interface SimPeripheral {
   /** Advertising and accepting connections. */
   readonly inRange: boolean;
   readonly faults: LampFaults;
+  /** The largest MTU the device accepts; the phone's own limit when absent. */
+  readonly maxMtu?: number;
   hasCharacteristic(serviceUuid: string, charUuid: string): boolean;
   notifies(charUuid: string): boolean;
   attach(link: LampLink): void;

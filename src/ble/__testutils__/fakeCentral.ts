@@ -1,8 +1,10 @@
 import type {
   AdapterState,
   BleCentral,
+  BleCentralErrorCode,
   ConnectOptions,
   DeviceHandle,
+  ScanOptions,
   ScannedDevice,
   Subscription,
 } from '../../platform/bleCentral.types';
@@ -21,7 +23,10 @@ export interface Answer {
 }
 
 type NotifyListener = (error: { message: string } | null, base64: string | null) => void;
-type ScanCallback = (error: { message: string } | null, device: ScannedDevice | null) => void;
+type ScanCallback = (
+  error: { message: string; code?: BleCentralErrorCode } | null,
+  device: ScannedDevice | null,
+) => void;
 
 export interface Write {
   charUuid: string;
@@ -131,8 +136,11 @@ export class FakeCentral implements BleCentral {
   readonly calls: string[] = [];
   readonly connectOptions: ConnectOptions[] = [];
   scanCount = 0;
+  /** How each scan was asked for, in order. */
+  readonly scanRequests: ScanOptions[] = [];
   private scanCallback: ScanCallback | undefined;
   private readonly stateListeners = new Set<(state: AdapterState) => void>();
+  private readonly conditionListeners = new Set<() => void>();
 
   lamp(address: string): FakePeripheral {
     const key = address.toUpperCase();
@@ -152,10 +160,19 @@ export class FakeCentral implements BleCentral {
     this.scanCallback?.(null, device);
   }
 
-  failScan(message: string): void {
+  failScan(message: string, code?: BleCentralErrorCode): void {
     const callback = this.scanCallback;
     this.scanCallback = undefined;
-    callback?.({ message }, null);
+    callback?.(code ? { message, code } : { message }, null);
+  }
+
+  /** Location or the permissions may have changed, as the phone tells it. */
+  scanConditionsChanged(): void {
+    for (const listener of [...this.conditionListeners]) listener();
+  }
+
+  get conditionListenerCount(): number {
+    return this.conditionListeners.size;
   }
 
   setAdapterState(state: AdapterState): void {
@@ -177,13 +194,19 @@ export class FakeCentral implements BleCentral {
     return { remove: () => this.stateListeners.delete(listener) };
   }
 
-  startScan(_options: unknown, onResult: ScanCallback): void {
+  startScan(options: ScanOptions, onResult: ScanCallback): void {
     this.scanCount++;
+    this.scanRequests.push(options);
     this.scanCallback = onResult;
   }
 
   stopScan(): void {
     this.scanCallback = undefined;
+  }
+
+  onScanConditionsChange(listener: () => void): Subscription {
+    this.conditionListeners.add(listener);
+    return { remove: () => this.conditionListeners.delete(listener) };
   }
 
   connect(address: string, options: ConnectOptions): Promise<DeviceHandle> {
