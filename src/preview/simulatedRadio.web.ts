@@ -22,11 +22,15 @@ function radioChoice(): string {
 }
 
 /**
- * The phone's Bluetooth switch, for trying the app by hand and for the browser tests:
- * `vespiraRadio.setBluetooth(false)` in the page's console switches the simulated adapter off.
+ * The phone's switches, for trying the app by hand and for the browser tests:
+ * `vespiraRadio.setBluetooth(false)` in the page's console switches the simulated adapter off,
+ * `setLocation(false)` the phone's Location (scans then fail, as on Android 6–11), and
+ * `setScanPermission(false)` takes the app's scan permission back.
  */
 export interface PreviewRadioControl {
   setBluetooth(on: boolean): void;
+  setLocation(on: boolean): void;
+  setScanPermission(granted: boolean): void;
 }
 
 const choice = radioChoice();
@@ -37,6 +41,8 @@ if (choice !== 'off') {
   if (typeof window !== 'undefined') {
     const control: PreviewRadioControl = {
       setBluetooth: (on) => radio().setAdapterState(on ? 'PoweredOn' : 'PoweredOff'),
+      setLocation: (on) => radio().setLocationEnabled(on),
+      setScanPermission: (granted) => radio().setScanAuthorized(granted),
     };
     (window as unknown as { vespiraRadio: PreviewRadioControl }).vespiraRadio = control;
   }

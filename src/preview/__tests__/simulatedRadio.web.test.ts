@@ -1,4 +1,5 @@
 import type { CreateBleCentral } from '../../platform/bleCentral.types';
+import type { PreviewRadioControl } from '../simulatedRadio.web';
 
 const realFetch = globalThis.fetch;
 /** The service's installing list, as the page fetches it. */
@@ -67,6 +68,30 @@ test.each([
   '/$query with EXPO_PUBLIC_SIM_RADIO=$env leaves the browser without Bluetooth',
   ({ query, env }) => {
     expect(openPreview(query, env)).toThrow('BLE unavailable in the browser');
+  },
+);
+
+test.each<[keyof Omit<PreviewRadioControl, 'setBluetooth'>, string]>([
+  ['setLocation', 'LocationServicesDisabled'],
+  ['setScanPermission', 'BluetoothUnauthorized'],
+])(
+  'the page’s vespiraRadio.%s(false) fails the scans with their code; true lets them hear again',
+  async (method, code) => {
+    const central = openPreview('')();
+    const control = (window as unknown as { vespiraRadio: PreviewRadioControl }).vespiraRadio;
+    const errors: unknown[] = [];
+    const changes = jest.fn();
+    central.onScanConditionsChange(changes);
+    control[method](false);
+    central.startScan({ allowDuplicates: false }, (error) => {
+      if (error) errors.push(error);
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(errors).toEqual([expect.objectContaining({ code })]);
+
+    control[method](true);
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(await namesHeard(() => central)).toEqual(DEMO);
   },
 );
 
