@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { isRecord, messageOf, nonBlank, shallowEqual, shareById } from '../model/helpers';
 import { LampMode, LightState, type Lamp } from '../model/lamp';
 import { macKey } from '../model/mac';
-import type { CommandError, LampApi, LampListState, PairResult } from '../model/lampApi';
+import {
+  UNCONFIRMED,
+  type CommandError,
+  type LampApi,
+  type LampListState,
+  type PairResult,
+} from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type Lifecycle } from '../model/store';
 import { monotonicNow } from '../model/time';
@@ -295,7 +301,9 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     } catch (error) {
       if (!ticket.live) return;
       this.overlay.delete(key);
-      this.publish({ cmdError: { lampName, message: messageOf(error) || FAILED_MESSAGE } });
+      this.publish({
+        cmdError: { lampName, reason: UNCONFIRMED, message: messageOf(error) || FAILED_MESSAGE },
+      });
       return;
     }
     this.overlay.delete(key);

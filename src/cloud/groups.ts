@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { GroupRecord, ServiceGroup } from '../model/group';
 import { isRecord, messageOf, sameItems, shareById } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
-import type { CommandError, LampApi } from '../model/lampApi';
+import { UNCONFIRMED, type CommandError, type LampApi } from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type ExternalStore, type Lifecycle } from '../model/store';
 import { roundHalfUp } from '../model/time';
@@ -208,7 +208,11 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
       if (ticket.live) {
         for (const mac of macs) this.lampApi.withdrawOptimistic(mac, patch);
         this.update({
-          cmdError: { lampName: group.name, message: messageOf(error) || GROUP_FAILED_MESSAGE },
+          cmdError: {
+            lampName: group.name,
+            reason: UNCONFIRMED,
+            message: messageOf(error) || GROUP_FAILED_MESSAGE,
+          },
         });
       }
       return;

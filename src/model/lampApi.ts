@@ -12,6 +12,9 @@ export interface CommandError {
   message: string;
 }
 
+/** The command's request failed: the service never said whether the lamp got it. */
+export const UNCONFIRMED = 'unconfirmed';
+
 /** What the screens show of the active mode's lamps. */
 export interface LampListState {
   lamps: readonly Lamp[];

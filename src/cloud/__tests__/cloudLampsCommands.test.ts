@@ -208,7 +208,11 @@ describe('command outcomes', () => {
     t.commands[0].answer.reject(failure);
     await settle();
     expect(t.lamp().lightState).toBe(LightState.Off);
-    expect(t.store.getSnapshot().cmdError).toEqual({ lampName: 'Lampe 1', message });
+    expect(t.store.getSnapshot().cmdError).toEqual({
+      lampName: 'Lampe 1',
+      reason: 'unconfirmed',
+      message,
+    });
     expect(t.polls).toHaveLength(1);
   });
 

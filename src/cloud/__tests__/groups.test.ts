@@ -354,7 +354,7 @@ describe('group commands', () => {
       t.store.toggle(t.view().groups[0]);
       await settle();
       expect(t.lampApi.refresh).not.toHaveBeenCalled();
-      expect(t.snapshot().cmdError).toEqual({ lampName: 'Salon', message });
+      expect(t.snapshot().cmdError).toEqual({ lampName: 'Salon', reason: 'unconfirmed', message });
       t.store.clearCmdError();
       expect(t.snapshot().cmdError).toBeUndefined();
     },
@@ -456,6 +456,7 @@ describe('a failed group command takes back its own patches at once', () => {
     expect(t.shown().map(pick)).toEqual(expected);
     expect(t.store.getSnapshot().cmdError).toEqual({
       lampName: 'Salon',
+      reason: 'unconfirmed',
       message: 'Pont injoignable.',
     });
     t.store.stop();

@@ -3,7 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLatest } from '../../ui/useLatest';
 
 import { shortened } from '../../model/helpers';
-import type { CommandError } from '../../model/lampApi';
+import { UNCONFIRMED, type CommandError } from '../../model/lampApi';
 import type { ExternalStore } from '../../model/store';
 import { showAlert } from '../../platform/dialog';
 
@@ -19,6 +19,12 @@ export function cmdErrorDialog(error: CommandError): { title: string; message: s
       message:
         `Le pont n'a pas la clé de « ${error.lampName} », donc la lampe ignore les commandes.` +
         "\n\nAppui long sur le bouton de la lampe (~7 s) jusqu'à ce qu'elle clignote, puis réessaie.",
+    };
+  }
+  if (error.reason === UNCONFIRMED) {
+    return {
+      title: `${error.lampName} : commande non confirmée`,
+      message: shortened(error.message, DIALOG_MESSAGE_MAX),
     };
   }
   return {

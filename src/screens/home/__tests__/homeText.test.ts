@@ -60,6 +60,10 @@ test('a failed command is announced with its lamp, the not-paired one with its e
     title: "Chevet n'a pas répondu",
     message: 'Délai dépassé',
   });
+  // The service failed: whether the lamp got the command is not known, so it is not blamed.
+  expect(
+    cmdErrorDialog({ lampName: 'Chevet', reason: 'unconfirmed', message: 'Délai dépassé' }),
+  ).toEqual({ title: 'Chevet : commande non confirmée', message: 'Délai dépassé' });
   const notPaired = cmdErrorDialog({ lampName: 'Chevet', reason: 'not-paired', message: 'x' });
   expect(cmdErrorDialog({ lampName: 'Chevet', message: 'x'.repeat(5000) }).message).toBe(
     `${'x'.repeat(299)}…`,
