@@ -5,12 +5,24 @@ import {
   scriptBridge,
   writtenBytes,
 } from '../__testutils__/fakeBridge';
-import { PROVISIONING_CHAR, PROVISIONING_SERVICE, type ProvisioningStatus } from '../profile';
+import {
+  PROVISIONING_CHAR,
+  PROVISIONING_SERVICE,
+  type ProvisionCredentials,
+  type ProvisioningStatus,
+} from '../profile';
 import { BridgeProvisioner } from '../provisioner';
 
 const CHAR = PROVISIONING_CHAR;
 const INFO = JSON.stringify({ mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' });
 const CREDS = { ssid: 'Maison-Vespira', pass: 'lumiere-douce', claim: 'K7Q2-9XZ4' };
+
+/** A network as the bridge lists it, with the bytes of its name (UTF-8 unless given). */
+function net(ssid: string, secure: boolean, rssi?: number, bytes = bridgeBytes(ssid)) {
+  return rssi === undefined
+    ? { ssid, ssidBytes: bytes, secure }
+    : { ssid, ssidBytes: bytes, rssi, secure };
+}
 
 let central: FakeBridgeCentral;
 let permissions: jest.Mock<Promise<boolean>, []>;
@@ -238,10 +250,10 @@ describe('inspecting a bridge', () => {
       value: {
         info: { mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' },
         nets: [
-          { ssid: 'Maison-Vespira', rssi: -48, secure: true },
-          { ssid: 'Voisins', rssi: -80, secure: true },
-          { ssid: 'Caf\u00c3\u00a9-du-coin', rssi: -85, secure: false },
-          { ssid: 'Sans niveau', secure: false },
+          net('Maison-Vespira', true, -48),
+          net('Voisins', true, -80),
+          net('Café-du-coin', false, -85),
+          net('Sans niveau', false),
         ],
       },
     });
@@ -257,6 +269,67 @@ describe('inspecting a bridge', () => {
       { charUuid: CHAR.scan, bytes: [0x31], withResponse: true },
     ]);
     expect(bridge.connected).toBe(false);
+  });
+
+  test('re-reads the networks every 500 ms while the bridge still surveys', async () => {
+    scriptBridge(central, {
+      info: INFO,
+      networks: ['[]', '', '[]', '[{"ssid":"Atelier-2G","rssi":-67,"secure":true}]'],
+    });
+    const inspecting = provisioner().inspect(BRIDGE_ID);
+
+    expect(await after(inspecting, 2199)).toBeUndefined();
+    expect(await after(inspecting, 1)).toEqual({
+      value: expect.objectContaining({ nets: [net('Atelier-2G', true, -67)] }),
+    });
+    expect(central.calls.filter((call) => call === `read ${CHAR.scan}`)).toHaveLength(4);
+  });
+
+  test('a survey still empty about 5 s after the request gives no network, and no later read', async () => {
+    const bridge = scriptBridge(central, { info: INFO, networks: '[]' });
+    const inspecting = provisioner().inspect(BRIDGE_ID);
+
+    expect(await after(inspecting, 4699)).toBeUndefined();
+    expect(await after(inspecting, 1)).toEqual({ value: expect.objectContaining({ nets: [] }) });
+    expect(central.calls.filter((call) => call === `read ${CHAR.scan}`)).toHaveLength(9);
+    expect(bridge.connected).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a list cut at 512 bytes keeps the entries it holds whole, and no cut one', async () => {
+    const heard = Array.from({ length: 12 }, (_, i) => ({
+      ssid: `Réseau "n°${i}" {x}`,
+      rssi: -40 - i,
+      secure: i % 2 === 0,
+    }));
+    const whole = bridgeBytes(JSON.stringify(heard));
+    const cut = whole.slice(0, 512);
+    const held = heard.filter((entry) => {
+      const end = bridgeBytes(JSON.stringify(heard.slice(0, heard.indexOf(entry) + 1))).length;
+      return end <= 512;
+    });
+    scriptBridge(central, { info: INFO, networks: cut });
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+
+    expect(held.length).toBeGreaterThan(5);
+    expect(held.length).toBeLessThan(heard.length);
+    expect(outcome).toEqual({
+      value: expect.objectContaining({
+        nets: held.map((entry) => net(entry.ssid, entry.secure, entry.rssi)),
+      }),
+    });
+  });
+
+  test('destroying while the bridge surveys ends the inspection with no read left', async () => {
+    scriptBridge(central, { info: INFO, networks: '[]' });
+    const bridges = provisioner();
+    const inspecting = bridges.inspect(BRIDGE_ID);
+    await jest.advanceTimersByTimeAsync(1500);
+    const reads = central.calls.length;
+    bridges.destroy();
+
+    expect(await after(inspecting, 5000)).toEqual({ error: new Error('Bluetooth indisponible') });
+    expect(central.calls.slice(reads).filter((call) => call.startsWith('read'))).toEqual([]);
   });
 
   test.each<[string, { info?: string; failRead?: boolean }]>([
@@ -277,7 +350,7 @@ describe('inspecting a bridge', () => {
       expect(outcome).toEqual({
         value: {
           info: { mac: '', fw: '', model: '' },
-          nets: [{ ssid: 'Atelier-2G', rssi: -67, secure: true }],
+          nets: [net('Atelier-2G', true, -67)],
         },
       });
     },
@@ -294,8 +367,32 @@ describe('inspecting a bridge', () => {
     ['no value', undefined],
   ])('a network list that is %s is empty', async (_case, networks) => {
     scriptBridge(central, { info: INFO, networks });
-    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 6000);
     expect(outcome).toEqual({ value: expect.objectContaining({ nets: [] }) });
+  });
+
+  test('names are read as UTF-8, each falling back to one character per byte, and keep their bytes', async () => {
+    const latin1 = [...bridgeBytes('Caf'), 0xe9];
+    scriptBridge(central, {
+      info: INFO,
+      networks: [
+        ...bridgeBytes('[{"ssid":"Café-du-coin","rssi":-85,"secure":false},'),
+        ...bridgeBytes('{"ssid":"Wi-Fi de Séverine","rssi":-61,"secure":true},{"ssid":"'),
+        ...latin1,
+        ...bridgeBytes('","rssi":-90,"secure":true}]'),
+      ],
+    });
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+
+    expect(outcome).toEqual({
+      value: expect.objectContaining({
+        nets: [
+          net('Wi-Fi de Séverine', true, -61),
+          net('Café-du-coin', false, -85),
+          net('Caf\u00e9', true, -90, latin1),
+        ],
+      }),
+    });
   });
 
   test.each([
@@ -329,7 +426,7 @@ describe('inspecting a bridge', () => {
 });
 
 describe('provisioning', () => {
-  function provisionWith(creds = CREDS) {
+  function provisionWith(creds: ProvisionCredentials = CREDS) {
     const bridge = scriptBridge(central);
     const statuses: ProvisioningStatus[] = [];
     const bridges = provisioner();
@@ -365,7 +462,75 @@ describe('provisioning', () => {
     expect(bridge.monitorCount).toBe(1);
   });
 
-  test('status notifications are decoded byte per character; others and errors are dropped', async () => {
+  test('a network picked from the list gets back the exact bytes the bridge reported, a password its UTF-8', async () => {
+    const latin1 = [...bridgeBytes('Caf'), 0xe9];
+    const { bridge, outcome } = provisionWith({
+      ssid: 'Caf\u00e9',
+      ssidBytes: latin1,
+      secure: true,
+      pass: 'soleil🌞2024',
+      claim: 'K7Q2-9XZ4',
+    });
+
+    expect(await outcome).toEqual({ value: undefined });
+    expect(writtenBytes(bridge, CHAR.ssid)).toEqual([latin1]);
+    expect(writtenBytes(bridge, CHAR.pass)).toEqual([
+      [...bridgeBytes('soleil'), 0xf0, 0x9f, 0x8c, 0x9e, ...bridgeBytes('2024')],
+    ]);
+  });
+
+  test.each<[string, { ssid: string; pass: string; secure?: boolean }, string | undefined]>([
+    ['a 32-byte name', { ssid: 'é'.repeat(16), pass: '' }, undefined],
+    [
+      'a 33-byte name',
+      { ssid: `${'é'.repeat(16)}a`, pass: '' },
+      'Ce nom de réseau est trop long : 32 octets au plus (un accent en compte 2).',
+    ],
+    [
+      'a secured network with 7 characters',
+      { ssid: 'Maison', secure: true, pass: 'soleil7' },
+      'Le mot de passe WiFi doit compter au moins 8 caractères.',
+    ],
+    [
+      'a secured network with no password',
+      { ssid: 'Maison', secure: true, pass: '' },
+      'Le mot de passe WiFi doit compter au moins 8 caractères.',
+    ],
+    [
+      'a secured network with 8 bytes in two emoji',
+      { ssid: 'Maison', secure: true, pass: '🌞🌞' },
+      undefined,
+    ],
+    [
+      'a 63-byte password',
+      { ssid: 'Maison', secure: true, pass: `${'a'.repeat(59)}🌞` },
+      undefined,
+    ],
+    [
+      'a 64-byte password',
+      { ssid: 'Maison', secure: true, pass: `${'a'.repeat(60)}🌞` },
+      'Le mot de passe WiFi est trop long : 63 octets au plus (un accent en compte 2, un emoji 4).',
+    ],
+    ['an open network', { ssid: 'Café-du-coin', secure: false, pass: '' }, undefined],
+    ['a network typed by hand with no password', { ssid: 'Cachée', pass: '' }, undefined],
+    [
+      'a network typed by hand with a short password',
+      { ssid: 'Cachée', pass: 'court' },
+      'Le mot de passe WiFi doit compter au moins 8 caractères.',
+    ],
+  ])('%s: checked before anything is written', async (_case, creds, error) => {
+    const { bridge, outcome } = provisionWith({ ...creds, claim: 'K7Q2-9XZ4' });
+
+    if (error) {
+      expect(await outcome).toEqual({ error: new Error(error) });
+      expect(bridge.writes).toEqual([]);
+      expect(central.calls).toEqual([]);
+    } else {
+      expect(await outcome).toEqual({ value: undefined });
+    }
+  });
+
+  test('status notifications are decoded as UTF-8; others and errors are dropped', async () => {
     const { bridge, statuses, outcome } = provisionWith();
     await outcome;
     const notify = (text: string) => bridge.notify(CHAR.status, bridgeBytes(text));
@@ -380,9 +545,69 @@ describe('provisioning', () => {
 
     expect(statuses).toEqual([
       { state: 'connecting' },
-      { state: 'wifi-fail', detail: 'R\u00c3\u00a9seau refus\u00c3\u00a9' },
+      { state: 'wifi-fail', detail: 'Réseau refusé' },
       { state: 'linked' },
     ]);
+  });
+
+  describe('a status longer than one notification', () => {
+    const LONG =
+      '{"state":"wifi-fail","detail":"Mot de passe WiFi incorrect pour Wi-Fi de Séverine"}';
+    /** Its bytes in notifications of 20 bytes, as at the default MTU. */
+    const pieces = (text: string) => {
+      const bytes = bridgeBytes(text);
+      return Array.from({ length: Math.ceil(bytes.length / 20) }, (_, i) =>
+        bytes.slice(i * 20, i * 20 + 20),
+      );
+    };
+    const wifiFail = {
+      state: 'wifi-fail',
+      detail: 'Mot de passe WiFi incorrect pour Wi-Fi de Séverine',
+    };
+
+    test('sent in pieces, is joined once its last piece came, without reading it', async () => {
+      const { bridge, statuses, outcome } = provisionWith();
+      await outcome;
+      for (const piece of pieces(LONG)) bridge.notify(CHAR.status, piece);
+      await jest.advanceTimersByTimeAsync(2000);
+
+      expect(statuses).toEqual([{ state: 'connecting' }, wifiFail]);
+      expect(central.calls).not.toContain(`read ${CHAR.status}`);
+    });
+
+    test('cut to its first piece, is read whole from the status', async () => {
+      const { bridge, statuses, outcome } = provisionWith();
+      await outcome;
+      bridge.set(CHAR.status, bridgeBytes(LONG));
+      bridge.notify(CHAR.status, pieces(LONG)[0]);
+      await jest.advanceTimersByTimeAsync(2000);
+
+      expect(statuses).toEqual([{ state: 'connecting' }, wifiFail]);
+      expect(central.calls.filter((call) => call === `read ${CHAR.status}`)).toHaveLength(1);
+    });
+
+    test('a cut one followed by a whole one gives the whole one once', async () => {
+      const { bridge, statuses, outcome } = provisionWith();
+      await outcome;
+      bridge.set(CHAR.status, bridgeBytes('{"state":"linked"}'));
+      bridge.notify(CHAR.status, pieces(LONG)[0]);
+      bridge.notify(CHAR.status, bridgeBytes('{"state":"linked"}'));
+      await jest.advanceTimersByTimeAsync(2000);
+
+      expect(statuses).toEqual([{ state: 'connecting' }, { state: 'linked' }]);
+    });
+
+    test('a cut one whose status cannot be read is given up, and the next whole one still counts', async () => {
+      const { bridge, statuses, outcome } = provisionWith();
+      await outcome;
+      bridge.readAnswers.set(CHAR.status, { error: 'GATT read failed' });
+      bridge.notify(CHAR.status, pieces(LONG)[0]);
+      await jest.advanceTimersByTimeAsync(2000);
+      bridge.notify(CHAR.status, bridgeBytes('{"state":"link-fail"}'));
+
+      expect(statuses).toEqual([{ state: 'connecting' }, { state: 'link-fail' }]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   test('a failing write ends the provision: nothing more is written and the link stays', async () => {

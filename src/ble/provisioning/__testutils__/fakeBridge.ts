@@ -27,13 +27,29 @@ export class FakeBridgeCentral extends FakeCentral {
     this.destroyed = true;
     super.destroy();
   }
+
+  /** Per bridge, what its `scan` reads give from its last survey request on. */
+  readonly surveys = new Map<string, { reads: number[][]; next: number }>();
+
+  read(address: string, service: string, charUuid: string): Promise<string | null> {
+    const survey = this.surveys.get(address.toUpperCase());
+    if (charUuid === PROVISIONING_CHAR.scan && survey && survey.reads.length > 0) {
+      const bytes = survey.reads[Math.min(survey.next, survey.reads.length - 1)];
+      survey.next++;
+      this.lamp(address).set(charUuid, bytes);
+    }
+    return super.read(address, service, charUuid);
+  }
 }
 
 export interface BridgeScript {
   /** The `info` value as text (sent as UTF-8), or absent for a bridge without one. */
   info?: string;
-  /** What `scan` reads once "1" was written; absent: the read gives no value. */
-  networks?: string;
+  /**
+   * What `scan` reads once "1" was written (a text is sent as UTF-8), or the reads one after the
+   * other while the bridge surveys, the last one staying; absent: the read gives no value.
+   */
+  networks?: string | number[] | (string | number[])[];
 }
 
 const DEFAULT_INFO = JSON.stringify({ mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' });
@@ -47,12 +63,22 @@ export function scriptBridge(
   const bridge = central.lamp(id);
   if (script.info !== undefined) bridge.set(PROVISIONING_CHAR.info, bridgeBytes(script.info));
   const survey = script.networks;
+  const reads =
+    survey === undefined
+      ? []
+      : Array.isArray(survey) && survey.some((read) => typeof read !== 'number')
+        ? (survey as (string | number[])[]).map(bytesOf)
+        : [bytesOf(survey as string | number[])];
   bridge.onWrite = (charUuid) => {
     if (charUuid !== PROVISIONING_CHAR.scan) return;
-    if (survey === undefined) bridge.values.delete(charUuid);
-    else bridge.set(charUuid, bridgeBytes(survey));
+    bridge.values.delete(charUuid);
+    central.surveys.set(bridge.address, { reads, next: 0 });
   };
   return bridge;
+}
+
+function bytesOf(read: string | number[]): number[] {
+  return typeof read === 'string' ? bridgeBytes(read) : read;
 }
 
 /** The bytes written to one characteristic, as text one character per byte. */
