@@ -8,6 +8,11 @@ export const GATT_TIMEOUT_MS = 6000;
 export const HOUSEKEEPING_PERIOD_MS = 5000;
 export const IDLE_DISCONNECT_MS = 90000;
 export const UNSEEN_GONE_MS = 30000;
+/**
+ * A lamp the running scan has not heard for this long is out of range: a connection to it
+ * would only hold the phone's one connection attempt until it times out.
+ */
+export const UNHEARD_OUT_OF_RANGE_MS = 6000;
 export const PASSWORD_LENGTH = 32;
 
 export function delay(ms: number): Promise<void> {

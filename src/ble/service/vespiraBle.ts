@@ -23,6 +23,7 @@ import {
 import { forgetPassword, listPairedMacs } from '../pairing';
 import { requestBlePermissions } from '../permissions';
 import { authenticate, exchangePassword } from './auth';
+import { ConnectTurns } from './connectTurns';
 import { GattIo } from './gattIo';
 import { readInitialState } from './initialState';
 import { LinkPool } from './linkPool';
@@ -49,6 +50,7 @@ import {
   POWER_ON_WAIT_MS,
   REQUESTED_MTU,
   RETRY_PAUSE_MS,
+  UNHEARD_OUT_OF_RANGE_MS,
   UNSEEN_GONE_MS,
   delay,
   errorMessage,
@@ -77,6 +79,7 @@ const NOTIFIED_CHARS = [CHAR.LIGHT_STATE, CHAR.MODE, CHAR.BATTERY_LEVEL] as cons
 const NO_CENTRAL_REASON =
   'native module unavailable (run a development build: the BLE module is not in the host app)';
 const SERVICE_STOPPED = 'service stopped';
+export const OUT_OF_RANGE = 'lamp out of range';
 export const RADIO_OFF_REASON = 'bluetooth not powered on';
 /** After a scan error with the radio on, the scan starts again this much later (paced). */
 export const SCAN_RETRY_MS = 2000;
@@ -115,6 +118,9 @@ export class VespiraBleService implements VespiraBle {
   private readonly console: (line: string) => void;
 
   private scanning = false;
+  /** When the scan under way started, on the clock that only moves forward. */
+  private scanStartedAt = 0;
+  private readonly connectTurns = new ConnectTurns();
   private readonly lamps = new Map<string, Lamp>();
   /**
    * Records changed since the list was last read. Nobody holds them yet, so further updates
@@ -310,6 +316,8 @@ export class VespiraBleService implements VespiraBle {
     const run = this.run.signal;
     return this.locks.run(mac, async () => {
       stillRunning(run);
+      // Fails before it takes a link's place from a lamp that is here.
+      if (!isHandle(this.devices.get(mac))) this.failIfOutOfRange(mac);
       await this.links.enter(mac, run, () => new Error(SERVICE_STOPPED));
       try {
         return await operation(run);
@@ -358,6 +366,17 @@ export class VespiraBleService implements VespiraBle {
   }
 
   /**
+   * A lamp heard before and silent for a while under a running scan is out of range. One never
+   * heard is tried: its address may come from pairing before its first advertisement.
+   */
+  private failIfOutOfRange(mac: string): void {
+    const heard = this.lastHeard.get(mac);
+    if (!this.scanning || heard === undefined) return;
+    const silentFor = this.elapsed() - Math.max(heard, this.scanStartedAt);
+    if (silentFor > UNHEARD_OUT_OF_RANGE_MS) throw new Error(OUT_OF_RANGE);
+  }
+
+  /**
    * Follows the adapter for the run: switched off, the scan has ended and the controller hears
    * of it; switched on again, scanning and housekeeping resume.
    */
@@ -395,6 +414,7 @@ export class VespiraBleService implements VespiraBle {
     const central = this.central;
     if (!central || this.scanning) return;
     this.scanning = true;
+    this.scanStartedAt = this.elapsed();
     this.scanPacer.started(this.elapsed());
     this.log('scan start');
     central.startScan({ allowDuplicates: true }, (error, device) => {
@@ -467,13 +487,9 @@ export class VespiraBleService implements VespiraBle {
     let lastFailure = '';
     for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
       stillRunning(run);
-      this.log(`connect ${mac} attempt ${attempt}`);
+      if (attempt > 1) this.failIfOutOfRange(mac);
       try {
-        const handle = await withTimeout(
-          () => central.connect(mac, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU }),
-          CONNECT_GUARD_MS,
-          'connect',
-        );
+        const handle = await this.connectInTurn(central, mac, attempt, run);
         try {
           stillRunning(run);
           await handle.discoverAll();
@@ -504,6 +520,27 @@ export class VespiraBleService implements VespiraBle {
     throw new Error(`connect failed after ${CONNECT_ATTEMPTS} attempts: ${lastFailure}`);
   }
 
+  /** One connection attempt, made once the phone makes no other for this app. */
+  private async connectInTurn(
+    central: BleCentral,
+    mac: string,
+    attempt: number,
+    run: AbortSignal,
+  ): Promise<DeviceHandle> {
+    const release = await this.connectTurns.take(run, () => new Error(SERVICE_STOPPED));
+    try {
+      stillRunning(run);
+      this.log(`connect ${mac} attempt ${attempt}`);
+      return await withTimeout(
+        () => central.connect(mac, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU }),
+        CONNECT_GUARD_MS,
+        'connect',
+      );
+    } finally {
+      release();
+    }
+  }
+
   private attachDisconnectHandler(central: BleCentral, mac: string): void {
     this.idleDrops.delete(mac);
     this.disconnectWatches.get(mac)?.remove();
@@ -511,6 +548,8 @@ export class VespiraBleService implements VespiraBle {
       mac,
       central.onDisconnected(mac, () => {
         this.log(`disconnected ${mac}`);
+        // A linked lamp may stop advertising: it was here until now.
+        this.lastHeard.set(mac, this.elapsed());
         this.links.closed(mac);
         this.authed.delete(mac);
         this.removeSubscriptions(mac);

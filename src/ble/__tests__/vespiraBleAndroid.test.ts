@@ -1,0 +1,82 @@
+import { SimRadio, createSimCentral } from '../../../sim/radio';
+import { LampMode } from '../../model/lamp';
+import { VespiraBleService } from '../service/vespiraBle';
+
+jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn(async () => true) }));
+
+// The simulated radio keeps Android's rules: one connection attempt at a time for the whole app,
+// each request's time-out counted from when it was made.
+
+let radio: SimRadio;
+const macOf = (i: number) => `30:FB:10:90:00:${i.toString(16).toUpperCase().padStart(2, '0')}`;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  radio = new SimRadio({ seed: 3 });
+  for (let i = 0; i < 12; i++) radio.addLamp({ mac: macOf(i), name: `Lampe ${i + 1}` });
+});
+afterEach(() => {
+  radio.dispose();
+  jest.useRealTimers();
+});
+
+function service() {
+  return new VespiraBleService({
+    createCentral: () => createSimCentral(radio),
+    randomBytes: async (n) => new Uint8Array(n),
+    log: () => {},
+  });
+}
+
+/** Every lamp heard, then `gone` out of range for `goneForMs`. */
+async function startWithOneGone(ble: VespiraBleService, gone: string, goneForMs: number) {
+  await ble.start();
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(ble.getSnapshot()).toHaveLength(12);
+  radio.lamp(gone)!.setInRange(false);
+  await jest.advanceTimersByTimeAsync(goneForMs);
+}
+
+/** Switches every lamp on at once; gives how each request ended and when, in ms. */
+function switchAllOn(ble: VespiraBleService) {
+  const start = Date.now();
+  const ended = new Map<string, string>();
+  for (let i = 0; i < 12; i++) {
+    const mac = macOf(i);
+    ble.turnOn(mac).then(
+      () => ended.set(mac, 'lit'),
+      () => ended.set(mac, `failed after ${Date.now() - start} ms`),
+    );
+  }
+  return ended;
+}
+
+test('twelve lamps switched on together with one gone out of range: the eleven others light, the gone one fails at once', async () => {
+  const ble = service();
+  const gone = macOf(4);
+  await startWithOneGone(ble, gone, 10_000);
+
+  const ended = switchAllOn(ble);
+  await jest.advanceTimersByTimeAsync(15_000);
+
+  const lit = radio.lamps.filter((lamp) => lamp.mode === LampMode.On).map((lamp) => lamp.mac);
+  expect(lit).toHaveLength(11);
+  expect(lit).not.toContain(gone);
+  expect(ended.get(gone)).toBe('failed after 0 ms');
+  expect([...ended.values()].filter((outcome) => outcome === 'lit')).toHaveLength(11);
+  await ble.stop();
+});
+
+test('a lamp gone a moment ago holds one attempt at a time: the others wait their turn and still light', async () => {
+  const ble = service();
+  const gone = macOf(0);
+  await startWithOneGone(ble, gone, 500);
+
+  const ended = switchAllOn(ble);
+  await jest.advanceTimersByTimeAsync(60_000);
+
+  const lit = radio.lamps.filter((lamp) => lamp.mode === LampMode.On).map((lamp) => lamp.mac);
+  expect(lit).toHaveLength(11);
+  expect(ended.get(gone)).toMatch(/^failed after/);
+  await ble.stop();
+});
