@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { GroupRecord, ServiceGroup } from '../model/group';
 import { isRecord, messageOf, sameItems, shareById } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
-import { UNCONFIRMED, type CommandError, type LampApi } from '../model/lampApi';
+import { PARTIAL, UNCONFIRMED, type CommandError, type LampApi } from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
 import { Store, type ExternalStore, type Lifecycle } from '../model/store';
 import { roundHalfUp } from '../model/time';
@@ -16,7 +16,7 @@ import {
   sceneCommand,
   type LampCommand,
 } from './lampCommands';
-import type { Group } from './types';
+import type { ApiRecord, Group } from './types';
 
 export const GROUPS_POLL_MS = 8000;
 export const GROUP_FAILED_MESSAGE = 'Le groupe n’a pas pu être commandé.';
@@ -200,8 +200,9 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
     macs: readonly string[],
   ): Promise<void> {
     const ticket = this.answers.take();
+    let answer: ApiRecord;
     try {
-      await this.service.groupCommand(group.id, body);
+      answer = await this.service.groupCommand(group.id, body);
     } catch (error) {
       // As for a lamp's command: the cards go back to what the lamps last reported, then the
       // failure is told.
@@ -217,7 +218,19 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
       }
       return;
     }
-    if (ticket.live) this.lampApi.refresh();
+    if (!ticket.live) return;
+    const behind = membersThatDidNotFollow(answer, group);
+    if (behind.length > 0) {
+      for (const lamp of behind) this.lampApi.withdrawOptimistic(lamp.mac, patch);
+      this.update({
+        cmdError: {
+          lampName: group.name,
+          reason: PARTIAL,
+          message: notFollowedText(behind, group),
+        },
+      });
+    }
+    this.lampApi.refresh();
   }
 
   /** Loads the groups; never fails, a failed load keeps the list held. */
@@ -259,4 +272,22 @@ export function useGroups(active: boolean, lampApi: GroupLampApi): GroupsStore {
   const [store] = useState(() => new GroupsStore(lampApi));
   useRunWhile(store, active);
   return store;
+}
+
+/** The members the service's answer names as not having followed the command. */
+function membersThatDidNotFollow(answer: ApiRecord, group: GroupRecord): Lamp[] {
+  if (!Array.isArray(answer.results)) return [];
+  const failed = new Set<string>();
+  for (const result of answer.results) {
+    if (isRecord(result) && result.ok === false && typeof result.lampId === 'string') {
+      failed.add(result.lampId);
+    }
+  }
+  return group.lamps.filter((lamp) => lamp.id !== undefined && failed.has(lamp.id));
+}
+
+function notFollowedText(behind: readonly Lamp[], group: GroupRecord): string {
+  if (behind.length === 1) return `« ${behind[0].name} » n’a pas suivi la commande.`;
+  const names = behind.map((lamp) => lamp.name).join(', ');
+  return `${behind.length} lampes sur ${group.lamps.length} n’ont pas suivi la commande : ${names}.`;
 }

@@ -14,6 +14,8 @@ export interface CommandError {
 
 /** The command's request failed: the service never said whether the lamp got it. */
 export const UNCONFIRMED = 'unconfirmed';
+/** A group's command that some of its lamps did not follow. */
+export const PARTIAL = 'partial';
 
 /** What the screens show of the active mode's lamps. */
 export interface LampListState {

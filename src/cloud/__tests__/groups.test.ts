@@ -402,7 +402,15 @@ describe('a failed group command takes back its own patches at once', () => {
       );
       return (error: Error) => fail(error);
     };
-    return { lamps, store, shown, group, failNext };
+    const answerNext = () => {
+      let answer!: (record: { ok: boolean }) => void;
+      fake.service.groupCommand.mockImplementationOnce(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      // The service's answer as it comes: of any shape.
+      return (record: object) => answer(record as { ok: boolean });
+    };
+    return { lamps, store, shown, group, failNext, answerNext };
   }
 
   const pick = ({ lightState, mode, brightnessPct, activeScene }: Lamp) => ({
@@ -461,5 +469,53 @@ describe('a failed group command takes back its own patches at once', () => {
     });
     t.store.stop();
     t.lamps.stop();
+  });
+
+  test.each([
+    [
+      'one member that did not follow goes back at once and is named',
+      [
+        { lampId: 'l1', ok: false, reason: 'timeout' },
+        { lampId: 'l2', ok: true },
+      ],
+      [SERVICE[0].mode, LampMode.Auto],
+      '« Lampe 1 » n’a pas suivi la commande.',
+    ],
+    [
+      'several are counted',
+      [
+        { lampId: 'l1', ok: false },
+        { lampId: 'l2', ok: false },
+      ],
+      [SERVICE[0].mode, SERVICE[1].mode],
+      '2 lampes sur 2 n’ont pas suivi la commande : Lampe 1, Lampe 2.',
+    ],
+  ])('%s', async (_case, results, modes, message) => {
+    const t = await withCloudLamps();
+    const answer = t.answerNext();
+    t.store.setMode(t.group(), LampMode.Auto);
+    answer({ ok: true, results });
+    await settle();
+    expect(t.shown().map((l) => l.mode)).toEqual(modes);
+    expect(t.store.getSnapshot().cmdError).toEqual({
+      lampName: 'Salon',
+      reason: 'partial',
+      message,
+    });
+  });
+
+  test.each([
+    ['every member followed', { ok: true, results: [{ lampId: 'l1', ok: true }] }],
+    ['no per-lamp results', { ok: true }],
+    ['results of the wrong shape', { ok: true, results: 'all good' }],
+    ['a member the group no longer holds', { ok: true, results: [{ lampId: 'l9', ok: false }] }],
+  ])('nothing is told when %s', async (_case, record) => {
+    const t = await withCloudLamps();
+    const answer = t.answerNext();
+    t.store.setMode(t.group(), LampMode.Auto);
+    answer(record);
+    await settle();
+    expect(t.shown().map((l) => l.mode)).toEqual([LampMode.Auto, LampMode.Auto]);
+    expect(t.store.getSnapshot().cmdError).toBeUndefined();
   });
 });

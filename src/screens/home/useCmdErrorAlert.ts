@@ -3,7 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useLatest } from '../../ui/useLatest';
 
 import { shortened } from '../../model/helpers';
-import { UNCONFIRMED, type CommandError } from '../../model/lampApi';
+import { PARTIAL, UNCONFIRMED, type CommandError } from '../../model/lampApi';
 import type { ExternalStore } from '../../model/store';
 import { showAlert } from '../../platform/dialog';
 
@@ -21,12 +21,11 @@ export function cmdErrorDialog(error: CommandError): { title: string; message: s
         "\n\nAppui long sur le bouton de la lampe (~7 s) jusqu'à ce qu'elle clignote, puis réessaie.",
     };
   }
-  if (error.reason === UNCONFIRMED) {
-    return {
-      title: `${error.lampName} : commande non confirmée`,
-      message: shortened(error.message, DIALOG_MESSAGE_MAX),
-    };
-  }
+  const message = shortened(error.message, DIALOG_MESSAGE_MAX);
+  if (error.reason === UNCONFIRMED)
+    return { title: `${error.lampName} : commande non confirmée`, message };
+  if (error.reason === PARTIAL)
+    return { title: `${error.lampName} : commande suivie en partie`, message };
   return {
     title: `${error.lampName} n'a pas répondu`,
     message: shortened(error.message, DIALOG_MESSAGE_MAX),

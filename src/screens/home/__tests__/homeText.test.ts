@@ -64,6 +64,9 @@ test('a failed command is announced with its lamp, the not-paired one with its e
   expect(
     cmdErrorDialog({ lampName: 'Chevet', reason: 'unconfirmed', message: 'Délai dépassé' }),
   ).toEqual({ title: 'Chevet : commande non confirmée', message: 'Délai dépassé' });
+  expect(cmdErrorDialog({ lampName: 'Salon', reason: 'partial', message: 'x' }).title).toBe(
+    'Salon : commande suivie en partie',
+  );
   const notPaired = cmdErrorDialog({ lampName: 'Chevet', reason: 'not-paired', message: 'x' });
   expect(cmdErrorDialog({ lampName: 'Chevet', message: 'x'.repeat(5000) }).message).toBe(
     `${'x'.repeat(299)}…`,
