@@ -113,10 +113,20 @@ export function createSimCentral(radio: SimRadio): BleCentral {
       const key = keyOf(address);
       const existing = connections.get(key);
       if (existing?.open) return handleFor(existing);
-      const connection = await radio.connect(key, options, () => {
-        if (connections.get(key) === connection) connections.delete(key);
+      const announceDisconnection = () => {
         for (const listener of [...(disconnectListeners.get(key) ?? [])]) listener();
-      });
+      };
+      let connection: SimConnection;
+      try {
+        connection = await radio.connect(key, options, () => {
+          if (connections.get(key) === connection) connections.delete(key);
+          announceDisconnection();
+        });
+      } catch (error) {
+        // Android's library reports every attempt that ended as a disconnection, link or not.
+        if (!destroyed) announceDisconnection();
+        throw error;
+      }
       if (destroyed) {
         connection.close();
         throw new Error(DESTROYED);

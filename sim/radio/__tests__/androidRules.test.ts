@@ -101,6 +101,15 @@ describe('connection attempts, as Android makes them', () => {
     });
   });
 
+  test('an attempt that fails is also reported as a disconnection, as Android’s library does', async () => {
+    radio.lamp(LAMP_MAC)!.faults.failNextConnections(1);
+    const central = createSimCentral(radio);
+    const disconnected = jest.fn();
+    central.onDisconnected(LAMP_MAC, disconnected);
+    await expect(settle(central.connect(LAMP_MAC, OPTIONS))).rejects.toThrow('connection failed');
+    expect(disconnected).toHaveBeenCalledTimes(1);
+  });
+
   test('Bluetooth switched off fails the attempt under way and those waiting', async () => {
     radio.lamp(LAMP_MAC)!.setInRange(false);
     const central = createSimCentral(radio);

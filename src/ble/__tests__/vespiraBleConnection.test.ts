@@ -1,6 +1,6 @@
 import { track } from '../../../test/fixtures/deferred';
 import { CHAR } from '../gatt';
-import { createHarness, scriptLamp } from '../__testutils__/fakeCentral';
+import { createHarness, scriptLamp, stateFrame } from '../__testutils__/fakeCentral';
 
 jest.mock('../../platform/bleCentral', () => ({
   createBleCentral: () => {
@@ -118,6 +118,35 @@ describe('connecting', () => {
       `write ${CHAR.MODE}`,
     ]);
     expect(lampOf(A)?.reachable).toBe(true);
+  });
+});
+
+describe('a disconnection reported with no link up', () => {
+  test('after a failed reconnection attempt, changes nothing: the lamp never shows offline while it reconnects', async () => {
+    const { central, service, lampOf, lines, emissions } = createHarness();
+    const lamp = scriptLamp(central, A);
+    await service.start();
+    const advertise = () =>
+      central.advertise({ id: A, rssi: -60, manufacturerData: stateFrame(3900) });
+    advertise();
+    await service.warmup(A);
+    lamp.drop();
+    advertise();
+    expect(lampOf(A)?.reachable).toBe(true);
+
+    lamp.failConnects = 1;
+    lamp.reportsEndedAttempts = true;
+    const shown = emissions.length;
+    lines.length = 0;
+    await jest.advanceTimersByTimeAsync(0);
+    const command = track(service.turnOn(A));
+    await jest.advanceTimersByTimeAsync(1000);
+
+    expect(command).toEqual({ done: true, value: undefined });
+    const seen = emissions.slice(shown).map((lamps) => lamps.find((l) => l.mac === MAC)?.reachable);
+    expect(seen).not.toContain(false);
+    expect(lines).not.toContain(`disconnected ${MAC}`);
+    await service.stop();
   });
 });
 

@@ -59,6 +59,8 @@ export class FakePeripheral {
   connectCount = 0;
   /** The next this many connection attempts fail. */
   failConnects = 0;
+  /** A failed connection attempt is also reported as a disconnection, as Android's library does. */
+  reportsEndedAttempts = false;
   connectAnswer: Answer = {};
   /** Per characteristic, how its reads answer. */
   readonly readAnswers = new Map<string, Answer>();
@@ -215,7 +217,13 @@ export class FakeCentral implements BleCentral {
     const peripheral = this.peripherals.get(address.toUpperCase());
     if (peripheral && peripheral.failConnects > 0) {
       peripheral.failConnects--;
-      return answer({ error: 'connection refused' }, () => this.handle(address));
+      const failed = answer({ error: 'connection refused' }, () => this.handle(address));
+      if (peripheral.reportsEndedAttempts) {
+        failed.catch(() => {
+          for (const listener of [...peripheral.disconnectListeners]) listener();
+        });
+      }
+      return failed;
     }
     return answer(peripheral ? peripheral.connectAnswer : { error: 'device not found' }, () => {
       const target = this.peripheral(address);

@@ -541,25 +541,30 @@ export class VespiraBleService implements VespiraBle {
     }
   }
 
+  /**
+   * Hears the end of this link, once: Android's library also reports every connection attempt
+   * that ended as a disconnection, and a later attempt's failure is not this link's end.
+   */
   private attachDisconnectHandler(central: BleCentral, mac: string): void {
     this.idleDrops.delete(mac);
     this.disconnectWatches.get(mac)?.remove();
-    this.disconnectWatches.set(
-      mac,
-      central.onDisconnected(mac, () => {
-        this.log(`disconnected ${mac}`);
-        // A linked lamp may stop advertising: it was here until now.
-        this.lastHeard.set(mac, this.elapsed());
-        this.links.closed(mac);
-        this.authed.delete(mac);
-        this.removeSubscriptions(mac);
-        // A link we let go of for idleness says nothing of the lamp: it stays reachable while
-        // it advertises, and housekeeping marks it once it is out of sight.
-        if (this.idleDrops.delete(mac)) return;
-        this.upsert(mac, { reachable: false });
-        this.emit();
-      }),
-    );
+    const watch = central.onDisconnected(mac, () => {
+      watch.remove();
+      if (this.disconnectWatches.get(mac) !== watch) return;
+      this.disconnectWatches.delete(mac);
+      this.log(`disconnected ${mac}`);
+      // A linked lamp may stop advertising: it was here until now.
+      this.lastHeard.set(mac, this.elapsed());
+      this.links.closed(mac);
+      this.authed.delete(mac);
+      this.removeSubscriptions(mac);
+      // A link we let go of for idleness says nothing of the lamp: it stays reachable while
+      // it advertises, and housekeeping marks it once it is out of sight.
+      if (this.idleDrops.delete(mac)) return;
+      this.upsert(mac, { reachable: false });
+      this.emit();
+    });
+    this.disconnectWatches.set(mac, watch);
   }
 
   private async dropLink(mac: string): Promise<void> {
