@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import type { GroupRecord, ServiceGroup } from '../model/group';
-import { isRecord, messageOf, sameItems, shareById } from '../model/helpers';
+import { isRecord, messageOf, nameInText, sameItems, shareById } from '../model/helpers';
 import { isLit, isReachable, LampMode, type Lamp } from '../model/lamp';
 import { PARTIAL, UNCONFIRMED, type CommandError, type LampApi } from '../model/lampApi';
 import { LatestOnly, PollTimer } from '../model/poll';
@@ -287,7 +287,7 @@ function membersThatDidNotFollow(answer: ApiRecord, group: GroupRecord): Lamp[] 
 }
 
 function notFollowedText(behind: readonly Lamp[], group: GroupRecord): string {
-  if (behind.length === 1) return `« ${behind[0].name} » n’a pas suivi la commande.`;
-  const names = behind.map((lamp) => lamp.name).join(', ');
+  if (behind.length === 1) return `« ${nameInText(behind[0].name)} » n’a pas suivi la commande.`;
+  const names = behind.map((lamp) => nameInText(lamp.name)).join(', ');
   return `${behind.length} lampes sur ${group.lamps.length} n’ont pas suivi la commande : ${names}.`;
 }

@@ -22,6 +22,14 @@ export function nonBlank(text: unknown): string | undefined {
  * The text cut to at most `max` characters, ending in « … » when cut; the cut falls on the last
  * blank when one lies in the final fifth, so a word is not split.
  */
+/** Longer names would push a dialog's buttons off a phone screen. */
+export const NAME_IN_TEXT_MAX = 48;
+
+/** A name as a sentence or a title quotes it: whole when short, else cut with an ellipsis. */
+export function nameInText(name: string): string {
+  return shortened(name, NAME_IN_TEXT_MAX);
+}
+
 export function shortened(text: string, max: number): string {
   if (text.length <= max) return text;
   const room = Math.max(0, max - 1);

@@ -1,4 +1,5 @@
 import type { GroupRecord } from '../../model/group';
+import { nameInText } from '../../model/helpers';
 import { isOnState, LampMode, type Lamp } from '../../model/lamp';
 import { groupIconOf } from './groupIcons';
 import { withBrightness } from './lampCardText';
@@ -34,7 +35,7 @@ export function membersTitle(total: number): string {
 }
 
 export function deleteGroupMessage(name: string): string {
-  return `Supprimer « ${name} » ? Les lampes ne sont pas supprimées.`;
+  return `Supprimer « ${nameInText(name)} » ? Les lampes ne sont pas supprimées.`;
 }
 
 /** The member list without the lamp, or absent when the lamp has no id. */

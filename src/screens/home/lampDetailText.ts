@@ -1,5 +1,5 @@
 import type { ServiceGroup } from '../../model/group';
-import { finite } from '../../model/helpers';
+import { finite, nameInText } from '../../model/helpers';
 import { isOnState, type Lamp } from '../../model/lamp';
 import { timeAgo } from '../../model/time';
 import type { ColorRole } from '../../ui/theme';
@@ -110,7 +110,7 @@ export interface Confirmation {
 export function resetConfirmation(name: string): Confirmation {
   return {
     title: 'Réinitialiser la lampe',
-    message: `Oublier l’appairage de « ${name} » ? Tu pourras la ré-appairer ensuite. Le contenu de la lampe est conservé.`,
+    message: `Oublier l’appairage de « ${nameInText(name)} » ? Tu pourras la ré-appairer ensuite. Le contenu de la lampe est conservé.`,
     confirm: 'Réinitialiser',
   };
 }
@@ -118,7 +118,7 @@ export function resetConfirmation(name: string): Confirmation {
 export function deleteConfirmation(name: string): Confirmation {
   return {
     title: 'Supprimer la lampe',
-    message: `Retirer « ${name} » de ton compte ?`,
+    message: `Retirer « ${nameInText(name)} » de ton compte ?`,
     confirm: 'Supprimer',
   };
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { useLatest } from '../../ui/useLatest';
 
-import { shortened } from '../../model/helpers';
+import { nameInText, shortened } from '../../model/helpers';
 import { PARTIAL, UNCONFIRMED, type CommandError } from '../../model/lampApi';
 import type { ExternalStore } from '../../model/store';
 import { showAlert } from '../../platform/dialog';
@@ -17,17 +17,17 @@ export function cmdErrorDialog(error: CommandError): { title: string; message: s
     return {
       title: NOT_PAIRED_TITLE,
       message:
-        `Le pont n'a pas la clé de « ${error.lampName} », donc la lampe ignore les commandes.` +
+        `Le pont n'a pas la clé de « ${nameInText(error.lampName)} », donc la lampe ignore les commandes.` +
         "\n\nAppui long sur le bouton de la lampe (~7 s) jusqu'à ce qu'elle clignote, puis réessaie.",
     };
   }
   const message = shortened(error.message, DIALOG_MESSAGE_MAX);
   if (error.reason === UNCONFIRMED)
-    return { title: `${error.lampName} : commande non confirmée`, message };
+    return { title: `${nameInText(error.lampName)} : commande non confirmée`, message };
   if (error.reason === PARTIAL)
-    return { title: `${error.lampName} : commande suivie en partie`, message };
+    return { title: `${nameInText(error.lampName)} : commande suivie en partie`, message };
   return {
-    title: `${error.lampName} n'a pas répondu`,
+    title: `${nameInText(error.lampName)} n'a pas répondu`,
     message: shortened(error.message, DIALOG_MESSAGE_MAX),
   };
 }

@@ -9,7 +9,11 @@ import {
   nameToSave,
   showsManagement,
   type InfoRow,
+  resetConfirmation,
+  deleteConfirmation,
 } from '../lampDetailText';
+import { deleteGroupMessage } from '../groupText';
+import { cmdErrorDialog } from '../useCmdErrorAlert';
 
 const NOW = 1_700_000_000_000;
 
@@ -145,4 +149,22 @@ test.each<[string | undefined, string[], boolean]>([
   [undefined, ['l1'], false],
 ])('lamp %j in %j is a member: %s', (lampId, lampIds, member) => {
   expect(isGroupMember({ lampIds }, lampId)).toBe(member);
+});
+
+describe('a long name in a dialog', () => {
+  const long = 'Lampe '.repeat(400).trim();
+  test.each([
+    ['reset', () => resetConfirmation(long).message],
+    ['deletion', () => deleteConfirmation(long).message],
+    ['group deletion', () => deleteGroupMessage(long)],
+    ['command failure', () => cmdErrorDialog({ lampName: long, message: 'x' }).title],
+    [
+      'not paired',
+      () => cmdErrorDialog({ lampName: long, reason: 'not-paired', message: '' }).message,
+    ],
+  ])('is cut so the %s dialog keeps its buttons on screen', (_case, text) => {
+    expect(text().length).toBeLessThan(260);
+    expect(text()).toContain('Lampe Lampe');
+    expect(text()).toContain('…');
+  });
 });
