@@ -3,6 +3,7 @@ import type { BleCentral } from '../../../src/platform/bleCentral.types';
 import { PROVISIONING_CHAR, PROVISIONING_SERVICE } from '../../../src/ble/provisioning/profile';
 import {
   BridgeProvisioner,
+  type BridgeNetwork,
   type ProvisioningStatus,
 } from '../../../src/ble/provisioning/provisioner';
 import { scanAll } from '../__testutils__/radioHarness';
@@ -237,12 +238,18 @@ describe('provisioning the simulated bridge', () => {
     setup: ReturnType<typeof setUp>,
     ssid: string,
     pass: string,
+    picked?: BridgeNetwork,
   ): Promise<ProvisioningStatus[]> {
     const statuses: ProvisioningStatus[] = [];
+    const creds = {
+      ssid,
+      pass,
+      claim: CLAIM,
+      ssidBytes: picked?.ssidBytes,
+      secure: picked?.secure,
+    };
     await settled(
-      setup.provisioner.provision(MAC, { ssid, pass, claim: CLAIM }, (status) =>
-        statuses.push(status),
-      ),
+      setup.provisioner.provision(MAC, creds, (status) => statuses.push(status)),
       1000,
     );
     await jest.advanceTimersByTimeAsync(4000);
@@ -264,9 +271,9 @@ describe('provisioning the simulated bridge', () => {
 
   test.each([
     ['Atelier-2G', 'atelier2025', 'Mot de passe WiFi incorrect pour Atelier-2G'],
-    ['Voisins', 'voisins', 'Mot de passe WiFi incorrect pour Voisins'],
+    ['Voisins', 'voisins-2024', 'Mot de passe WiFi incorrect pour Voisins'],
     ['Gare-Invites', '', 'Le WiFi Gare-Invites demande une page de connexion'],
-    ['Box-5G', 'x', 'WiFi introuvable : Box-5G'],
+    ['Box-5G', 'pas-le-bon', 'WiFi introuvable : Box-5G'],
   ])('%s with %j: wifi-fail without a claim', async (ssid, pass, detail) => {
     const setup = setUp();
     const statuses = await provision(setup, ssid, pass);
@@ -290,9 +297,36 @@ describe('provisioning the simulated bridge', () => {
     expect(setup.claims).toHaveLength(1);
   });
 
+  test.each([
+    ['Café-du-coin', ''],
+    ['Wi-Fi de Séverine', 'soleil🌞2024'],
+  ])('%s picked from the bridge’s own list links it', async (ssid, pass) => {
+    const setup = setUp(undefined, { surveyMs: 2500 });
+    const { nets } = await settled(setup.provisioner.inspect(MAC), 6000);
+    const picked = nets.find((candidate) => candidate.ssid === ssid);
+    const statuses = await provision(setup, ssid, pass, picked);
+
+    expect(statuses.at(-1)).toEqual({ state: 'linked' });
+    expect(setup.claims).toEqual([{ mac: MAC, claim: CLAIM, ssid }]);
+    expect(credentialsReceived(setup.radio)).toEqual([
+      { mac: MAC, ssid: utf8(ssid), pass: utf8(pass) },
+    ]);
+  });
+
+  test('a status longer than a notification holds reaches the phone whole', async () => {
+    const reason = `Ce compte n’accepte plus de pont : ${'trop de ponts déjà liés, '.repeat(12)}`;
+    const setup = setUp(async () => ({ ok: false, error: reason }));
+    const statuses = await provision(setup, 'Atelier-2G', 'atelier2024');
+
+    expect(
+      Buffer.byteLength(JSON.stringify({ state: 'link-fail', detail: reason })),
+    ).toBeGreaterThan(244);
+    expect(statuses.at(-1)).toEqual({ state: 'link-fail', detail: reason });
+  });
+
   test('after a failure the bridge restarts, wipes what it was given and can be configured again', async () => {
     const setup = setUp();
-    await provision(setup, 'Atelier-2G', 'faux');
+    await provision(setup, 'Atelier-2G', 'faux-mot-de-passe');
     expect(setup.bridge.state).toBe('restarting');
     const other = createSimCentral(setup.radio);
     await expect(settled(other.connect(MAC, { timeoutMs: 2000, mtu: 247 }), 2000)).rejects.toThrow(
@@ -347,7 +381,7 @@ describe('provisioning the simulated bridge', () => {
     await settled(
       setup.provisioner.provision(
         MAC,
-        { ssid: 'Maison-Vespira', pass: 'x', claim: CLAIM },
+        { ssid: 'Maison-Vespira', pass: 'lumiere-douce', claim: CLAIM },
         () => {},
       ),
       1000,

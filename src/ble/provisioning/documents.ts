@@ -1,4 +1,5 @@
 import type { BridgeInfo, BridgeNetwork, ProvisioningStatus } from './profile';
+import { rawText, textBytes, utf8Bytes } from './textCodec';
 
 /** Weaker than any signal a bridge reports: networks without a level go last. */
 const NO_RSSI = -999;
@@ -18,14 +19,19 @@ export function bridgeInfo(value: unknown): BridgeInfo {
   return { mac: text(value.mac), fw: text(value.fw), model: text(value.model) };
 }
 
-/** The named networks, strongest first; equal levels keep the bridge's order. */
+/**
+ * The named networks of a list read one character per byte, strongest first; equal levels keep
+ * the bridge's order. Each name keeps its bytes.
+ */
 export function bridgeNetworks(entries: readonly unknown[]): BridgeNetwork[] {
   const nets: BridgeNetwork[] = [];
   for (const entry of entries) {
     if (!isObject(entry)) continue;
-    const ssid = text(entry.ssid);
-    if (!ssid) continue;
-    const net: BridgeNetwork = { ssid, secure: entry.secure === true };
+    const raw = text(entry.ssid);
+    if (!raw) continue;
+    const ssid = rawText(raw);
+    const ssidBytes = textBytes(raw) ?? [...utf8Bytes(ssid)];
+    const net: BridgeNetwork = { ssid, ssidBytes, secure: entry.secure === true };
     if (typeof entry.rssi === 'number' && Number.isFinite(entry.rssi)) net.rssi = entry.rssi;
     nets.push(net);
   }

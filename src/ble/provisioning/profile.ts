@@ -31,6 +31,8 @@ export interface BridgeInfo {
 /** A WiFi network the bridge hears. */
 export interface BridgeNetwork {
   ssid: string;
+  /** The name as the bridge reported it, byte for byte: what it must get back. */
+  ssidBytes?: readonly number[];
   rssi?: number;
   secure: boolean;
 }
@@ -43,6 +45,10 @@ export interface BridgeInspection {
 /** What `provision` hands the bridge. */
 export interface ProvisionCredentials {
   ssid: string;
+  /** For a network from the bridge's list, its name's bytes; else the name goes out as UTF-8. */
+  ssidBytes?: readonly number[];
+  /** Whether the network asks for a password; unknown for a network typed by hand. */
+  secure?: boolean;
   pass: string;
   claim: string;
 }

@@ -5,9 +5,12 @@ import type {
   DeviceHandle,
   Subscription,
 } from '../../platform/bleCentral.types';
+import { base64ToBytes } from '../base64';
 import { requestBlePermissions } from '../permissions';
 import { waitForPoweredOn } from '../service/radio';
-import { EMPTY_INFO, bridgeInfo, bridgeNetworks, provisioningStatus } from './documents';
+import { credentialsProblem, ssidBytesOf } from './credentials';
+import { EMPTY_INFO, bridgeInfo } from './documents';
+import { isEmptySurvey, networkList } from './networkList';
 import {
   PROVISIONING_CHAR,
   PROVISIONING_SERVICE,
@@ -18,7 +21,8 @@ import {
   type ProvisioningRole,
   type ProvisioningStatus,
 } from './profile';
-import { decodeJsonValue, encodeTextValue } from './textCodec';
+import { StatusPieces, statusOf } from './statusPieces';
+import { decodeJsonValue, encodeBytesValue, encodeTextValue } from './textCodec';
 
 export type {
   BridgeInfo,
@@ -43,8 +47,14 @@ export const CONNECT_TIMEOUT_MS = 12000;
 export const PROVISIONING_MTU = 247;
 export const CONNECT_ATTEMPTS = 3;
 export const RETRY_PAUSE_MS = 600;
-/** How long the bridge gets to survey the WiFi after being asked. */
+/** When the networks are first read after the survey was asked for. */
 export const SURVEY_WAIT_MS = 700;
+/** A survey still under way (an empty list) is read again this often… */
+export const SURVEY_POLL_MS = 500;
+/** …until this long after it was asked for: a real bridge takes 1 to 3 s. */
+export const SURVEY_LIMIT_MS = 5000;
+/** A status cut short is read whole after this, unless its next pieces came first. */
+export const STATUS_READ_DELAY_MS = 300;
 const FALLBACK_NAME = 'Vespira';
 
 export interface BridgeProvisionerDeps {
@@ -158,9 +168,7 @@ export class BridgeProvisioner {
         encodeTextValue('1'),
         true,
       );
-      await this.pause(SURVEY_WAIT_MS);
-      this.stillLive(central);
-      const nets = parseNetworks(await this.read(central, id, 'scan'));
+      const nets = parseNetworks(await this.readSurvey(central, id));
       return { info, nets };
     } finally {
       this.links.delete(device);
@@ -178,24 +186,20 @@ export class BridgeProvisioner {
     onStatus: (status: ProvisioningStatus) => void,
   ): Promise<void> {
     const central = this.liveCentral();
+    const problem = credentialsProblem(creds);
+    if (problem) throw new Error(problem);
     this.stopScan();
     const device = await this.connectWithRetry(id);
     this.links.add(device);
     this.watchStatus(central, id, device, onStatus);
     const writes: [ProvisioningRole, string][] = [
-      ['ssid', creds.ssid],
-      ['pass', creds.pass],
-      ['claim', creds.claim],
+      ['ssid', encodeBytesValue(ssidBytesOf(creds))],
+      ['pass', encodeTextValue(creds.pass)],
+      ['claim', encodeTextValue(creds.claim)],
     ];
-    for (const [role, text] of writes) {
+    for (const [role, value] of writes) {
       this.stillLive(central);
-      await central.write(
-        id,
-        PROVISIONING_SERVICE,
-        PROVISIONING_CHAR[role],
-        encodeTextValue(text),
-        true,
-      );
+      await central.write(id, PROVISIONING_SERVICE, PROVISIONING_CHAR[role], value, true);
     }
     this.stillLive(central);
     onStatus({ state: 'connecting' });
@@ -250,6 +254,20 @@ export class BridgeProvisioner {
     return central.read(id, PROVISIONING_SERVICE, PROVISIONING_CHAR[role]);
   }
 
+  /** The networks, read again while the bridge's survey is still under way. */
+  private async readSurvey(central: BleCentral, id: string): Promise<string | null> {
+    let waited = SURVEY_WAIT_MS;
+    await this.pause(waited);
+    for (;;) {
+      this.stillLive(central);
+      const value = await this.read(central, id, 'scan');
+      const empty = isEmptySurvey(value === null ? null : base64ToBytes(value));
+      if (!empty || waited + SURVEY_POLL_MS > SURVEY_LIMIT_MS) return value;
+      await this.pause(SURVEY_POLL_MS);
+      waited += SURVEY_POLL_MS;
+    }
+  }
+
   private async readInfo(central: BleCentral, id: string) {
     try {
       const value = await this.read(central, id, 'info');
@@ -260,7 +278,10 @@ export class BridgeProvisioner {
     }
   }
 
-  /** One provisioning's notifications at a time: a new one replaces the earlier watch. */
+  /**
+   * One provisioning's notifications at a time: a new one replaces the earlier watch. A status
+   * that does not parse is joined with the next notifications, or read whole from `status`.
+   */
   private watchStatus(
     central: BleCentral,
     id: string,
@@ -269,12 +290,43 @@ export class BridgeProvisioner {
   ): void {
     this.statusWatch?.end();
     let subscriptions: Subscription[] = [];
+    const pieces = new StatusPieces();
+    let readTimer: ReturnType<typeof setTimeout> | undefined;
+    let last: ProvisioningStatus | undefined;
+    const cancelRead = () => {
+      clearTimeout(readTimer);
+      readTimer = undefined;
+    };
     const watch: StatusWatch = {
       end: () => {
+        cancelRead();
+        pieces.clear();
         for (const subscription of subscriptions) subscription.remove();
         subscriptions = [];
         if (this.statusWatch === watch) this.statusWatch = undefined;
       },
+    };
+    const live = () => this.statusWatch === watch;
+    const report = (status: ProvisioningStatus) => {
+      last = status;
+      onStatus(status);
+    };
+    const readWhole = async () => {
+      readTimer = undefined;
+      let value: string | null;
+      try {
+        value = await this.read(central, id, 'status');
+      } catch {
+        return;
+      }
+      if (!live() || !pieces.waiting || value === null) return;
+      const read = statusOf(base64ToBytes(value));
+      if (read?.kind !== 'status') return;
+      pieces.clear();
+      // Pieces that come after the read may end in the same status again.
+      if (last?.state !== read.status.state || last.detail !== read.status.detail) {
+        report(read.status);
+      }
     };
     this.statusWatch = watch;
     subscriptions.push(
@@ -286,10 +338,16 @@ export class BridgeProvisioner {
     try {
       subscriptions.push(
         central.monitor(id, PROVISIONING_SERVICE, PROVISIONING_CHAR.status, (error, value) => {
-          if (error || value === null || this.statusWatch !== watch) return;
-          const decoded = decodeJsonValue(value);
-          const status = decoded && provisioningStatus(decoded.value);
-          if (status) onStatus(status);
+          if (error || value === null || !live()) return;
+          const piece = pieces.take(base64ToBytes(value));
+          if (piece.kind === 'status') {
+            cancelRead();
+            report(piece.status);
+          } else if (piece.kind === 'piece' && readTimer === undefined) {
+            readTimer = setTimeout(() => void readWhole(), STATUS_READ_DELAY_MS);
+          } else if (piece.kind === 'none') {
+            cancelRead();
+          }
         }),
       );
     } catch {
@@ -314,10 +372,9 @@ export class BridgeProvisioner {
 
 function parseNetworks(value: string | null): BridgeNetwork[] {
   if (value === null) return [];
-  const decoded = decodeJsonValue(value);
-  if (!decoded) return [];
-  if (!Array.isArray(decoded.value)) throw new Error(PROVISIONING_ERRORS.networkList);
-  return bridgeNetworks(decoded.value);
+  const nets = networkList(base64ToBytes(value));
+  if (!nets) throw new Error(PROVISIONING_ERRORS.networkList);
+  return nets;
 }
 
 async function cancel(device: DeviceHandle): Promise<void> {

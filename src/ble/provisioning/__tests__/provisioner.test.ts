@@ -358,7 +358,7 @@ describe('inspecting a bridge', () => {
 
   test('missing fields of the identity are empty', async () => {
     scriptBridge(central, { info: '{"fw":"1.4.2","mac":7}', networks: '[]' });
-    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 6000);
     expect(outcome).toEqual({ value: { info: { mac: '', fw: '1.4.2', model: '' }, nets: [] } });
   });
 
@@ -420,7 +420,7 @@ describe('inspecting a bridge', () => {
         throw new Error('not connected');
       },
     }));
-    const outcome = await after(provisioner().inspect(BRIDGE_ID), 1000);
+    const outcome = await after(provisioner().inspect(BRIDGE_ID), 6000);
     expect(outcome).toEqual({ value: expect.objectContaining({ nets: [] }) });
   });
 });
