@@ -209,6 +209,25 @@ describe('time-outs', () => {
     expect(lamp.writesTo(CHAR.MODE).at(-1)?.bytes).toEqual([0]);
   });
 
+  test('a set-up read on a fresh link that never answers drops the link, as a command’s own read does', async () => {
+    const { central, service, lines } = createHarness();
+    const lamp = scriptLamp(central, A);
+    lamp.readAnswers.set(CHAR.LIGHT_STATE, { never: true });
+
+    const stuck = track(service.turnOn(A));
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(stuck.error?.message).toBe(`timeout: read ${CHAR.LIGHT_STATE} (6000ms)`);
+    expect(central.calls).toContain(`cancel ${MAC}`);
+    expect(lamp.writesTo(CHAR.MODE)).toEqual([]);
+    expect(lines).toContain(`${MAC} timeout: read ${CHAR.LIGHT_STATE} (6000ms): link dropped`);
+
+    lamp.readAnswers.delete(CHAR.LIGHT_STATE);
+    central.calls.length = 0;
+    await service.turnOn(A);
+    expect(central.calls[0]).toBe(`connect ${MAC}`);
+    expect(lamp.writesTo(CHAR.MODE)).toHaveLength(1);
+  });
+
   test('an answer that comes in time is kept', async () => {
     const { central, service } = createHarness();
     scriptLamp(central, A).writeAnswers.set(CHAR.MODE, { delayMs: 5999 });

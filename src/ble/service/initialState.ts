@@ -2,6 +2,7 @@ import type { DeviceHandle } from '../../platform/bleCentral.types';
 import type { LampMode, LightState } from '../../model/lamp';
 import { CHAR, intensityToPct } from '../gatt';
 import type { GattIo } from './gattIo';
+import { TimeoutError } from './timing';
 import { firmwareText, garbledNotification, type LampUpdate } from './records';
 
 const INITIAL_READS: readonly [string, (bytes: Uint8Array) => LampUpdate][] = [
@@ -12,7 +13,11 @@ const INITIAL_READS: readonly [string, (bytes: Uint8Array) => LampUpdate][] = [
   [CHAR.FW_VERSION, (bytes) => ({ firmware: firmwareText(bytes) })],
 ];
 
-/** What a fresh connection learns by reading; a read that fails or gives nothing is skipped. */
+/**
+ * What a fresh connection learns by reading; a read that fails or gives nothing is skipped. A
+ * read that timed out fails it all: the platform still waits for that answer, and every later
+ * operation on the link would wait behind it.
+ */
 export async function readInitialState(io: GattIo, handle: DeviceHandle): Promise<LampUpdate> {
   const update: LampUpdate = {};
   for (const [charUuid, toUpdate] of INITIAL_READS) {
@@ -22,7 +27,8 @@ export async function readInitialState(io: GattIo, handle: DeviceHandle): Promis
       if (bytes.length > 0 && !garbledNotification(charUuid, bytes)) {
         Object.assign(update, toUpdate(bytes));
       }
-    } catch {
+    } catch (error) {
+      if (error instanceof TimeoutError) throw error;
       // The first notification or the next connection brings the value.
     }
   }

@@ -485,6 +485,7 @@ export class VespiraBleService implements VespiraBle {
       return known;
     }
     let lastFailure = '';
+    let linked = false;
     for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
       stillRunning(run);
       if (attempt > 1) this.failIfOutOfRange(mac);
@@ -500,6 +501,7 @@ export class VespiraBleService implements VespiraBle {
           throw error;
         }
         this.devices.set(mac, handle);
+        linked = true;
         this.links.opened(mac);
         this.touch(mac);
         this.attachDisconnectHandler(central, mac);
@@ -512,6 +514,8 @@ export class VespiraBleService implements VespiraBle {
         return handle;
       } catch (error) {
         stillRunning(run);
+        // The link is up and the operation's own handling (a time-out drops it) applies.
+        if (linked) throw error;
         lastFailure = errorMessage(error);
         this.log(`connect ${mac} failed: ${lastFailure}`);
         await delay(RETRY_PAUSE_MS);
