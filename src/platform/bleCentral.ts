@@ -93,17 +93,19 @@ let currentScan: object | undefined;
 export const createBleCentral: CreateBleCentral = () => {
   shared ??= new BleManager();
   const manager = shared;
-  const owned = new Set<PlxSubscription>();
+  const owned = new Set<Subscription>();
   let ownScan: object | undefined;
 
-  const track = (subscription: PlxSubscription): Subscription => {
-    owned.add(subscription);
-    return {
+  const track = (subscription: PlxSubscription, onRemove?: () => void): Subscription => {
+    const tracked = {
       remove() {
-        owned.delete(subscription);
+        onRemove?.();
+        owned.delete(tracked);
         subscription.remove();
       },
     };
+    owned.add(tracked);
+    return tracked;
   };
 
   // The manager removes its scan listener only here, not on a scan error.
@@ -188,12 +190,17 @@ export const createBleCentral: CreateBleCentral = () => {
             ),
       );
     },
-    monitor: (address, service, characteristic, listener) =>
-      track(
-        manager.monitorCharacteristicForDevice(address, service, characteristic, (error, value) =>
-          listener(error ? centralError(error) : null, value?.value ?? null),
-        ),
-      ),
+    monitor(address, service, characteristic, listener) {
+      // The library goes on calling after a removal: with values still on their way, then with
+      // the cancellation of its own transaction.
+      let removed = false;
+      return track(
+        manager.monitorCharacteristicForDevice(address, service, characteristic, (error, value) => {
+          if (!removed) listener(error ? centralError(error) : null, value?.value ?? null);
+        }),
+        () => (removed = true),
+      );
+    },
     destroy() {
       central.stopScan();
       for (const subscription of [...owned]) subscription.remove();

@@ -361,6 +361,43 @@ describe('errors keep what the radio said', () => {
     ]);
   });
 
+  test.each<[string, (subscription: { remove(): void }) => void]>([
+    ['removed', (subscription) => subscription.remove()],
+    ['ended with its central', () => central.destroy()],
+  ])(
+    'a notification %s hears nothing more: neither a late value nor the cancellation the library reports',
+    async (_name, end) => {
+      let cancel = () => {};
+      native.answers.set(
+        'monitorCharacteristicForDevice',
+        () =>
+          new Promise((_resolve, reject) => {
+            cancel = () => reject(nativeFailure(failure(2)));
+          }),
+      );
+      native.answers.set('cancelTransaction', () => cancel());
+      const heard: [unknown, string | null][] = [];
+      const subscription = central.monitor(A, 's', 'c', (error, value) =>
+        heard.push([error, value]),
+      );
+      await settle();
+      const transactionId = native.calls.find(
+        (call) => call.name === 'monitorCharacteristicForDevice',
+      )?.args[3];
+
+      end(subscription);
+      DeviceEventEmitter.emit(native.ReadEvent, [
+        null,
+        { id: 1, deviceID: A, value: 'Ag==' },
+        transactionId,
+      ]);
+      await settle();
+
+      expect(nativeCalls('cancelTransaction')).toBe(1);
+      expect(heard).toEqual([]);
+    },
+  );
+
   test('a notification error after values carries its code', async () => {
     const heard: [unknown, string | null][] = [];
     central.monitor(A, 's', 'c', (error, value) => heard.push([error, value]));
