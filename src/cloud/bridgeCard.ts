@@ -55,6 +55,8 @@ export interface BridgeCardState {
   offlineCount: number;
   /** Why the last state fetch failed; absent once one succeeds. */
   stateError?: string;
+  /** Why the last OTA status fetch failed; absent once one succeeds. */
+  otaStatusError?: string;
   /** An OTA check or update request is under way. */
   otaBusy: boolean;
   /** Why the last check or update request failed; absent once another one starts. */
@@ -131,6 +133,8 @@ export interface BridgeCardView {
   progressShown: boolean;
   /** The reason the state could not be fetched ('' when the error said nothing). */
   stateUnavailable?: string;
+  /** The reason the OTA status could not be fetched: what is shown of it may be stale. */
+  otaUnavailable?: string;
   /** Offline as the service last told it, so removing and reconfiguring the bridge is advised. */
   offlineAdvised: boolean;
 }
@@ -158,6 +162,7 @@ export function bridgeCardView(state: BridgeCardState): BridgeCardView {
     otaActive,
     progressShown,
     stateUnavailable: state.stateError,
+    otaUnavailable: state.otaStatusError,
     offlineAdvised: shown === 'offline' && state.stateError === undefined,
   };
 }
@@ -269,15 +274,18 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
       settled(() => this.service.getBridgeState(this.bridgeId)),
       settled(() => this.service.getBridgeOta(this.bridgeId)),
     ]);
-    if (ticket.claim()) this.apply(state, ota.ok ? ota.value : undefined);
+    if (ticket.claim()) this.apply(state, ota);
   }
 
   private apply(
     state: Settled<Record<string, unknown>>,
-    ota: Record<string, unknown> | undefined,
+    otaAnswer: Settled<Record<string, unknown>>,
   ): void {
     const held = this.snapshot;
-    const next: Partial<BridgeCardState> = {};
+    const ota = otaAnswer.ok ? otaAnswer.value : undefined;
+    const next: Partial<BridgeCardState> = {
+      otaStatusError: otaAnswer.ok ? undefined : otaAnswer.reason,
+    };
     if (state.ok) {
       const fetchedState = toBridgeState(state.value);
       next.bridgeState = sameFields(held.bridgeState, fetchedState)

@@ -69,12 +69,14 @@ describe('the poll chain', () => {
     await answerPoll(ONLINE, { ...IDLE_OTA, otaState: 'downloading', otaProgress: 30 });
     await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
     expect(polls()).toBe(2);
-    // The status could not be fetched: the latest known one is still active.
+    // The status could not be fetched: the latest known one is still shown, and said to be stale.
     await answerPoll(ONLINE, undefined);
     expect(card.getSnapshot().ota?.otaState).toBe('downloading');
+    expect(bridgeCardView(card.getSnapshot()).otaUnavailable).toBe(FAILED_TEXT);
     await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
     expect(polls()).toBe(3);
     await answerPoll(ONLINE, { ...IDLE_OTA, otaState: 'error' });
+    expect(bridgeCardView(card.getSnapshot()).otaUnavailable).toBeUndefined();
     await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
     expect(polls()).toBe(3);
     await jest.advanceTimersByTimeAsync(CARD_POLL_MS - CARD_POLL_ACTIVE_MS);

@@ -9,7 +9,13 @@ import { Text } from '../../ui/Text';
 import { colors, layout, radius, spacing } from '../../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../../ui/typography';
 import { confirmUpdate } from './bridgeDialogs';
-import { BRIDGE_TEXT, firmwareText, otaFailureText, updateButtonText } from './bridgeText';
+import {
+  BRIDGE_TEXT,
+  firmwareText,
+  otaFailureText,
+  otaUnavailableText,
+  updateButtonText,
+} from './bridgeText';
 import { OtaProgress, type OtaProgressStatus } from './OtaProgress';
 
 export interface BridgeCardFirmwareProps {
@@ -22,7 +28,7 @@ export interface BridgeCardFirmwareProps {
 /** The card's footer: the firmware, its check and update, and the removal of the bridge. */
 export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFirmwareProps) {
   const { ota, otaBusy, otaFailure } = state;
-  const { otaActive, updateOffered, progressShown } = view;
+  const { otaActive, updateOffered, progressShown, otaUnavailable } = view;
   const version = ota?.latestVersion ?? '';
   // The panel is memoised: it gets a new status only when the OTA status changed.
   const status = useMemo<OtaProgressStatus | undefined>(
@@ -69,6 +75,14 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
           </Pressable>
         ) : null}
       </View>
+
+      {otaUnavailable !== undefined ? (
+        <ErrorText
+          message={otaUnavailableText(otaUnavailable)}
+          testID="bridge-ota-unavailable"
+          style={styles.failure}
+        />
+      ) : null}
 
       {otaFailure ? (
         <ErrorText

@@ -72,6 +72,12 @@ export function stateUnavailableText(reason: string): string {
   return reason ? `État du pont indisponible : ${reason}` : 'État du pont indisponible';
 }
 
+export function otaUnavailableText(reason: string): string {
+  return reason
+    ? `État de la mise à jour indisponible : ${reason}`
+    : 'État de la mise à jour indisponible';
+}
+
 export function bridgeName(name: string | undefined): string {
   return name ? name : 'Pont';
 }

@@ -101,11 +101,13 @@ describe('connection', () => {
     expect(shows(/Supprimer le pont »/)).toBe(false);
     expect(shows('Vérification du pont…')).toBe(false);
     expect(shows(`État du pont indisponible : ${UNANSWERED}`)).toBe(true);
+    expect(shows(`État de la mise à jour indisponible : ${UNANSWERED}`)).toBe(true);
 
     service.getBridgeState.mockResolvedValue(ONLINE);
     await nextPoll();
     expect(shows('En ligne')).toBe(true);
     expect(shows(/État du pont indisponible/)).toBe(false);
+    expect(shows(/État de la mise à jour indisponible/)).toBe(true);
   });
 
   test('an online bridge whose state then fails keeps its WiFi line and lamps, and says why', async () => {
