@@ -204,8 +204,11 @@ describe('steps "run" and "done"', () => {
     text('Le pont redémarre pour se connecter — environ 30 secondes.');
 
     act(() => radio().onStatus?.({ state: 'wifi-fail', detail: 'AUTH_FAIL' }));
-    text('wifi-fail');
-    text('AUTH_FAIL');
+    expect(screen.getByTestId('provision-run-status')).toHaveTextContent(
+      'Mot de passe WiFi refusé',
+    );
+    expect(screen.getByTestId('provision-run-detail')).toHaveTextContent('AUTH_FAIL');
+    expect(screen.queryByText('wifi-fail')).toBeNull();
     expect(
       screen.queryByText('Le pont redémarre pour se connecter — environ 30 secondes.'),
     ).toBeNull();

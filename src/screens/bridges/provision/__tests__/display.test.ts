@@ -24,7 +24,8 @@ test.each([
   [{ state: 'linking' }, 'Le pont rejoint le WiFi et se lie à ton compte…'],
   [{ state: 'link-fail' }, "Le pont n'a pas pu démarrer la configuration"],
   [{ state: 'timeout' }, "Le pont n'est pas revenu en ligne"],
-  [{ state: 'wifi-fail' }, 'wifi-fail'],
+  [{ state: 'wifi-fail' }, 'Mot de passe WiFi refusé'],
+  [{ state: 'wifi-fail', detail: 'WiFi introuvable : Box-5G' }, 'Mot de passe WiFi refusé'],
   [{ state: 'toString' }, 'toString'],
 ])('status %j reads %j', (status, label) => {
   expect(statusLabel(status)).toBe(label);
