@@ -30,7 +30,7 @@ function setup() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the list follows a lasting change of signal, changing its order at most every 2 s', () => {
+test('the list follows a lasting change of signal, changing its order at most every 10 s', () => {
   const t = setup();
   t.swapSignals();
   expect(t.names()).toEqual(['Lampe 2', 'Lampe 1']);
@@ -65,6 +65,23 @@ test('a card under the finger or a scrolling list keeps the order, and a while a
   t.frames.run();
   expect(t.names()).toEqual(['Lampe 2', 'Lampe 1']);
 });
+
+test.each([1000, 8000, 20_000])(
+  'a card pressed for %d ms keeps the order until 3 s after it is let go',
+  (pressedMs) => {
+    const t = setup();
+    t.controller.holdOrder('press', true);
+    jest.advanceTimersByTime(pressedMs);
+    t.controller.holdOrder('press', false);
+    jest.advanceTimersByTime(ORDER_RELEASE_MS - 100);
+    t.swapSignals();
+    expect(t.names()).toEqual(['Lampe 1', 'Lampe 2']);
+
+    jest.advanceTimersByTime(100);
+    t.frames.run();
+    expect(t.names()).toEqual(['Lampe 2', 'Lampe 1']);
+  },
+);
 
 test('a hold nobody lets go ends by itself', () => {
   const t = setup();

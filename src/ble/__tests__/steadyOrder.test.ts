@@ -1,3 +1,4 @@
+import { seededRandom, wholeBetween } from '../../../sim/world/random';
 import { REORDER_MS, SteadyOrder } from '../direct/steadyOrder';
 import { directLamp } from '../__testutils__/fakeVespiraBle';
 
@@ -93,4 +94,31 @@ test('a lamp that appears takes its place at once, and one that leaves goes at o
   expect(names(joined)).toEqual(['Lampe 1', 'Lampe 3', 'Lampe 2']);
   const left = order.apply([lamp(3, -60), lamp(2, -80)], 20, true);
   expect(names(left)).toEqual(['Lampe 3', 'Lampe 2']);
+});
+
+test('an untouched list under signals jittering ±8 dB changes its order at most once every 10 s', () => {
+  const random = seededRandom(5);
+  const order = new SteadyOrder();
+  // Twelve lamps 2 dB apart, each heard every 300 to 1000 ms; the list is shown every frame.
+  const means = Array.from({ length: 12 }, (_, i) => -50 - 2 * i);
+  const readings = means.map((mean) => mean);
+  const nextAdvert = means.map(() => wholeBetween(random, 0, 1000));
+  let previous: string[] = [];
+  const changes: number[] = [];
+  for (let t = 0; t <= 60_000; t += 16) {
+    means.forEach((mean, i) => {
+      if (t < nextAdvert[i]) return;
+      readings[i] = mean + wholeBetween(random, -8, 8);
+      nextAdvert[i] = t + wholeBetween(random, 300, 1000);
+    });
+    const lamps = readings.map((rssi, i) =>
+      directLamp({ mac: `AA:00:00:00:00:${10 + i}`, name: `L${i}`, rssi, isPaired: false }),
+    );
+    const shown = names(order.apply(lamps, t, false));
+    if (previous.length && shown.some((name, i) => name !== previous[i])) changes.push(t);
+    previous = shown;
+  }
+  const gaps = changes.slice(1).map((at, i) => at - changes[i]);
+  expect(gaps.filter((gap) => gap < 10_000)).toEqual([]);
+  expect(changes.length).toBeLessThanOrEqual(6);
 });

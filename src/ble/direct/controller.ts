@@ -14,8 +14,11 @@ import type { DirectPairResult, DirectState, DirectStatus } from './types';
 export const OVERLAY_MS = 2500;
 export const TICK_MS = 1000;
 export const DEMO_SETTLE_MS = 360;
-/** A hold of the list's order that nobody lets go (a card unmounted under the finger) ends. */
-export const ORDER_HOLD_MAX_MS = 10_000;
+/**
+ * A hold of the list's order that nobody lets go (a card unmounted under the finger) ends after
+ * this long; one let go lasts `ORDER_RELEASE_MS` more, however long it was held.
+ */
+export const ORDER_HOLD_MAX_MS = 60_000;
 /**
  * The order stays this long after the finger leaves the list: a person taps one lamp after
  * another, or looks for the next, and the cards must not move in between.
@@ -162,7 +165,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     }
     if (!this.orderHolds.has(reason)) return;
     const releasedAt = this.now() + ORDER_RELEASE_MS;
-    this.orderHolds.set(reason, Math.min(this.orderHolds.get(reason)!, releasedAt));
+    this.orderHolds.set(reason, releasedAt);
     // A sort that waited for the hold may be due then.
     this.nextExpiry = Math.min(this.nextExpiry, releasedAt);
   };

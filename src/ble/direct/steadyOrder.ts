@@ -3,8 +3,11 @@ import { macKey } from '../../model/mac';
 
 /** Signals are compared in bands this wide: a lamp moves only for a real change of signal. */
 export const ORDER_BAND_DB = 10;
-/** The list is sorted again at most this often by signal changes alone. */
-export const REORDER_MS = 2000;
+/**
+ * The list is sorted again at most this often by signal changes alone: among lamps a few dB
+ * apart, jitter alone would move one every couple of seconds.
+ */
+export const REORDER_MS = 10_000;
 /** Weight of a new signal reading in the smoothed one. */
 const SMOOTHING = 0.3;
 /** A lamp changes band once its signal is this far past the edge, not while it hovers on it. */
