@@ -181,8 +181,12 @@ export function resetLamp(lampId: string): Promise<ApiRecord> {
 
 // Schedules
 
-export function getSchedules(lampId: string): Promise<SchedulesResponse> {
-  return req<SchedulesResponse>(`/api/lamps/${seg(lampId)}/schedules`, { timeoutMs: 15000 });
+export async function getSchedules(lampId: string): Promise<SchedulesResponse> {
+  const record = await req<SchedulesResponse>(`/api/lamps/${seg(lampId)}/schedules`, {
+    timeoutMs: 15000,
+  });
+  if (!Array.isArray(record.schedules)) throw invalidAnswer();
+  return record;
 }
 
 export async function createSchedule(

@@ -198,7 +198,14 @@ export function shareEntries(
     if (entry) next.push(entry);
   }
   if (next.length === 0) return NO_SCHEDULES;
-  return shareById(next, held, (entry) => entry.id, sameEntry);
+  return shareById(inScheduleOrder(next), held, (entry) => entry.id, sameEntry);
+}
+
+/** Time of day, then days, then identifier: the order never depends on the service's. */
+export function inScheduleOrder<T extends ScheduleEntry>(entries: readonly T[]): T[] {
+  return [...entries].sort(
+    (a, b) => a.timeMin - b.timeMin || a.days - b.days || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
 }
 
 export function toClock(serverTime: SchedulesResponse['serverTime']): ServiceClock | undefined {

@@ -10,6 +10,7 @@ import {
   ALL_DAYS,
   INITIAL_FORM,
   NO_SCHEDULES,
+  inScheduleOrder,
   LOAD_FALLBACK_MESSAGE,
   REMOVE_FAILED_MESSAGE,
   SAVE_FALLBACK_MESSAGE,
@@ -145,7 +146,7 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
     const entry = toEntry(created);
     if (entry) {
       this.localChanges++;
-      const schedules = [...this.snapshot.schedules, entry].sort((a, b) => a.timeMin - b.timeMin);
+      const schedules = inScheduleOrder([...this.snapshot.schedules, entry]);
       this.update({ schedules, formOpen: false, saving: false });
     } else {
       // Saved, but the answer does not say what: the service's list does.

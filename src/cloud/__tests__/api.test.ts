@@ -84,6 +84,7 @@ const endpoints: Record<string, EndpointCase> = {
     method: 'GET',
     path: '/api/lamps/l1/schedules',
     timeoutMs: 15000,
+    answer: { body: { schedules: [] } },
   },
   createSchedule: {
     call: () => api.createSchedule('l1', schedule),
@@ -509,6 +510,14 @@ describe('shaped answers', () => {
   ])('scanBridge with %s', async (_case, body, expected) => {
     server.queue({ body });
     await expect(api.scanBridge('b1')).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['no list', {}],
+    ['a list that is no list', { schedules: 'none' }],
+  ])('getSchedules refuses an answer with %s rather than showing no schedule', async (_c, body) => {
+    server.queue({ body });
+    await expect(api.getSchedules('l1')).rejects.toThrow('Réponse du service invalide.');
   });
 
   // Read as "offline" or "no lamp", each of these would tell the user something false.

@@ -192,10 +192,10 @@ const ids = (t: { snap: () => { schedules: readonly { id: string }[] } }) =>
   t.snap().schedules.map((s) => s.id);
 
 describe('loads', () => {
-  test('at once for the lamp, then every 15 s; each answer replaces the list and its order', async () => {
+  test('at once for the lamp, then every 15 s; each answer replaces the list, shown in time order', async () => {
     const t = await started({ schedules: [S2, S1] });
     expect(t.service.getSchedules).toHaveBeenCalledWith('l1');
-    expect(ids(t)).toEqual(['s2', 's1']);
+    expect(ids(t)).toEqual(['s1', 's2']);
 
     await jest.advanceTimersByTimeAsync(SCHEDULE_RELOAD_MS - 1);
     expect(t.loads).toHaveLength(1);
@@ -206,9 +206,42 @@ describe('loads', () => {
     expect(ids(t)).toEqual(['s1']);
 
     await jest.advanceTimersByTimeAsync(SCHEDULE_RELOAD_MS);
-    t.loads[2].answer.resolve({});
+    t.loads[2].answer.resolve({ schedules: [] });
     await settle();
     expect(t.snap().schedules).toEqual([]);
+  });
+
+  test('the same minute is ordered by days, then by identifier, and a new one takes its place at once', async () => {
+    const at = (id: string, timeMin: number, days: number): Schedule => ({
+      ...S1,
+      id,
+      timeMin,
+      days,
+    });
+    const t = await started({
+      schedules: [at('late', 1410, 127), at('b', 360, 96), at('a', 360, 31), at('a2', 360, 31)],
+    });
+    expect(ids(t)).toEqual(['a', 'a2', 'b', 'late']);
+
+    t.store.openForm();
+    t.store.setTimeText('07:00');
+    void t.store.save();
+    t.creates[0].answer.resolve(at('new', 420, 31));
+    await settle();
+    expect(ids(t)).toEqual(['a', 'a2', 'b', 'new', 'late']);
+    // The service lists in its own order; the screen's does not move.
+    await jest.advanceTimersByTimeAsync(SCHEDULE_RELOAD_MS);
+    t.loads[1].answer.resolve({
+      schedules: [
+        at('late', 1410, 127),
+        at('new', 420, 31),
+        at('b', 360, 96),
+        at('a', 360, 31),
+        at('a2', 360, 31),
+      ],
+    });
+    await settle();
+    expect(ids(t)).toEqual(['a', 'a2', 'b', 'new', 'late']);
   });
 
   test('unchanged schedules keep their records, so their rows are not redrawn', async () => {
