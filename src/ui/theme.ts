@@ -6,7 +6,7 @@ export const colors = {
   hairlineStrong: 'rgba(255,255,255,0.12)',
   textPrimary: '#F4F5F8',
   textSecondary: '#9DA0AE',
-  textTertiary: '#6B6E7B',
+  textTertiary: '#868996',
   warm: '#FFB259',
   warmBright: '#FFC979',
   warmGlow: 'rgba(255,178,89,0.22)',
