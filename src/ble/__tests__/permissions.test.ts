@@ -1,6 +1,10 @@
 import { PermissionsAndroid, Platform, type PermissionStatus } from 'react-native';
 
-import { requestBlePermissions } from '../permissions';
+import {
+  checkBlePermissions,
+  requestBlePermissionStatus,
+  requestBlePermissions,
+} from '../permissions';
 
 const SCAN = 'android.permission.BLUETOOTH_SCAN';
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';
@@ -9,6 +13,7 @@ const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
 let os = 'android';
 let apiVersion: string | number = 31;
 const request = jest.spyOn(PermissionsAndroid, 'request');
+const check = jest.spyOn(PermissionsAndroid, 'check');
 const requestMultiple = jest.spyOn(PermissionsAndroid, 'requestMultiple');
 
 beforeAll(() => {
@@ -20,6 +25,7 @@ beforeEach(() => {
   os = 'android';
   request.mockReset();
   requestMultiple.mockReset();
+  check.mockReset();
 });
 
 describe('Android 12 and later ask for scan and connect together', () => {
@@ -90,5 +96,58 @@ describe('every failure is false', () => {
     await expect(requestBlePermissions()).resolves.toBe(false);
     expect(request).not.toHaveBeenCalled();
     expect(requestMultiple).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refusal for good is told apart, for the settings to be offered', () => {
+  test.each<[number, PermissionStatus, PermissionStatus, string]>([
+    [31, 'granted', 'granted', 'granted'],
+    [31, 'denied', 'granted', 'denied'],
+    [31, 'granted', 'never_ask_again', 'blocked'],
+    [31, 'denied', 'never_ask_again', 'blocked'],
+  ])('API %p, scan %s, connect %s → %s', async (version, scan, connect, status) => {
+    apiVersion = version;
+    requestMultiple.mockResolvedValue({ [SCAN]: scan, [CONNECT]: connect } as Awaited<
+      ReturnType<typeof PermissionsAndroid.requestMultiple>
+    >);
+    await expect(requestBlePermissionStatus()).resolves.toBe(status);
+  });
+
+  test.each<[PermissionStatus, string]>([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'blocked'],
+  ])('API 30, location %s → %s', async (answer, status) => {
+    apiVersion = 30;
+    request.mockResolvedValue(answer);
+    await expect(requestBlePermissionStatus()).resolves.toBe(status);
+  });
+
+  test('a failure is denied', async () => {
+    requestMultiple.mockRejectedValue(new Error('no activity'));
+    await expect(requestBlePermissionStatus()).resolves.toBe('denied');
+  });
+});
+
+describe('checking without asking', () => {
+  test.each<[number, boolean[], boolean]>([
+    [31, [true, true], true],
+    [31, [true, false], false],
+    [30, [true], true],
+    [30, [false], false],
+  ])('API %p, granted %j → %p, no dialog', async (version, answers, granted) => {
+    apiVersion = version;
+    answers.forEach((answer) => check.mockResolvedValueOnce(answer));
+    await expect(checkBlePermissions()).resolves.toBe(granted);
+    expect(check).toHaveBeenCalledTimes(answers.length);
+    expect(request).not.toHaveBeenCalled();
+    expect(requestMultiple).not.toHaveBeenCalled();
+  });
+
+  test('a failing check, or another OS, is false', async () => {
+    check.mockRejectedValue(new Error('x'));
+    await expect(checkBlePermissions()).resolves.toBe(false);
+    os = 'ios';
+    await expect(checkBlePermissions()).resolves.toBe(false);
   });
 });
