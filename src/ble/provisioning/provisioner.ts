@@ -1,6 +1,7 @@
 import { createBleCentral } from '../../platform/bleCentral';
 import type {
   BleCentral,
+  BleCentralFailure,
   CreateBleCentral,
   DeviceHandle,
   Subscription,
@@ -66,6 +67,12 @@ interface StatusWatch {
   end(): void;
 }
 
+/**
+ * What may let a refused scan start: the adapter switched on or off, or Location or the app's
+ * permissions possibly changed.
+ */
+export type RadioChange = 'on' | 'off' | 'conditions';
+
 /** The phone's side of a bridge's installation over BLE, on a central of its own. */
 export class BridgeProvisioner {
   private central: BleCentral | undefined;
@@ -76,6 +83,7 @@ export class BridgeProvisioner {
   private scanRun = 0;
   private readonly links = new Set<DeviceHandle>();
   private statusWatch: StatusWatch | undefined;
+  private readonly radioWatches = new Set<Subscription>();
 
   constructor(deps: BridgeProvisionerDeps = {}) {
     this.requestPermissions = deps.requestPermissions ?? requestBlePermissions;
@@ -97,8 +105,14 @@ export class BridgeProvisioner {
     return waitForPoweredOn(central, timeoutMs, this.stop.signal);
   }
 
-  /** Starts a scan for bridges in installation mode; `onFound` hears every report. */
-  async scan(onFound: (bridge: FoundBridge) => void): Promise<void> {
+  /**
+   * Starts a scan for bridges in installation mode; `onFound` hears every report, `onFailure` the
+   * failure that ends the scan (its code tells Location off, a refused permission, Bluetooth off).
+   */
+  async scan(
+    onFound: (bridge: FoundBridge) => void,
+    onFailure: (failure: BleCentralFailure) => void = () => {},
+  ): Promise<void> {
     if (!this.central) throw new Error(PROVISIONING_ERRORS.demoBuild);
     if (!(await this.requestPermissions())) throw new Error(PROVISIONING_ERRORS.permissions);
     if (!(await this.waitOn())) throw new Error(PROVISIONING_ERRORS.poweredOff);
@@ -107,7 +121,13 @@ export class BridgeProvisioner {
     central.startScan(
       { serviceUUIDs: [PROVISIONING_SERVICE], allowDuplicates: false },
       (error, device) => {
-        if (run !== this.scanRun || error || !device) return;
+        if (run !== this.scanRun) return;
+        if (error) {
+          this.scanRun++;
+          onFailure(error);
+          return;
+        }
+        if (!device) return;
         const name = [device.localName, device.name]
           .map((candidate) => candidate?.trim())
           .find((candidate) => candidate);
@@ -123,6 +143,36 @@ export class BridgeProvisioner {
   stopScan(): void {
     this.scanRun++;
     this.central?.stopScan();
+  }
+
+  /** Hears what may change a scan's fate, until the returned stop or `destroy`. */
+  watchRadio(listener: (change: RadioChange) => void): () => void {
+    const central = this.central;
+    if (!central) return () => {};
+    const subscriptions: Subscription[] = [];
+    const stop = () => {
+      for (const subscription of subscriptions) {
+        subscription.remove();
+        this.radioWatches.delete(subscription);
+      }
+      subscriptions.length = 0;
+    };
+    const heard = (change: RadioChange) => {
+      if (this.central === central && subscriptions.length > 0) listener(change);
+    };
+    try {
+      subscriptions.push(
+        central.onStateChange((state) => {
+          if (state === 'PoweredOn') heard('on');
+          else if (state === 'PoweredOff') heard('off');
+        }),
+        central.onScanConditionsChange(() => heard('conditions')),
+      );
+    } catch {
+      // A central that cannot say leaves the user's « Relancer la recherche ».
+    }
+    for (const subscription of subscriptions) this.radioWatches.add(subscription);
+    return stop;
   }
 
   /** Connects and discovers, in up to three attempts with a pause after each failure. */
@@ -224,6 +274,8 @@ export class BridgeProvisioner {
     this.scanRun++;
     this.stop.abort();
     this.statusWatch?.end();
+    for (const subscription of [...this.radioWatches]) subscription.remove();
+    this.radioWatches.clear();
     for (const device of [...this.links]) void cancel(device);
     this.links.clear();
     try {

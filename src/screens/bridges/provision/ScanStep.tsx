@@ -12,6 +12,7 @@ import { byStrength, foundBridgeTitle, scanHeadline } from './display';
 import { HelpBox, Para, Strong } from './parts';
 import type { FoundBridge } from './ports';
 import type { SearchState } from './state';
+import { SEARCH_RESUMES_HINT } from './text';
 
 interface Props {
   phase: SearchState['phase'];
@@ -24,6 +25,13 @@ export function ScanStep({ phase, found, onSelect, onSearchAgain }: Props) {
   const rows = useMemo(() => byStrength(found), [found]);
   // A search that could not start has nothing to show beside its error.
   if (phase === 'failed') return null;
+  if (phase === 'blocked') {
+    return (
+      <View style={styles.content}>
+        <Para testID="provision-scan-blocked">{SEARCH_RESUMES_HINT}</Para>
+      </View>
+    );
+  }
   const count = found.length;
   const ended = phase === 'ended';
   return (

@@ -1,11 +1,16 @@
+import { credentialsProblem } from '../../../ble/provisioning/credentials';
+import { PROVISIONING_ERRORS } from '../../../ble/provisioning/provisioner';
 import { fireAndForget, messageOf } from '../../../model/helpers';
 import { Store, type Lifecycle } from '../../../model/store';
 import { LinkPoll, isFailureStatus, macDigits, toStatus } from './linking';
 import type {
+  BleCentralFailure,
   BridgeInspection,
   FoundBridge,
+  ProvisionCredentials,
   ProvisionDeps,
   ProvisioningStatus,
+  RadioChange,
   WizardProvisioner,
 } from './ports';
 import {
@@ -15,7 +20,15 @@ import {
   type SearchState,
   type WifiState,
 } from './state';
-import { INSPECT_FAILED_MESSAGE, NO_BLUETOOTH_MESSAGE, PROVISION_FALLBACK_MESSAGE } from './text';
+import {
+  BLUETOOTH_OFF_MESSAGE,
+  INSPECT_FAILED_MESSAGE,
+  LOCATION_OFF_MESSAGE,
+  NO_BLUETOOTH_MESSAGE,
+  PROVISION_FALLBACK_MESSAGE,
+  SCAN_FAILED_MESSAGE,
+  SCAN_PERMISSION_MESSAGE,
+} from './text';
 
 export const SEARCH_WINDOW_MS = 30000;
 export const AUTO_PICK_MS = 1400;
@@ -29,12 +42,18 @@ interface Session {
   readonly provisioner?: WizardProvisioner;
   /** Settles with the radio's latest work: the next one waits for it, as the link is shared. */
   radioIdle: Promise<unknown>;
+  stopRadioWatch: () => void;
 }
+
+/**
+ * What a blocked search waits for: the adapter on again, or any change of Location, permissions
+ * or the adapter.
+ */
+type Blocker = 'bluetooth' | 'conditions';
 
 /** One hand-over of credentials to a bridge, and the wait for it to show in the account. */
 interface Linking {
-  readonly ssid: string;
-  readonly pass: string;
+  readonly creds: Omit<ProvisionCredentials, 'claim'>;
   poll?: LinkPoll;
 }
 
@@ -65,6 +84,7 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
   private searchWindow?: ReturnType<typeof setTimeout>;
   private autoPick?: ReturnType<typeof setTimeout>;
   private doneDelay?: ReturnType<typeof setTimeout>;
+  private blockedBy?: Blocker;
 
   constructor(
     private readonly deps: ProvisionDeps,
@@ -81,7 +101,15 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     } catch {
       provisioner = undefined;
     }
-    this.session = { provisioner, radioIdle: Promise.resolve() };
+    const session: Session = {
+      provisioner,
+      radioIdle: Promise.resolve(),
+      stopRadioWatch: () => {},
+    };
+    this.session = session;
+    if (provisioner?.available) {
+      session.stopRadioWatch = provisioner.watchRadio((change) => this.radioChanged(change));
+    }
     this.beginSearch(undefined);
   }
 
@@ -90,6 +118,7 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     const session = this.session;
     if (!session) return;
     this.session = undefined;
+    session.stopRadioWatch();
     this.leaveStep();
     this.endLinking();
     const { provisioner } = session;
@@ -156,6 +185,7 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     if (!this.session || from.step !== 'wifi') return;
     const ticket: Ticket = {};
     this.pick = ticket;
+    const network = byHand ? undefined : from.nets?.find((candidate) => candidate.ssid === name);
     let remembered: string | undefined;
     if (!byHand && name !== '') {
       try {
@@ -171,6 +201,7 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     this.setSnapshot({
       step: 'pass',
       networks,
+      ...(network ? { network } : {}),
       ssid: name,
       hidden: byHand,
       pass: remembered ?? '',
@@ -207,11 +238,26 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     const session = this.session;
     const from = this.snapshot;
     if (!session?.provisioner || from.step !== 'pass') return;
-    const ssid = from.ssid.trim();
-    if (ssid === '') return;
+    const { network } = from;
+    // A listed network gets back the very bytes the bridge reported for its name.
+    const creds =
+      network && from.ssid === network.ssid
+        ? {
+            ssid: network.ssid,
+            ssidBytes: network.ssidBytes,
+            secure: network.secure,
+            pass: from.pass,
+          }
+        : { ssid: from.ssid.trim(), pass: from.pass };
+    if (creds.ssid === '') return;
+    const problem = credentialsProblem(creds);
+    if (problem) {
+      this.setSnapshot({ ...from, error: problem });
+      return;
+    }
     const { bridge, info } = from.networks;
     this.endLinking();
-    const linking: Linking = { ssid, pass: from.pass };
+    const linking: Linking = { creds };
     this.linking = linking;
     this.setSnapshot({ step: 'run', ssid: from.ssid, status: { state: 'connecting' } });
     let before: number | undefined;
@@ -226,9 +272,10 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
       if (this.linking !== linking) return;
       const claim = answer.code;
       if (typeof claim !== 'string' || claim === '') throw new Error(PROVISION_FALLBACK_MESSAGE);
-      const creds = { ssid, pass: linking.pass, claim };
       await this.onRadio(session, (provisioner) =>
-        provisioner.provision(bridge.id, creds, (status) => this.statusReported(linking, status)),
+        provisioner.provision(bridge.id, { ...linking.creds, claim }, (status) =>
+          this.statusReported(linking, status),
+        ),
       );
     } catch (error) {
       if (this.linking !== linking) return;
@@ -261,7 +308,12 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     this.setSnapshot(searchState('running', NOTHING_FOUND, error));
     let started: Promise<void>;
     try {
-      started = Promise.resolve(provisioner.scan((bridge) => this.bridgeFound(ticket, bridge)));
+      started = Promise.resolve(
+        provisioner.scan(
+          (bridge) => this.bridgeFound(ticket, bridge),
+          (failure) => this.scanEnded(ticket, failure),
+        ),
+      );
     } catch (failure) {
       started = Promise.reject(failure);
     }
@@ -300,12 +352,52 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
   private searchFailed(ticket: Ticket, failure: unknown): void {
     const state = this.snapshot;
     if (this.search !== ticket || state.step !== 'search') return;
+    const message = messageOf(failure);
+    if (message === PROVISIONING_ERRORS.poweredOff) {
+      this.block('bluetooth', BLUETOOTH_OFF_MESSAGE);
+      return;
+    }
     const phase = state.found.length > 0 ? state.phase : 'failed';
-    this.setSnapshot(searchState(phase, state.found, messageOf(failure) || undefined));
+    this.setSnapshot(searchState(phase, state.found, message || undefined));
+  }
+
+  /** The phone ended the scan: what it needs is told, and no scan is tried until it changes. */
+  private scanEnded(ticket: Ticket, failure: BleCentralFailure): void {
+    if (this.search !== ticket || this.snapshot.step !== 'search') return;
+    switch (failure.code) {
+      case 'LocationServicesDisabled':
+        return this.block('conditions', LOCATION_OFF_MESSAGE);
+      case 'BluetoothUnauthorized':
+        return this.block('conditions', SCAN_PERMISSION_MESSAGE);
+      case 'BluetoothPoweredOff':
+        return this.block('bluetooth', BLUETOOTH_OFF_MESSAGE);
+      default:
+        return this.block('conditions', SCAN_FAILED_MESSAGE);
+    }
+  }
+
+  private block(by: Blocker, message: string): void {
+    const provisioner = this.session?.provisioner;
+    this.leaveStep();
+    if (provisioner) fireAndForget(() => provisioner.stopScan());
+    this.blockedBy = by;
+    this.setSnapshot(searchState('blocked', NOTHING_FOUND, message));
+  }
+
+  private radioChanged(change: RadioChange): void {
+    const state = this.snapshot;
+    if (!this.session || state.step !== 'search') return;
+    if (change === 'off') {
+      if (this.blockedBy !== 'bluetooth') this.block('bluetooth', BLUETOOTH_OFF_MESSAGE);
+      return;
+    }
+    if (state.phase !== 'blocked' || (this.blockedBy === 'bluetooth' && change !== 'on')) return;
+    this.beginSearch(undefined);
   }
 
   /** Leaving a step ends its timers and drops the answers it still waited for. */
   private leaveStep(): void {
+    this.blockedBy = undefined;
     this.search = undefined;
     this.inspection = undefined;
     this.pick = undefined;
@@ -380,7 +472,7 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     this.endLinking();
     this.leaveStep();
     const { wifi } = this.deps;
-    fireAndForget(() => wifi.rememberWifi(linking.ssid, linking.pass));
+    fireAndForget(() => wifi.rememberWifi(linking.creds.ssid, linking.creds.pass));
     this.setSnapshot(DONE);
     clearTimeout(this.doneDelay);
     this.doneDelay = setTimeout(() => {

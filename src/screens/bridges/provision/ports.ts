@@ -2,6 +2,8 @@ import type { BridgeProvisioner } from '../../../ble/provisioning/provisioner';
 import type * as wifiMemory from '../../../ble/provisioning/wifiMemory';
 import type * as api from '../../../cloud/api';
 
+export type { RadioChange } from '../../../ble/provisioning/provisioner';
+export type { BleCentralFailure } from '../../../platform/bleCentral.types';
 export type {
   BridgeInfo,
   BridgeInspection,
@@ -14,7 +16,7 @@ export type {
 /** The Bluetooth side of the wizard: one instance per opening, destroyed at the closing. */
 export type WizardProvisioner = Pick<
   BridgeProvisioner,
-  'available' | 'scan' | 'stopScan' | 'inspect' | 'provision' | 'destroy'
+  'available' | 'scan' | 'stopScan' | 'watchRadio' | 'inspect' | 'provision' | 'destroy'
 >;
 
 /** The networks remembered in the secure store. */

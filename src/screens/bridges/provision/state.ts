@@ -3,11 +3,13 @@ import type { BridgeInfo, BridgeNetwork, FoundBridge, ProvisioningStatus } from 
 /**
  * The search for bridges in installation mode. `running`: the radio listens, and its window is
  * open while nothing was found; `ended`: the window closed on nothing; `failed`: the search could
- * not start, and its error says why.
+ * not start, and its error says why; `blocked`: the phone refuses to search (Bluetooth off,
+ * Location off, permission refused) until that changes, as its error says, and then it starts
+ * again by itself.
  */
 export interface SearchState {
   readonly step: 'search';
-  readonly phase: 'running' | 'ended' | 'failed';
+  readonly phase: 'running' | 'ended' | 'failed' | 'blocked';
   /** One per device, in order of discovery. */
   readonly found: readonly FoundBridge[];
   readonly error?: string;
@@ -28,6 +30,8 @@ export interface PassState {
   readonly step: 'pass';
   /** The network step it came from: « Choisir un autre réseau » shows it again. */
   readonly networks: WifiState;
+  /** The network picked from the bridge's list; absent for one typed by hand. */
+  readonly network?: BridgeNetwork;
   readonly ssid: string;
   /** The network's name is typed by hand. */
   readonly hidden: boolean;

@@ -17,12 +17,19 @@ export const NO_BLUETOOTH_MESSAGE =
 export const INSPECT_FAILED_MESSAGE =
   "Ce pont n'a pas répondu — éteins-le et rallume-le, puis réessaie.";
 export const PROVISION_FALLBACK_MESSAGE = 'Échec de la configuration.';
+export const LOCATION_OFF_MESSAGE = 'Active la localisation du téléphone pour trouver le pont.';
+export const SCAN_PERMISSION_MESSAGE =
+  'Autorise l’accès aux appareils à proximité pour trouver le pont.';
+export const BLUETOOTH_OFF_MESSAGE = 'Active le Bluetooth';
+export const SCAN_FAILED_MESSAGE = 'La recherche Bluetooth n’a pas pu démarrer.';
+export const SEARCH_RESUMES_HINT = 'La recherche reprendra d’elle-même dès que ce sera fait.';
 export const NO_STATUS_LABEL = 'Configuration…';
 
 /** The line for each known status of the bridge; the others show their own name. */
 export const STATUS_LABELS: Readonly<Record<string, string>> = {
   connecting: 'Identifiants transmis — le pont redémarre…',
   linking: 'Le pont rejoint le WiFi et se lie à ton compte…',
+  'wifi-fail': 'Mot de passe WiFi refusé',
   'link-fail': "Le pont n'a pas pu démarrer la configuration",
   timeout: "Le pont n'est pas revenu en ligne",
 };

@@ -68,6 +68,38 @@ describe('step "scan"', () => {
     text('Recherche du pont…');
   });
 
+  test('Location off is told in the alert, with no spinner and no « Aucun pont trouvé »', async () => {
+    const { radio } = renderWizard();
+    act(() =>
+      radio().onScanFailure?.({
+        message: 'Location services are disabled',
+        code: 'LocationServicesDisabled',
+      }),
+    );
+
+    expect(screen.getByTestId('provision-error')).toHaveTextContent(
+      'Active la localisation du téléphone pour trouver le pont.',
+      { exact: false },
+    );
+    text('La recherche reprendra d’elle-même dès que ce sera fait.');
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    await advance(30000);
+    expect(screen.queryByText('Aucun pont trouvé')).toBeNull();
+  });
+
+  test('a password too short for a secured network is told on the password step', async () => {
+    const { world } = await toPassword();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe WiFi'), 'soleil');
+    await press('provision-start');
+
+    expect(screen.getByTestId('provision-error')).toHaveTextContent(
+      'Le mot de passe WiFi doit compter au moins 8 caractères.',
+      { exact: false },
+    );
+    text('Mot de passe du réseau');
+    expect(world.provisionStart).not.toHaveBeenCalled();
+  });
+
   test('without a central it shows its error alone, without a spinner', async () => {
     renderWizard(fakeWorld(() => Object.assign(new FakeProvisioner(), { available: false })));
     text(
@@ -195,7 +227,7 @@ describe('step "pass"', () => {
 describe('steps "run" and "done"', () => {
   test('statuses, the failure view and « Recommencer »', async () => {
     const { radio } = await toPassword();
-    fireEvent.changeText(screen.getByLabelText('Mot de passe WiFi'), 'faux');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe WiFi'), 'faux-mot-de-passe');
     await press('provision-start');
 
     text('Configuration en cours');
@@ -226,6 +258,7 @@ describe('steps "run" and "done"', () => {
 
   test('success: « Terminer » closes, and onDone comes 1200 ms later', async () => {
     const { radio, onClose, onDone } = await toPassword();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe WiFi'), 'lumiere-douce');
     await press('provision-start');
     act(() => radio().onStatus?.({ state: 'linked' }));
 

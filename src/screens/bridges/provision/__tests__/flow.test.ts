@@ -95,15 +95,15 @@ describe('the search', () => {
   test('a failed start shows its message and still ends after 30 s', async () => {
     const world = fakeWorld(() => {
       const radio = new FakeProvisioner();
-      radio.scan.mockRejectedValue(new Error('Active le Bluetooth'));
+      radio.scan.mockRejectedValue(new Error('Permissions Bluetooth refusées'));
       return radio;
     });
     const { state } = openFlow(world);
     await flush();
-    expect(state()).toMatchObject({ phase: 'failed', error: 'Active le Bluetooth' });
+    expect(state()).toMatchObject({ phase: 'failed', error: 'Permissions Bluetooth refusées' });
 
     await jest.advanceTimersByTimeAsync(SEARCH_WINDOW_MS);
-    expect(state()).toMatchObject({ phase: 'ended', error: 'Active le Bluetooth' });
+    expect(state()).toMatchObject({ phase: 'ended', error: 'Permissions Bluetooth refusées' });
   });
 
   test('keeps one entry per device, with its first signal, and stops the window once found', async () => {

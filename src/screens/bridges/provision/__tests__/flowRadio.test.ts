@@ -12,6 +12,8 @@ import { BLUETOOTH_OFF_MESSAGE, LOCATION_OFF_MESSAGE, SCAN_PERMISSION_MESSAGE } 
 
 const MAC = 'A4:CF:12:34:1A:2B';
 const BRIDGE = { id: MAC, name: 'Vespira-Pont-1A2B', rssi: expect.any(Number) };
+/** Found again, and picked by itself as the lone bridge. */
+const FOUND = { step: 'wifi', bridge: BRIDGE };
 
 jest.useFakeTimers();
 
@@ -77,7 +79,7 @@ describe('a search the phone refuses', () => {
 
       toggle(radio, true);
       await jest.advanceTimersByTimeAsync(3000);
-      expect(state()).toEqual({ step: 'search', phase: 'running', found: [BRIDGE] });
+      expect(state()).toMatchObject(FOUND);
     },
   );
 
@@ -105,7 +107,7 @@ describe('Bluetooth switched off and on', () => {
     radio.bridge(MAC)?.enterInstallation();
     radio.setAdapterState('PoweredOn');
     await jest.advanceTimersByTimeAsync(3000);
-    expect(state()).toEqual({ step: 'search', phase: 'running', found: [BRIDGE] });
+    expect(state()).toMatchObject(FOUND);
   });
 
   test('off at the opening: told once the wait is over, and the search starts when it comes on', async () => {
@@ -115,7 +117,7 @@ describe('Bluetooth switched off and on', () => {
 
     radio.setAdapterState('PoweredOn');
     await jest.advanceTimersByTimeAsync(3000);
-    expect(state()).toEqual({ step: 'search', phase: 'running', found: [BRIDGE] });
+    expect(state()).toMatchObject(FOUND);
   });
 
   test('closing while blocked leaves nothing listening', async () => {
@@ -146,7 +148,8 @@ describe('configuring the simulated bridge', () => {
     ['Wi-Fi de Séverine', 'soleil🌞2024'],
   ])('« %s » is listed as written and links the bridge', async (ssid, pass) => {
     const { flow, radio, world, state } = await onNetworks();
-    const listed = (state() as { nets: { ssid: string }[] }).nets.map((net) => net.ssid);
+    const shown = state();
+    const listed = shown.step === 'wifi' ? (shown.nets ?? []).map((net) => net.ssid) : [];
     expect(listed).toContain(ssid);
 
     await flow.pickNetwork(ssid);

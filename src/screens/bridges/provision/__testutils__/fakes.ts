@@ -1,10 +1,12 @@
 import type { BridgeSummary, ProvisionStartResponse } from '../../../../cloud/types';
 import type {
+  BleCentralFailure,
   BridgeInspection,
   FoundBridge,
   ProvisionCredentials,
   ProvisionDeps,
   ProvisioningStatus,
+  RadioChange,
   WizardProvisioner,
 } from '../ports';
 
@@ -27,11 +29,22 @@ export class FakeProvisioner implements WizardProvisioner {
   destroyed = false;
   onFound?: (bridge: FoundBridge) => void;
   onStatus?: (status: ProvisioningStatus) => void;
-  scan = jest.fn((onFound: (bridge: FoundBridge) => void) => {
-    this.onFound = onFound;
-    return Promise.resolve();
-  });
+  onScanFailure?: (failure: BleCentralFailure) => void;
+  onRadioChange?: (change: RadioChange) => void;
+  scan = jest.fn(
+    (onFound: (bridge: FoundBridge) => void, onFailure?: (failure: BleCentralFailure) => void) => {
+      this.onFound = onFound;
+      this.onScanFailure = onFailure;
+      return Promise.resolve();
+    },
+  );
   stopScan = jest.fn();
+  watchRadio = jest.fn((listener: (change: RadioChange) => void) => {
+    this.onRadioChange = listener;
+    return () => {
+      if (this.onRadioChange === listener) this.onRadioChange = undefined;
+    };
+  });
   inspect = jest.fn((_id: string): Promise<BridgeInspection> => Promise.resolve(INSPECTION));
   provision = jest.fn(
     (_id: string, _creds: ProvisionCredentials, onStatus: (status: ProvisioningStatus) => void) => {
