@@ -134,6 +134,39 @@ describe('scanning', () => {
     expect(central.scanning).toBe(false);
   });
 
+  test('a failure that ends the scan is passed on with its code, and what comes after is dropped', async () => {
+    const onFound = jest.fn();
+    const onFailure = jest.fn();
+    await provisioner().scan(onFound, onFailure);
+    central.failScan('Location services are disabled', 'LocationServicesDisabled');
+
+    expect(onFailure).toHaveBeenCalledWith({
+      message: 'Location services are disabled',
+      code: 'LocationServicesDisabled',
+    });
+    central.advertiseBridge();
+    expect(onFound).not.toHaveBeenCalled();
+  });
+
+  test('the radio watch hears Bluetooth on and off and changed conditions, until stopped or destroyed', async () => {
+    const bridges = provisioner();
+    const heard: string[] = [];
+    const stop = bridges.watchRadio((change) => heard.push(change));
+    central.setAdapterState('PoweredOff');
+    central.setAdapterState('Resetting');
+    central.setAdapterState('PoweredOn');
+    central.scanConditionsChanged();
+    stop();
+    central.scanConditionsChanged();
+    bridges.watchRadio((change) => heard.push(`again ${change}`));
+    bridges.destroy();
+    central.setAdapterState('PoweredOff');
+
+    expect(heard).toEqual(['off', 'on', 'conditions']);
+    expect(central.stateListenerCount).toBe(0);
+    expect(central.conditionListenerCount).toBe(0);
+  });
+
   test('refused permissions fail before the adapter is asked', async () => {
     permissions.mockResolvedValue(false);
     await expect(provisioner().scan(jest.fn())).rejects.toThrow('Permissions Bluetooth refusées');
