@@ -6,6 +6,7 @@ import {
   httpBridgeService,
   type SimRadio,
 } from '../../sim/radio';
+import { credentialsReceived } from '../../sim/radio/simBridge';
 import { setWebCentralFactory } from '../platform/bleCentral.web';
 import { resolveCloudBase } from '../platform/cloudBase.web';
 
@@ -31,6 +32,8 @@ export interface PreviewRadioControl {
   setBluetooth(on: boolean): void;
   setLocation(on: boolean): void;
   setScanPermission(granted: boolean): void;
+  /** The names and passwords the bridges were handed, byte for byte. */
+  receivedByBridges(): ReturnType<typeof credentialsReceived>;
 }
 
 const choice = radioChoice();
@@ -43,6 +46,7 @@ if (choice !== 'off') {
       setBluetooth: (on) => radio().setAdapterState(on ? 'PoweredOn' : 'PoweredOff'),
       setLocation: (on) => radio().setLocationEnabled(on),
       setScanPermission: (granted) => radio().setScanAuthorized(granted),
+      receivedByBridges: () => credentialsReceived(radio()),
     };
     (window as unknown as { vespiraRadio: PreviewRadioControl }).vespiraRadio = control;
   }
