@@ -42,6 +42,7 @@ import {
 import type { BenchContext } from './measure/context';
 import { measureBareStream } from './measure/bareStream';
 import { measureBareTaps } from './measure/bareTap';
+import { measureStackFloor } from './measure/stackFloor';
 import { CROWDED_LAMPS, measureDirect, settleCards } from './measure/direct';
 import { measurePolls } from './measure/poll';
 import { cardCount, holdAppTimers } from './measure/pageApi';
@@ -134,6 +135,8 @@ async function main(): Promise<void> {
       const bareTaps = await measureBareTaps(bench.browser, SAMPLES);
       console.log('Page nue, une carte changée 100 fois par seconde…');
       const bareStream = await measureBareStream(bench.browser);
+      console.log('Pile seule (react-native-web, 15 cartes) : appuis, commits, flux…');
+      const stack = await measureStackFloor(bench.browser, SAMPLES);
       tables.push(
         formatReport({
           lampCount: LAMP_COUNT,
@@ -143,6 +146,7 @@ async function main(): Promise<void> {
           taps,
           bareTaps,
           bareStream,
+          stack,
         }),
       );
     } else {

@@ -1,4 +1,6 @@
 import { burstSize } from '../measure/stream';
+import { ratio, ratioVerdict, times } from '../measure/ratio';
+import { changedPollFloor } from '../measure/report';
 import { percentile, summarize } from '../measure/stats';
 import { formatTable, ms } from '../measure/table';
 
@@ -67,5 +69,30 @@ describe('table', () => {
   it('shows a missing figure as a dash', () => {
     expect(ms(undefined)).toBe('—');
     expect(ms(Number.NaN)).toBe('—');
+  });
+});
+
+describe('ratios to a floor', () => {
+  it.each([
+    [12, 10, '×1.20'],
+    [10, 10, '×1.00'],
+    [5, 0, '—'],
+    [5, -0.4, '—'],
+    [Number.NaN, 10, '—'],
+  ])('%d over a floor of %d reads %s', (value, floor, shown) => {
+    expect(times(ratio(value, floor))).toBe(shown);
+  });
+
+  it('judges a ratio against its most, and says when there is none', () => {
+    expect(ratioVerdict(1.1, 1.1, 'p95')).toBe('p95 atteinte');
+    expect(ratioVerdict(1.11, 1.1, 'médiane')).toBe('médiane manquée');
+    expect(ratioVerdict(ratio(3, 0), 1.1, 'médiane')).toBe('pas de mesure');
+  });
+
+  it('puts the changed poll over the same request plus the stack’s commit', () => {
+    expect(changedPollFloor(summarize([1, 2, 3]), summarize([4, 5, 6]))).toEqual({
+      median: 7,
+      p95: 9,
+    });
   });
 });

@@ -8,7 +8,7 @@ import {
   type PollTiming,
 } from './pageApi';
 import { summarize } from './stats';
-import { busyMs, recordTrace, TIMELINE_CATEGORIES } from './trace';
+import { busyMs, recordTrace, TIMELINE_CATEGORIES, windowLoad } from './trace';
 import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
 
@@ -38,6 +38,8 @@ export interface PollRun {
   commit: number[];
   /** In-page: body read to the end of the following frame, idle waits included. */
   frame: number[];
+  /** From the trace: the longest main-thread task that overlaps each poll's window, in full. */
+  longestTaskMs: number[];
   /** Samples dropped because the body was not the kind wanted (changed, or not). */
   misfits: number;
 }
@@ -123,6 +125,10 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
     const span = marked.windows.get(step.label);
     return span ? busyMs(marked.tasks, span.start, span.end) : Number.NaN;
   };
+  const longestMs = (step: Step) => {
+    const span = marked.windows.get(step.label);
+    return span ? windowLoad(marked.tasks, span).longestTaskMs : Number.NaN;
+  };
 
   const idle = metered.filter((s) => s.kind === 'idle').map((s) => s.taskMs ?? Number.NaN);
   const tracedIdle = traced.filter((s) => s.kind === 'idle').map(tracedMs);
@@ -136,6 +142,7 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
         idle,
       ),
       tracedNet: netOf(underTrace.filter(fits).map(tracedMs), tracedIdle),
+      longestTaskMs: underTrace.filter(fits).map(longestMs),
       commit: kept.map((s) => s.timing!.commitMs),
       frame: kept.map((s) => s.timing!.frameMs),
       misfits: [...plain, ...underTrace].filter((s) => !fits(s)).length,

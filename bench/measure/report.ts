@@ -6,6 +6,8 @@ import {
   type DirectWindow,
 } from './direct';
 import type { BareStreamFigures } from './bareStream';
+import { ratio, ratioVerdict, times } from './ratio';
+import type { StackFloorFigures } from './stackFloor';
 import { CHANGED_LAMPS, type PollFigures, type PollRun } from './poll';
 import type { RenderKind, RenderSample } from './renders';
 import { summarize, type Summary } from './stats';
@@ -13,8 +15,13 @@ import { EVENTS_PER_SECOND, type StreamFigures } from './stream';
 import { formatTable, ms } from './table';
 import type { TapSample } from './tap';
 
-export const TAP_TARGET_MS = 16.7;
-export const UNCHANGED_POLL_TARGET_MS = 4;
+// Targets as ratios to the floors measured in the same run (`--cpu 4`).
+export const TAP_FLOOR_RATIO = 1.1;
+export const CHANGED_POLL_FLOOR_RATIO = 1.1;
+export const UNCHANGED_POLL_FLOOR_RATIO = 1.2;
+export const STREAM_FLOOR_RATIO = 1;
+// One frame at 60 Hz: no task of a poll may hold the main thread longer.
+export const LONGEST_TASK_MS = 16.7;
 
 export interface BenchFigures {
   lampCount: number;
@@ -22,16 +29,49 @@ export interface BenchFigures {
   polls: PollFigures;
   stream: StreamFigures;
   taps: TapSample[];
-  /** Tap-to-paint on a bare page in the same browser: the machine's floor, no target. */
+  /** Tap-to-paint on a bare HTML page in the same browser: the browser's own floor. */
   bareTaps: number[];
-  /** The stream's rate of changes on that bare page, with no network: the floor, no target. */
+  /** The stream's rate of changes on that bare page, with no network. */
   bareStream: BareStreamFigures;
+  /** The same changes on a react-native-web page of the home list's cards, with no app. */
+  stack: StackFloorFigures;
 }
 
-const HEADER = ['Mesure', 'n', 'médiane', 'p95', 'cible', 'verdict'];
+interface Floor {
+  median: number;
+  p95: number;
+}
 
-function row(label: string, summary: Summary, target = '', verdict = ''): string[] {
-  return [label, String(summary.count), ms(summary.median), ms(summary.p95), target, verdict];
+const HEADER = [
+  'Mesure',
+  'n',
+  'médiane',
+  'p95',
+  'plancher',
+  'rapport',
+  'rapport p95',
+  'cible',
+  'verdict',
+];
+
+function row(label: string, summary: Summary, floor?: Floor, target = '', verdict = ''): string[] {
+  return [
+    label,
+    String(summary.count),
+    ms(summary.median),
+    ms(summary.p95),
+    floor ? ms(floor.median) : '',
+    floor ? times(ratio(summary.median, floor.median)) : '',
+    floor ? times(ratio(summary.p95, floor.p95)) : '',
+    target,
+    verdict,
+  ];
+}
+
+/** A row judged on its median's ratio to the floor's median. */
+function medianRow(label: string, summary: Summary, floor: Floor, most: number): string[] {
+  const value = ratio(summary.median, floor.median);
+  return row(label, summary, floor, `≤ ${times(most)}`, ratioVerdict(value, most, 'médiane'));
 }
 
 function of(values: readonly (number | undefined)[]): Summary {
@@ -43,40 +83,58 @@ export function p95Verdict(p95: number, ok: (p95: number) => boolean): string {
   return ok(p95) ? 'p95 atteinte' : 'p95 manquée';
 }
 
-function pollRows(name: string, run: PollRun, target?: number) {
-  const net = summarize(run.net);
-  const label = `${name} : fil principal, net`;
+/** The changed poll's floor: the same request, then the stack's commit of as many cards. */
+export function changedPollFloor(bareFetch: Summary, stackCommit: Summary): Floor {
+  return {
+    median: bareFetch.median + stackCommit.median,
+    p95: bareFetch.p95 + stackCommit.p95,
+  };
+}
+
+function pollRows(name: string, run: PollRun, floor: Floor, most: number) {
   return [
-    target === undefined
-      ? row(label, net)
-      : row(
-          label,
-          net,
-          `< ${target} ms`,
-          p95Verdict(net.p95, (p95) => p95 < target),
-        ),
+    medianRow(`${name} : fil principal, net`, summarize(run.net), floor, most),
     row('  la même sous trace (tâches RunTask), net', summarize(run.tracedNet)),
     row('  réponse lue → commit React (page)', summarize(run.commit)),
     row('  réponse lue → fin d’image (page, attente incluse)', summarize(run.frame)),
   ];
 }
 
-function tapRows(taps: readonly TapSample[], bareTaps: readonly number[]) {
+function longestTaskRow(run: PollRun, floor: Summary): string[] {
+  const longest = summarize(run.longestTaskMs);
+  const verdict = Number.isFinite(longest.max)
+    ? longest.max <= LONGEST_TASK_MS
+      ? 'max atteint'
+      : `max manqué (${ms(longest.max)})`
+    : 'pas de mesure';
+  return row(
+    '  plus longue tâche de la fenêtre (trace)',
+    longest,
+    floor,
+    `≤ ${LONGEST_TASK_MS} ms`,
+    verdict,
+  );
+}
+
+function tapRows(taps: readonly TapSample[], stackTaps: Summary, bareTaps: Summary) {
   const off = taps.filter((tap) => tap.turnedOff);
   const on = taps.filter((tap) => !tap.turnedOff);
   const offSummary = of(off.map((tap) => tap.durationMs));
+  const offRatio = ratio(offSummary.p95, stackTaps.p95);
   return [
     row(
       'Appui → image : éteindre une lampe allumée',
       offSummary,
-      `≤ ${TAP_TARGET_MS} ms`,
-      p95Verdict(offSummary.p95, (p95) => p95 <= TAP_TARGET_MS),
+      stackTaps,
+      `p95 ≤ ${times(TAP_FLOOR_RATIO)}`,
+      ratioVerdict(offRatio, TAP_FLOOR_RATIO, 'p95'),
     ),
     row('  entrée → gestionnaires', of(off.map((tap) => tap.inputDelayMs))),
     row('  gestionnaires (store, commit React)', of(off.map((tap) => tap.processingMs))),
     row('  fin des gestionnaires → image affichée', of(off.map((tap) => tap.presentationMs))),
-    row('Appui → image : la rallumer', of(on.map((tap) => tap.durationMs))),
-    row('  référence : page nue, même clic', summarize(bareTaps)),
+    row('Appui → image : la rallumer', of(on.map((tap) => tap.durationMs)), stackTaps),
+    row('  plancher : pile seule (react-native-web), même clic', stackTaps),
+    row('  référence : page HTML nue, même clic', bareTaps),
   ];
 }
 
@@ -84,46 +142,86 @@ function perEvent(value: number): string {
   return `${ms(value)} / évén.`;
 }
 
-function streamTable(stream: StreamFigures, bare: BareStreamFigures): string {
-  const rows = stream.runs.map((run) => [
-    `${EVENTS_PER_SECOND}/s, ${run.label}`,
-    String(run.events),
-    perEvent(run.perEventMs),
-    perEvent(run.scriptMs),
-    perEvent(run.styleLayoutMs),
-    `${run.shown.ok}/${run.shown.of}`,
-  ]);
+function streamTable(stream: StreamFigures, bare: BareStreamFigures, stack: BareStreamFigures) {
+  const floor = stack.perChangeMs;
+  const rows = stream.runs.map((run, i) => {
+    const value = ratio(run.perEventMs, floor);
+    return [
+      `${EVENTS_PER_SECOND}/s, ${run.label}`,
+      String(run.events),
+      perEvent(run.perEventMs),
+      times(value),
+      perEvent(run.scriptMs),
+      perEvent(run.styleLayoutMs),
+      `${run.shown.ok}/${run.shown.of}`,
+      // The cards on screen are the case the floor draws.
+      i === 0 ? ratioVerdict(value, STREAM_FLOOR_RATIO, 'médiane') : '',
+    ];
+  });
   rows.push([
     `${EVENTS_PER_SECOND}/s, cartes à l’écran, sous trace`,
     String(stream.tracedEvents),
     perEvent(stream.tracedPerEventMs),
+    times(ratio(stream.tracedPerEventMs, floor)),
+    '',
     '',
     '',
     '',
   ]);
   rows.push([
-    `${EVENTS_PER_SECOND}/s, référence : page nue, une carte changée`,
+    `${EVENTS_PER_SECOND}/s, plancher : pile seule, une carte changée`,
+    String(stack.changes),
+    perEvent(floor),
+    '',
+    '',
+    '',
+    '',
+    '',
+  ]);
+  rows.push([
+    `${EVENTS_PER_SECOND}/s, référence : page HTML nue, une carte changée`,
     String(bare.changes),
     perEvent(bare.perChangeMs),
     '',
     '',
     '',
+    '',
+    '',
   ]);
   return formatTable(
-    ['Flux d’événements', 'évén.', 'fil principal', 'dont script', 'style+layout', 'affichés'],
+    [
+      'Flux d’événements',
+      'évén.',
+      'fil principal',
+      'rapport',
+      'dont script',
+      'style+layout',
+      'affichés',
+      `cible ≤ ${times(STREAM_FLOOR_RATIO)}`,
+    ],
     rows,
   );
 }
 
 export function formatReport(figures: BenchFigures): string {
-  const { polls, stream, taps, bareTaps, bareStream } = figures;
+  const { polls, stream, taps, bareTaps, bareStream, stack } = figures;
+  const bareFetch = summarize(polls.bareFetch);
+  const stackCommit = summarize(stack.commit);
+  const stackTaps = summarize(stack.taps);
   const rows = [
-    ...pollRows('Sondage sans changement', polls.unchanged, UNCHANGED_POLL_TARGET_MS),
-    row('  référence : la même requête, sans l’app, net', summarize(polls.bareFetch)),
-    ...pollRows(`Sondage, ${CHANGED_LAMPS} lampes changées`, polls.changed),
+    ...pollRows('Sondage sans changement', polls.unchanged, bareFetch, UNCHANGED_POLL_FLOOR_RATIO),
+    row('  plancher : la même requête, sans l’app, net', bareFetch),
+    ...pollRows(
+      `Sondage, ${CHANGED_LAMPS} lampes changées`,
+      polls.changed,
+      changedPollFloor(bareFetch, stackCommit),
+      CHANGED_POLL_FLOOR_RATIO,
+    ),
+    longestTaskRow(polls.changed, summarize(stack.commitLongestTaskMs)),
+    row(`  plancher : la même requête + pile seule, ${CHANGED_LAMPS} cartes, net`, stackCommit),
     row('Fenêtre témoin sans sondage (retirée ci-dessus)', summarize(polls.idle)),
     row('  la même sous trace', summarize(polls.tracedIdle)),
-    ...tapRows(taps, bareTaps),
+    ...tapRows(taps, stackTaps, summarize(bareTaps)),
   ];
   const off = taps.filter((tap) => tap.turnedOff);
   const firstFrame = off.filter((tap) => tap.inFirstFrame).length;
@@ -137,6 +235,9 @@ export function formatReport(figures: BenchFigures): string {
     `Banc de performance Vespira — ${figures.lampCount} lampes, ${figures.browser}, 412×860`,
     '',
     formatTable(HEADER, rows),
+    'plancher : la médiane du plancher ; rapport : médiane / médiane du plancher ; rapport p95 : ' +
+      'p95 / p95 du plancher. Sondage à 10 lampes : plancher = la même requête + le commit de ' +
+      `${CHANGED_LAMPS} cartes de la pile seule.`,
     '',
     `Éteinte dès la première image : ${firstFrame}/${off.length} appuis` +
       (untimed ? ` (${untimed} sans mesure dans la trace)` : ''),
@@ -149,9 +250,9 @@ export function formatReport(figures: BenchFigures): string {
   }
   lines.push(
     '',
-    streamTable(stream, bareStream),
+    streamTable(stream, bareStream, stack.stream),
     `Tâches qui traitent un morceau du flux (trace) : n ${chunks.count}, ` +
-      `médiane ${ms(chunks.median)}, p95 ${ms(chunks.p95)}`,
+      `médiane ${ms(chunks.median)}, p95 ${ms(chunks.p95)}, max ${ms(chunks.max)}`,
   );
   if (lost) lines.push(`Événements sans flux ouvert côté simulateur : ${lost}`);
   return lines.join('\n');

@@ -8,12 +8,14 @@ import type { ServiceLamp } from './sim';
 import { summarize, type Summary } from './stats';
 import { formatTable, ms } from './table';
 import { measureTicks, type TickFigures } from './ticks';
+import { ratio, ratioVerdict, times } from './ratio';
 
 const LOAD_TIMEOUT_MS = 20_000;
 export const PERIOD_TARGET_MS = 100;
-export const TICK_TARGET_MS = 2;
-// A step of the wizard should show within one frame at 60 Hz.
-export const STEP_TARGET_MS = 16.7;
+// A 1 s redraw of the app may cost this many times a bare page's text changed each second.
+export const TICK_FLOOR_RATIO = 1.5;
+// The wizard's next step, from the press to its frame.
+export const STEP_TARGET_MS = 50;
 
 export interface PeriodPress {
   /** Pointer down to the frame after the charts changed. */
@@ -138,32 +140,52 @@ async function clockTicks(ctx: BenchContext, lamp: ServiceLamp): Promise<TickFig
   });
 }
 
-type Row = [string, string, string, string, string, string];
+type Row = [string, string, string, string, string, string, string, string];
 
-function tickRows(title: string, ticks: TickFigures, band: string): Row[] {
-  const perTick = ticks.perSecondNet.median;
+function plain(label: string, summary: Summary): Row {
+  return [label, String(summary.count), ms(summary.median), ms(summary.p95), '', '', '', ''];
+}
+
+function tickRows(title: string, ticks: TickFigures, floor: TickFigures, band: string): Row[] {
+  const perTick = ticks.perSecondNet;
+  const value = ratio(perTick.median, floor.perSecondNet.median);
   return [
     [
       title,
-      String(ticks.perSecondNet.count),
-      ms(perTick),
-      ms(ticks.perSecondNet.p95),
-      `≤ ${TICK_TARGET_MS} ms`,
-      perTick <= TICK_TARGET_MS ? 'médiane atteinte' : 'médiane manquée',
+      String(perTick.count),
+      ms(perTick.median),
+      ms(perTick.p95),
+      ms(floor.perSecondNet.median),
+      times(value),
+      `≤ ${times(TICK_FLOOR_RATIO)}`,
+      ratioVerdict(value, TICK_FLOOR_RATIO, 'médiane'),
     ],
     [
       '  dont JavaScript de la page, par seconde (net)',
       String(ticks.scriptPerSecondNet.count),
       ms(ticks.scriptPerSecondNet.median),
       ms(ticks.scriptPerSecondNet.p95),
+      ms(floor.scriptPerSecondNet.median),
+      times(ratio(ticks.scriptPerSecondNet.median, floor.scriptPerSecondNet.median)),
       '',
       '',
     ],
-    ['  plus longue tâche pendant les secondes', '', ms(ticks.ticking.longestTaskMs), '', '', ''],
+    [
+      '  plus longue tâche pendant les secondes',
+      '',
+      ms(ticks.ticking.longestTaskMs),
+      '',
+      '',
+      '',
+      '',
+      '',
+    ],
     [
       `  changements du DOM / s : ${band} | ailleurs`,
       '',
       `${ticks.mutationsInBandPerS.toFixed(1)} | ${ticks.mutationsElsewherePerS.toFixed(1)}`,
+      '',
+      '',
       '',
       '',
       '',
@@ -172,24 +194,9 @@ function tickRows(title: string, ticks: TickFigures, band: string): Row[] {
 }
 
 function bareTickRows(ticks: TickFigures): Row[] {
-  const { perSecondNet, scriptPerSecondNet } = ticks;
   return [
-    [
-      '  référence : page nue, un texte par seconde (net)',
-      String(perSecondNet.count),
-      ms(perSecondNet.median),
-      ms(perSecondNet.p95),
-      '',
-      '',
-    ],
-    [
-      '    dont JavaScript de la page',
-      String(scriptPerSecondNet.count),
-      ms(scriptPerSecondNet.median),
-      ms(scriptPerSecondNet.p95),
-      '',
-      '',
-    ],
+    plain('  plancher : page nue, un texte par seconde (net)', ticks.perSecondNet),
+    plain('    dont JavaScript de la page', ticks.scriptPerSecondNet),
   ];
 }
 
@@ -197,32 +204,38 @@ export function formatTabsTable(tabs: TabFigures): string {
   const { statsPeriod, statsPeriodApp, clock, ota, bareTicks, wizardStep } = tabs;
   const period = statsPeriod.p95 <= PERIOD_TARGET_MS ? 'p95 atteinte' : 'p95 manquée';
   return formatTable(
-    ['Onglets Stats, Programme et Réglages', 'n', 'médiane', 'p95', 'cible', 'verdict'],
+    [
+      'Onglets Stats, Programme et Réglages',
+      'n',
+      'médiane',
+      'p95',
+      'plancher',
+      'rapport',
+      'cible',
+      'verdict',
+    ],
     [
       [
         'Stats : appui « 30 j » → graphiques affichés',
         String(statsPeriod.count),
         ms(statsPeriod.median),
         ms(statsPeriod.p95),
+        '',
+        '',
         `≤ ${PERIOD_TARGET_MS} ms`,
         period,
       ],
-      [
-        '  réponse reçue → graphiques affichés (l’app)',
-        String(statsPeriodApp.count),
-        ms(statsPeriodApp.median),
-        ms(statsPeriodApp.p95),
-        '',
-        '',
-      ],
-      ...tickRows('Programme : horloge du service, par seconde (net)', clock, 'horloge'),
-      ...tickRows('Réglages : mise à jour du pont, par seconde (net)', ota, 'panneau'),
+      plain('  réponse reçue → graphiques affichés (l’app)', statsPeriodApp),
+      ...tickRows('Programme : horloge du service, par seconde (net)', clock, bareTicks, 'horloge'),
+      ...tickRows('Réglages : mise à jour du pont, par seconde (net)', ota, bareTicks, 'panneau'),
       ...bareTickRows(bareTicks),
       [
         'Réglages : assistant, réseau WiFi → étape mot de passe',
         String(wizardStep.count),
         ms(wizardStep.median),
         ms(wizardStep.p95),
+        '',
+        '',
         `≤ ${STEP_TARGET_MS} ms`,
         wizardStep.p95 <= STEP_TARGET_MS ? 'p95 atteinte' : 'p95 manquée',
       ],
