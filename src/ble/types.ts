@@ -11,6 +11,12 @@ export interface BlePairResult {
   error?: string;
 }
 
+/**
+ * Why the scan cannot run until something changes on the phone: Location off (Android 6–11),
+ * the scan permission refused, or refused for good (only the settings can grant it).
+ */
+export type ScanBlock = 'location-off' | 'permission-refused' | 'permission-blocked';
+
 /** The Bluetooth lamp service as the Direct-mode controller sees it. Addresses in any case. */
 export interface VespiraBle {
   readonly available: boolean;
@@ -20,6 +26,8 @@ export interface VespiraBle {
   onLog(listener: (line: string) => void): () => void;
   /** Hears the radio go off and come back on while the service runs. */
   onRadio(listener: (poweredOn: boolean) => void): () => void;
+  /** Hears the scan blocked, and unblocked (`undefined`) once it hears lamps again. */
+  onScanBlock(listener: (block: ScanBlock | undefined) => void): () => void;
   start(): Promise<StartResult>;
   stop(): Promise<void>;
   setMode(address: string, mode: LampMode): Promise<void>;

@@ -2,7 +2,10 @@ import { SimRadio, createSimCentral } from '../../../sim/radio';
 import { LampMode } from '../../model/lamp';
 import { VespiraBleService } from '../service/vespiraBle';
 
-jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn(async () => true) }));
+jest.mock('../permissions', () => ({
+  requestBlePermissionStatus: jest.fn(async () => 'granted'),
+  checkBlePermissions: jest.fn(async () => true),
+}));
 
 // The simulated radio keeps Android's rules: one connection attempt at a time for the whole app,
 // each request's time-out counted from when it was made.

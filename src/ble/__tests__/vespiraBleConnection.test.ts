@@ -8,7 +8,10 @@ jest.mock('../../platform/bleCentral', () => ({
   },
 }));
 jest.mock('../../platform/random', () => ({ randomBytes: jest.fn() }));
-jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn(async () => true) }));
+jest.mock('../permissions', () => ({
+  requestBlePermissionStatus: jest.fn(async () => 'granted'),
+  checkBlePermissions: jest.fn(async () => true),
+}));
 
 const A = 'aa:bb:cc:dd:ee:01';
 const B = 'aa:bb:cc:dd:ee:02';

@@ -2,7 +2,10 @@ import { createSimCentral, crowdedRadio, demoRadio, type SimRadio } from '../../
 import { LampMode, LightState } from '../../model/lamp';
 import { VespiraBleService } from '../service/vespiraBle';
 
-jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn(async () => true) }));
+jest.mock('../permissions', () => ({
+  requestBlePermissionStatus: jest.fn(async () => 'granted'),
+  checkBlePermissions: jest.fn(async () => true),
+}));
 
 let radio: SimRadio;
 

@@ -1,7 +1,7 @@
 import { memorySecureStore } from '../../../test/fakes/memorySecureStore';
 import { SERVICE } from '../gatt';
 import { savePassword } from '../pairing';
-import { requestBlePermissions } from '../permissions';
+import { requestBlePermissionStatus } from '../permissions';
 import { VespiraBleService, vespiraBle } from '../service/vespiraBle';
 import {
   FakeCentral,
@@ -17,16 +17,19 @@ jest.mock('../../platform/bleCentral', () => ({
   },
 }));
 jest.mock('../../platform/random', () => ({ randomBytes: jest.fn() }));
-jest.mock('../permissions', () => ({ requestBlePermissions: jest.fn() }));
+jest.mock('../permissions', () => ({
+  requestBlePermissionStatus: jest.fn(),
+  checkBlePermissions: jest.fn(async () => false),
+}));
 
 const A = 'aa:bb:cc:dd:ee:01';
 const B = 'aa:bb:cc:dd:ee:02';
 const C = 'aa:bb:cc:dd:ee:03';
-const permissions = jest.mocked(requestBlePermissions);
+const permissions = jest.mocked(requestBlePermissionStatus);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  permissions.mockResolvedValue(true);
+  permissions.mockResolvedValue('granted');
 });
 
 afterEach(() => {
@@ -54,7 +57,7 @@ describe('start', () => {
 
   test('refused permissions stop before anything runs', async () => {
     const { central, service } = createHarness();
-    permissions.mockResolvedValue(false);
+    permissions.mockResolvedValue('denied');
 
     expect(await service.start()).toEqual({ ok: false, reason: 'permissions denied' });
     expect(central.scanning).toBe(false);
@@ -429,4 +432,40 @@ describe('housekeeping', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(lampOf(C)?.reachable).toBe(false);
   });
+});
+
+test('the scan is low-latency while the app is in the foreground, low-power behind it', async () => {
+  const central = new FakeCentral();
+  let active = true;
+  const changes = new Set<() => void>();
+  const service = new VespiraBleService({
+    createCentral: () => central,
+    randomBytes: jest.fn(),
+    log: () => {},
+    foreground: {
+      isActive: () => active,
+      onChange: (listener) => {
+        changes.add(listener);
+        return () => changes.delete(listener);
+      },
+    },
+  });
+  const switchTo = async (foreground: boolean) => {
+    active = foreground;
+    for (const listener of [...changes]) listener();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+
+  await service.start();
+  await switchTo(false);
+  await switchTo(true);
+  await switchTo(true);
+
+  expect(central.scanRequests.map((options) => options.scanMode)).toEqual([
+    'LowLatency',
+    'LowPower',
+    'LowLatency',
+  ]);
+  await service.stop();
+  expect(changes.size).toBe(0);
 });

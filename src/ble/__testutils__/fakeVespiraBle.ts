@@ -1,5 +1,5 @@
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
-import type { BlePairResult, StartResult, VespiraBle } from '../types';
+import type { BlePairResult, ScanBlock, StartResult, VespiraBle } from '../types';
 
 type LampsListener = () => void;
 
@@ -31,6 +31,19 @@ export class FakeVespiraBle implements VespiraBle {
       this.radioListeners.delete(listener);
     };
   });
+
+  readonly blockListeners = new Set<(block: ScanBlock | undefined) => void>();
+  onScanBlock = jest.fn((listener: (block: ScanBlock | undefined) => void) => {
+    this.blockListeners.add(listener);
+    return () => {
+      this.blockListeners.delete(listener);
+    };
+  });
+
+  /** The scan is blocked or unblocked, as the service reports it. */
+  scanBlock(block: ScanBlock | undefined): void {
+    for (const listener of [...this.blockListeners]) listener(block);
+  }
 
   /** The radio goes off or comes back, as the service reports it. */
   radio(poweredOn: boolean): void {

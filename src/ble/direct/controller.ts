@@ -4,7 +4,8 @@ import type { LampApi, OrderHold } from '../../model/lampApi';
 import { macKey } from '../../model/mac';
 import { Store, type Lifecycle } from '../../model/store';
 import { monotonicNow } from '../../model/time';
-import type { BlePairResult, StartResult, VespiraBle } from '../types';
+import type { BlePairResult, ScanBlock, StartResult, VespiraBle } from '../types';
+import { openAppSettings } from '../permissions';
 import { nextAnimationFrame, type FrameScheduler } from '../../platform/animationFrame';
 import { LampOverlay, UNLIMITED, overlaidLamps } from './lampView';
 import { SteadyOrder } from './steadyOrder';
@@ -35,6 +36,22 @@ export const PAIR_FAILED = 'pairing failed';
 export const NO_ADDRESS = 'lamp has no address';
 /** What the status says while the phone's Bluetooth is off. */
 export const RADIO_OFF = 'bluetooth not powered on';
+export const LOCATION_OFF = 'Active la localisation du téléphone pour trouver les lampes.';
+export const SCAN_PERMISSION_REFUSED =
+  'Autorise Vespira à rechercher les appareils à proximité pour trouver les lampes.';
+export const SCAN_PERMISSION_BLOCKED =
+  'Autorise Vespira à rechercher les appareils à proximité dans les réglages du téléphone pour trouver les lampes.';
+
+const SCAN_BLOCKED: Record<ScanBlock, DirectStatus> = {
+  'location-off': { available: true, started: false, error: LOCATION_OFF },
+  'permission-refused': { available: true, started: false, error: SCAN_PERMISSION_REFUSED },
+  'permission-blocked': {
+    available: true,
+    started: false,
+    error: SCAN_PERMISSION_BLOCKED,
+    settings: true,
+  },
+};
 
 export interface DirectLampControllerOptions {
   now?: () => number;
@@ -64,12 +81,16 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   private base: readonly Lamp[];
   /** The service's list changed since `base` was read. */
   private baseStale = false;
+  /** What the service last said of its start and of the radio. */
   private status: DirectStatus;
+  /** Why the scan cannot run, which the status tells before anything but the radio off. */
+  private scanBlock: ScanBlock | undefined;
   private active = false;
   // Bumped when a run ends: results and emissions of an ended run are dropped.
   private run = 0;
   private unsubscribe?: () => void;
   private stopRadioWatch?: () => void;
+  private stopBlockWatch?: () => void;
   private tick?: ReturnType<typeof setInterval>;
   private cancelFrame?: () => void;
   private nextExpiry = UNLIMITED;
@@ -121,6 +142,19 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     } catch {
       this.stopRadioWatch = undefined;
     }
+    try {
+      this.stopBlockWatch = this.service.onScanBlock((block) => {
+        if (run !== this.run) return;
+        this.scanBlock = block;
+        // Unblocked, the scan hears lamps: what the start said of the permission is over.
+        if (!block && this.status.error !== RADIO_OFF) {
+          this.status = { available: true, started: true };
+        }
+        this.requestPublish();
+      });
+    } catch {
+      this.stopBlockWatch = undefined;
+    }
     void this.startService(run);
   }
 
@@ -137,7 +171,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     const unsubscribe = this.unsubscribe;
     this.unsubscribe = undefined;
     if (!this.available) return;
-    for (const release of [unsubscribe, this.stopRadioWatch]) {
+    for (const release of [unsubscribe, this.stopRadioWatch, this.stopBlockWatch]) {
       try {
         release?.();
       } catch {
@@ -145,8 +179,15 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
       }
     }
     this.stopRadioWatch = undefined;
+    this.stopBlockWatch = undefined;
+    this.scanBlock = undefined;
     void this.stopService();
   }
+
+  /** The app's page in the phone's settings, for a scan permission refused for good. */
+  openSettings = (): void => {
+    void openAppSettings();
+  };
 
   /** Direct mode has no list to ask for: the lamps' advertisements keep it current. */
   refresh = (): void => {};
@@ -377,7 +418,13 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
       if (budget === 0) this.requestPublish();
       this.nextExpiry = Math.min(this.nextExpiry, signalDue);
     }
-    this.update({ lamps: view.lamps, status: this.status, ...listStatus(this.status) });
+    const status = this.shownStatus();
+    this.update({ lamps: view.lamps, status, ...listStatus(status) });
+  }
+
+  private shownStatus(): DirectStatus {
+    if (!this.scanBlock || this.status.error === RADIO_OFF) return this.status;
+    return SCAN_BLOCKED[this.scanBlock];
   }
 }
 

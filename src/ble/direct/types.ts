@@ -4,6 +4,8 @@ export interface DirectStatus {
   available: boolean;
   started: boolean;
   error?: string;
+  /** Only the phone's settings can mend the error: offer « Ouvrir les réglages ». */
+  settings?: true;
 }
 
 export interface DirectPairResult extends PairResult {

@@ -4,8 +4,10 @@ import { macKey } from '../../model/mac';
 import { createBleCentral } from '../../platform/bleCentral';
 import type {
   BleCentral,
+  BleCentralFailure,
   CreateBleCentral,
   DeviceHandle,
+  ScanMode,
   ScannedDevice,
   Subscription,
 } from '../../platform/bleCentral.types';
@@ -21,7 +23,7 @@ import {
   type LampCommand,
 } from '../gatt';
 import { forgetPassword, listPairedMacs } from '../pairing';
-import { requestBlePermissions } from '../permissions';
+import { checkBlePermissions, requestBlePermissionStatus } from '../permissions';
 import { authenticate, exchangePassword } from './auth';
 import { ConnectTurns } from './connectTurns';
 import { GattIo } from './gattIo';
@@ -57,7 +59,8 @@ import {
   TimeoutError,
   withTimeout,
 } from './timing';
-import type { BlePairResult, StartResult, VespiraBle } from '../types';
+import type { BlePairResult, ScanBlock, StartResult, VespiraBle } from '../types';
+import { appForeground, type Foreground } from './foreground';
 
 export interface VespiraBleDeps {
   createCentral: CreateBleCentral;
@@ -68,6 +71,8 @@ export interface VespiraBleDeps {
   elapsed?: () => number;
   /** The debug console; gets each line with its "[ble]" prefix. */
   log?: (line: string) => void;
+  /** Whether the app is in the foreground; the phone's app state by default. */
+  foreground?: Foreground;
 }
 
 type LampListener = () => void;
@@ -81,8 +86,16 @@ const NO_CENTRAL_REASON =
 const SERVICE_STOPPED = 'service stopped';
 export const OUT_OF_RANGE = 'lamp out of range';
 export const RADIO_OFF_REASON = 'bluetooth not powered on';
+export const PERMISSIONS_DENIED = 'permissions denied';
 /** After a scan error with the radio on, the scan starts again this much later (paced). */
 export const SCAN_RETRY_MS = 2000;
+
+/** Scan failures that only a change on the phone ends: no retry until then. */
+function scanBlockOf(error: BleCentralFailure): ScanBlock | undefined {
+  if (error.code === 'LocationServicesDisabled') return 'location-off';
+  if (error.code === 'BluetoothUnauthorized') return 'permission-refused';
+  return undefined;
+}
 
 const isHandle = (entry: DeviceEntry | undefined): entry is DeviceHandle =>
   typeof (entry as DeviceHandle | undefined)?.isConnected === 'function';
@@ -150,8 +163,14 @@ export class VespiraBleService implements VespiraBle {
   private readonly lampListeners = new Set<LampListener>();
   private readonly logListeners = new Set<LogListener>();
   private readonly radioListeners = new Set<(poweredOn: boolean) => void>();
+  private readonly blockListeners = new Set<(block: ScanBlock | undefined) => void>();
   private readonly scanPacer = new ScanPacer();
+  private readonly foreground: Foreground;
+  private scanBlock: ScanBlock | undefined;
+  private scanMode: ScanMode | undefined;
   private radioWatch: Subscription | undefined;
+  private conditionsWatch: Subscription | undefined;
+  private stopForegroundWatch: (() => void) | undefined;
   private scanRetry: ReturnType<typeof setTimeout> | undefined;
   private reaper: ReturnType<typeof setInterval> | undefined;
   // Aborted and replaced by each stop: a start or a lamp operation begun before it ends there.
@@ -162,6 +181,7 @@ export class VespiraBleService implements VespiraBle {
     this.now = deps.now ?? Date.now;
     this.elapsed = deps.elapsed ?? monotonicNow;
     this.console = deps.log ?? ((line) => console.debug(line));
+    this.foreground = deps.foreground ?? appForeground;
     let central: BleCentral | undefined;
     try {
       central = deps.createCentral();
@@ -193,6 +213,13 @@ export class VespiraBleService implements VespiraBle {
     };
   }
 
+  onScanBlock(listener: (block: ScanBlock | undefined) => void): () => void {
+    this.blockListeners.add(listener);
+    return () => {
+      this.blockListeners.delete(listener);
+    };
+  }
+
   onLog(listener: LogListener): () => void {
     this.logListeners.add(listener);
     return () => {
@@ -210,14 +237,27 @@ export class VespiraBleService implements VespiraBle {
 
   async start(): Promise<StartResult> {
     const run = this.run.signal;
-    if (!this.central) return { ok: false, reason: NO_CENTRAL_REASON };
-    if (!(await requestBlePermissions())) return { ok: false, reason: 'permissions denied' };
+    const central = this.central;
+    if (!central) return { ok: false, reason: NO_CENTRAL_REASON };
+    const permission = await requestBlePermissionStatus();
+    if (run.aborted) return { ok: false, reason: SERVICE_STOPPED };
+    this.followScanConditions(central, run);
+    if (permission !== 'granted') {
+      // The run goes on: the radio starts once the permission is granted in the settings.
+      this.setScanBlock(permission === 'blocked' ? 'permission-blocked' : 'permission-refused');
+      return { ok: false, reason: PERMISSIONS_DENIED };
+    }
+    return this.startRadio(central, run);
+  }
+
+  private async startRadio(central: BleCentral, run: AbortSignal): Promise<StartResult> {
     for (const mac of await listPairedMacs()) {
       if (typeof mac === 'string') this.upsert(mac, { isPaired: true });
     }
     this.emit();
-    this.followRadio(this.central, run);
-    const poweredOn = await waitForPoweredOn(this.central, POWER_ON_WAIT_MS, run);
+    this.followRadio(central, run);
+    this.followForeground(run);
+    const poweredOn = await waitForPoweredOn(central, POWER_ON_WAIT_MS, run);
     if (run.aborted) return { ok: false, reason: SERVICE_STOPPED };
     // The run goes on: the scan starts when the radio comes on.
     if (!poweredOn) return { ok: false, reason: RADIO_OFF_REASON };
@@ -230,6 +270,11 @@ export class VespiraBleService implements VespiraBle {
     this.run = new AbortController();
     this.radioWatch?.remove();
     this.radioWatch = undefined;
+    this.conditionsWatch?.remove();
+    this.conditionsWatch = undefined;
+    this.stopForegroundWatch?.();
+    this.stopForegroundWatch = undefined;
+    this.scanBlock = undefined;
     clearTimeout(this.scanRetry);
     this.scanRetry = undefined;
     this.stopReaper();
@@ -391,6 +436,54 @@ export class VespiraBleService implements VespiraBle {
     });
   }
 
+  /**
+   * Follows what a blocked scan waits for: Location or the permission may have changed. A scan
+   * refused for them is tried again; a permission refused at the start is checked (without a
+   * dialog), and once granted the radio starts.
+   */
+  private followScanConditions(central: BleCentral, run: AbortSignal): void {
+    this.conditionsWatch?.remove();
+    this.conditionsWatch = central.onScanConditionsChange(() => {
+      if (run.aborted || !this.scanBlock) return;
+      if (this.radioWatch) {
+        this.scanSoon(run, 0);
+        return;
+      }
+      void this.startOnceGranted(central, run);
+    });
+  }
+
+  private async startOnceGranted(central: BleCentral, run: AbortSignal): Promise<void> {
+    if (!(await checkBlePermissions()) || run.aborted || this.radioWatch) return;
+    this.setScanBlock(undefined);
+    try {
+      await this.startRadio(central, run);
+    } catch (error) {
+      this.log(`start failed: ${errorMessage(error)}`);
+    }
+  }
+
+  private setScanBlock(block: ScanBlock | undefined): void {
+    if (block === this.scanBlock) return;
+    this.scanBlock = block;
+    if (block) this.log(`scan blocked: ${block}`);
+    for (const listener of [...this.blockListeners]) listener(block);
+  }
+
+  /** Low-latency scanning while the app is in the foreground; the phone's low power behind. */
+  private followForeground(run: AbortSignal): void {
+    this.stopForegroundWatch?.();
+    this.stopForegroundWatch = this.foreground.onChange(() => {
+      if (run.aborted || !this.scanning || this.scanMode === this.wantedScanMode()) return;
+      this.stopScan();
+      this.scanSoon(run, 0);
+    });
+  }
+
+  private wantedScanMode(): ScanMode {
+    return this.foreground.isActive() ? 'LowLatency' : 'LowPower';
+  }
+
   private resume(run: AbortSignal): void {
     this.startReaper();
     this.scanSoon(run, 0);
@@ -417,13 +510,18 @@ export class VespiraBleService implements VespiraBle {
     this.scanStartedAt = this.elapsed();
     this.scanPacer.started(this.elapsed());
     this.log('scan start');
-    central.startScan({ allowDuplicates: true }, (error, device) => {
+    const scanMode = this.wantedScanMode();
+    this.scanMode = scanMode;
+    central.startScan({ allowDuplicates: true, scanMode }, (error, device) => {
       if (!this.scanning) return;
       if (error) {
         this.log(`scan error: ${error.message}`);
         this.scanning = false;
-        void this.retryScan(central, run);
+        const block = scanBlockOf(error);
+        if (block) this.setScanBlock(block);
+        else void this.retryScan(central, run);
       } else if (device) {
+        this.setScanBlock(undefined);
         this.onScan(device);
       }
     });
