@@ -44,7 +44,8 @@ test('Réglages shows the living room bridge online and the workshop bridge offl
   await expect(salon).toContainText('Pont du salon');
   await expect(salon).toContainText('En ligne');
   await expect(salon).toContainText('Maison-Vespira');
-  await expect(salon.getByTestId('bridge-firmware')).toHaveText('Firmware v1.4.2 · à jour');
+  // v1.5.0 is published, but nobody has checked yet: no claim either way.
+  await expect(salon.getByTestId('bridge-firmware')).toHaveText('Firmware v1.4.2');
 
   const atelier = card(page, ATELIER);
   await expect(atelier).toContainText('Pont de l’atelier');
@@ -76,8 +77,7 @@ test('a firmware check offers the new version; the confirmed update shows its ph
   );
   await salon.getByRole('button', { name: 'Vérifier le firmware' }).click();
   await checked;
-  // The check's outcome shows with the next poll.
-  await reopenSettings(page);
+  // The check's answer shows at once.
   const update = card(page, SALON).getByText('Mettre à jour · v1.5.0');
   await expect(update).toBeVisible();
   await expect(card(page, SALON).getByTestId('bridge-firmware')).toHaveText('Firmware v1.4.2');

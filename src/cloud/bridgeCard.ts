@@ -46,6 +46,15 @@ export interface CardOtaStatus {
   updateAvailable?: boolean;
   /** The `version` of the newest firmware, when the service gave one. */
   latestVersion?: string;
+  /** The status says when the service last looked for a newer firmware. */
+  checked: boolean;
+}
+
+/** What this card's own firmware check answered, about the firmware the bridge reported then. */
+export interface CheckFinding {
+  fw?: string;
+  updateAvailable: boolean;
+  latestVersion?: string;
 }
 
 export interface BridgeCardState {
@@ -67,6 +76,8 @@ export interface BridgeCardState {
   otaDismissed: boolean;
   /** The time, amount and rate of the update whose progress is shown, as last sampled. */
   otaFigures: OtaFigures;
+  /** The last check's answer that said whether a newer firmware exists. */
+  checkFinding?: CheckFinding;
 }
 
 /** A check or update request the service refused or that failed; '' when it said nothing. */
@@ -104,8 +115,12 @@ export function toBridgeState(record: Record<string, unknown>): CardBridgeState 
   };
 }
 
+/** A `latest` without a version to name is no offer: there would be nothing to install. */
+function latestVersionOf(record: Record<string, unknown>): string | undefined {
+  return isRecord(record.latest) ? nonBlank(record.latest.version) : undefined;
+}
+
 export function toOtaStatus(record: Record<string, unknown>): CardOtaStatus {
-  const latest = isRecord(record.latest) ? record.latest : undefined;
   return {
     otaState: text(record.otaState),
     otaProgress: finite(record.otaProgress),
@@ -115,9 +130,17 @@ export function toOtaStatus(record: Record<string, unknown>): CardOtaStatus {
     safeMode: record.safeMode === true,
     size: imageSize(record.size),
     updateAvailable: flag(record.updateAvailable),
-    // A `latest` without a version to name is no offer: there would be nothing to install.
-    latestVersion: latest ? nonBlank(latest.version) : undefined,
+    latestVersion: latestVersionOf(record),
+    checked: finite(record.checkedMs) !== undefined,
   };
+}
+
+/** A check's answer, when it says whether a newer firmware than `fw` exists. */
+export function toCheckFinding(answer: unknown, fw: string | undefined): CheckFinding | undefined {
+  if (!isRecord(answer)) return undefined;
+  const updateAvailable = flag(answer.updateAvailable);
+  if (updateAvailable === undefined) return undefined;
+  return { fw, updateAvailable, latestVersion: latestVersionOf(answer) };
 }
 
 function sameFields<T extends object>(a: T | undefined, b: T): boolean {
@@ -129,6 +152,10 @@ export interface BridgeCardView {
   online: boolean;
   shown: ShownBridgeState;
   updateOffered: boolean;
+  /** The version offered, with `updateOffered`. */
+  offeredVersion?: string;
+  /** A check, or the status of one, found no newer firmware, and no update runs. */
+  upToDate: boolean;
   otaActive: boolean;
   progressShown: boolean;
   /** The reason the state could not be fetched ('' when the error said nothing). */
@@ -155,10 +182,22 @@ export function bridgeCardView(state: BridgeCardState): BridgeCardView {
   const otaActive = isOtaActive(otaState);
   const progressShown =
     otaActive || (state.otaFollowed && isOtaFinished(otaState) && !state.otaDismissed);
+  const fw = ota?.reportedFw;
+  // A check's finding holds for the firmware it was about, until the bridge reports another.
+  const finding = state.checkFinding?.fw === fw ? state.checkFinding : undefined;
+  const offeredVersion =
+    (ota?.updateAvailable === true ? ota.latestVersion : undefined) ??
+    (finding?.updateAvailable === true ? finding.latestVersion : undefined);
+  const updateOffered = offeredVersion !== undefined;
+  const foundNone =
+    (ota?.checked === true && ota.updateAvailable === false) ||
+    (finding?.updateAvailable === false && ota?.updateAvailable !== true);
   return {
     online,
     shown,
-    updateOffered: ota?.updateAvailable === true && ota.latestVersion !== undefined,
+    updateOffered,
+    offeredVersion,
+    upToDate: fw !== undefined && foundNone && !updateOffered && !otaActive,
     otaActive,
     progressShown,
     stateUnavailable: state.stateError,
@@ -213,7 +252,10 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   }
 
   checkUpdate = async (): Promise<void> => {
-    await this.otaRequest('check', () => this.service.bridgeOtaCheck(this.bridgeId));
+    const fw = this.snapshot.ota?.reportedFw;
+    const answer = await this.otaRequest('check', () => this.service.bridgeOtaCheck(this.bridgeId));
+    const checkFinding = toCheckFinding(answer, fw);
+    if (checkFinding) this.update({ checkFinding });
   };
 
   /** Asks for the newest firmware, once the user has confirmed it. */
@@ -234,11 +276,12 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     return ticket.live ? outcome : 'dropped';
   };
 
+  /** The service's answer, or absent when it failed or the card was stopped meanwhile. */
   private async otaRequest(
     action: OtaFailure['action'],
     send: () => Promise<unknown>,
-  ): Promise<void> {
-    if (!this.polls.running || this.snapshot.otaBusy) return;
+  ): Promise<unknown> {
+    if (!this.polls.running || this.snapshot.otaBusy) return undefined;
     const ticket = this.answers.take();
     const { otaFollowed, otaDismissed } = this.snapshot;
     // An update asked for is followed from its start, so its progress shows as soon as it runs.
@@ -246,16 +289,16 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     this.update({ ...follow, otaBusy: true, otaFailure: undefined });
     this.followOta();
     let failure: OtaFailure | undefined;
+    let answer: unknown;
     try {
-      await send();
+      answer = await send();
     } catch (error) {
       failure = { action, message: messageOf(error) };
     }
-    if (!ticket.live) return;
+    if (!ticket.live) return undefined;
     if (!failure) {
-      // Whatever the check found shows with the next poll's status.
       this.update({ otaBusy: false });
-      return;
+      return answer;
     }
     // A refused start is no update to follow: an earlier one's end stays put away.
     const seenActive = isOtaActive(this.snapshot.ota?.otaState);
@@ -265,6 +308,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
       ...(seenActive ? {} : { otaFollowed, otaDismissed }),
     });
     this.followOta();
+    return undefined;
   }
 
   /** One poll; the next is counted from its end, even when it throws. */

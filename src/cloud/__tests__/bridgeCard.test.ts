@@ -222,6 +222,7 @@ describe('firmware updates', () => {
     otaState,
     safeMode: false,
     updateAvailable: false,
+    checked: false,
   });
 
   test.each<[string, Partial<BridgeCardState>, boolean]>([
@@ -261,8 +262,9 @@ describe('firmware updates', () => {
 
   test('an update is offered only with `updateAvailable` and a `latest`', () => {
     const offered = (fields: Record<string, unknown>) =>
-      bridgeCardView(state({ ota: { safeMode: false, updateAvailable: false, ...fields } }))
-        .updateOffered;
+      bridgeCardView(
+        state({ ota: { safeMode: false, updateAvailable: false, checked: false, ...fields } }),
+      ).updateOffered;
     expect(offered({ updateAvailable: true, latestVersion: '1.5.0' })).toBe(true);
     expect(offered({ updateAvailable: true })).toBe(false);
     expect(offered({ latestVersion: '1.5.0' })).toBe(false);
@@ -402,6 +404,82 @@ describe('firmware updates', () => {
     last('bridgeOtaCheck').answer.resolve({ ok: true });
     await settle();
     expect(card.getSnapshot().otaBusy).toBe(false);
+    card.stop();
+  });
+});
+
+describe('up to date', () => {
+  const CHECKED_OTA = { ...IDLE_OTA, checkedMs: 1_000 };
+
+  test.each<[string, ApiRecord, boolean]>([
+    ['a status that says no update before any check makes no claim', IDLE_OTA, false],
+    ['a status checked by the service, with no update', CHECKED_OTA, true],
+    ['a checked status that offers an update', { ...OFFER_OTA, checkedMs: 1_000 }, false],
+    [
+      'a checked status without a word on updates',
+      { ...CHECKED_OTA, updateAvailable: undefined },
+      false,
+    ],
+    ['a checked status without a version', { ...CHECKED_OTA, reportedFw: undefined }, false],
+    ['a checked status during an update', { ...CHECKED_OTA, otaState: 'downloading' }, false],
+  ])('%s', async (_name, ota, upToDate) => {
+    const { card, answerPoll, view } = setup();
+    card.start();
+    await answerPoll(ONLINE, ota);
+    expect(view().upToDate).toBe(upToDate);
+    card.stop();
+  });
+
+  test('a check tells at once what it found, for the firmware it was asked about', async () => {
+    const { card, last, answerPoll, view } = setup();
+    card.start();
+    await answerPoll(ONLINE, IDLE_OTA);
+    void card.checkUpdate();
+    last('bridgeOtaCheck').answer.resolve({ ok: true, updateAvailable: false });
+    await settle();
+    expect(view()).toMatchObject({ upToDate: true, updateOffered: false });
+    // Later statuses that still say nothing of a check keep its finding for that firmware.
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await answerPoll(ONLINE, IDLE_OTA);
+    expect(view().upToDate).toBe(true);
+    // While an update runs nothing is said of being up to date.
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await answerPoll(ONLINE, { ...IDLE_OTA, otaState: 'verifying' });
+    expect(view().upToDate).toBe(false);
+    // Another firmware is not the one the check was about.
+    await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
+    await answerPoll(ONLINE, { ...IDLE_OTA, reportedFw: '1.4.3' });
+    expect(view().upToDate).toBe(false);
+    card.stop();
+  });
+
+  test('a check that finds a newer firmware offers it at once', async () => {
+    const { card, last, answerPoll, view } = setup();
+    card.start();
+    await answerPoll(ONLINE, IDLE_OTA);
+    void card.checkUpdate();
+    last('bridgeOtaCheck').answer.resolve({
+      ok: true,
+      updateAvailable: true,
+      latest: { version: '1.5.0' },
+    });
+    await settle();
+    expect(view()).toMatchObject({ upToDate: false, updateOffered: true, offeredVersion: '1.5.0' });
+    card.stop();
+  });
+
+  test.each<[string, ApiRecord | Error]>([
+    ['an answer without a word on updates', { ok: true }],
+    ['a failed check', FAILED],
+  ])('%s changes no claim', async (_name, answer) => {
+    const { card, last, answerPoll, view } = setup();
+    card.start();
+    await answerPoll(ONLINE, IDLE_OTA);
+    void card.checkUpdate();
+    if (answer instanceof Error) last('bridgeOtaCheck').answer.reject(answer);
+    else last('bridgeOtaCheck').answer.resolve(answer);
+    await settle();
+    expect(view()).toMatchObject({ upToDate: false, updateOffered: false });
     card.stop();
   });
 });

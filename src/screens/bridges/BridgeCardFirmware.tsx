@@ -29,7 +29,7 @@ export interface BridgeCardFirmwareProps {
 export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFirmwareProps) {
   const { ota, otaBusy, otaFailure } = state;
   const { otaActive, updateOffered, progressShown, otaUnavailable } = view;
-  const version = ota?.latestVersion ?? '';
+  const version = view.offeredVersion ?? '';
   // The panel is memoised: it gets a new status only when the OTA status changed.
   const status = useMemo<OtaProgressStatus | undefined>(
     () =>
@@ -49,7 +49,7 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
       <View style={styles.row}>
         <Icon name="hardware-chip-outline" size={16} color={colors.textSecondary} />
         <Text style={styles.firmware} testID="bridge-firmware" numberOfLines={1}>
-          {firmwareText(ota, updateOffered)}
+          {firmwareText(ota?.reportedFw, view.upToDate)}
         </Text>
         {ota?.safeMode ? (
           <View style={styles.safeChip}>

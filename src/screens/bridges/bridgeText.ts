@@ -1,4 +1,4 @@
-import type { CardOtaStatus, OtaFailure, ShownBridgeState } from '../../cloud/bridgeCard';
+import type { OtaFailure, ShownBridgeState } from '../../cloud/bridgeCard';
 import type { ScanLamp, ScanProblem } from '../../cloud/lampScan';
 
 export const BRIDGE_STATE_LABEL: Record<ShownBridgeState, string> = {
@@ -90,15 +90,10 @@ export function updateButtonText(version: string): string {
   return `Mettre à jour · v${version}`;
 }
 
-/**
- * "Firmware v1.4.2 · à jour", "Firmware —" before a status with a version; up to date only when
- * the status said no update exists, of a version it named.
- */
-export function firmwareText(ota: CardOtaStatus | undefined, updateOffered: boolean): string {
-  const fw = ota?.reportedFw;
+/** "Firmware v1.4.2 · à jour", or "Firmware —" before a status that names the version. */
+export function firmwareText(fw: string | undefined, upToDate: boolean): string {
   const version = fw ? `v${fw}` : '—';
-  const upToDate = fw && ota.updateAvailable === false && !updateOffered ? ' · à jour' : '';
-  return `Firmware ${version}${upToDate}`;
+  return `Firmware ${version}${fw && upToDate ? ' · à jour' : ''}`;
 }
 
 const OTA_FAILURE_LEAD: Record<OtaFailure['action'], string> = {

@@ -25,6 +25,8 @@ const BRIDGE = { id: 'b1', name: 'Pont du salon', identifier: 'AA:BB:CC:00:00:01
 const ONLINE = { online: true, ssid: 'Maison-Vespira', ip: '192.168.1.20' };
 const IDLE = { otaState: 'idle', reportedFw: '1.4.2', updateAvailable: false, safeMode: false };
 const OFFER = { ...IDLE, updateAvailable: true, latest: { version: '1.5.0' } };
+/** A status that says when the service last looked for a newer firmware. */
+const CHECKED = { ...IDLE, checkedMs: 1_000 };
 
 const UNANSWERED = 'Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.';
 
@@ -63,7 +65,8 @@ describe('connection', () => {
     expect(shows('192.168.1.20')).toBe(true);
     expect(shows(BRIDGE.identifier)).toBe(false);
     expect(shows('Scanner les lampes')).toBe(true);
-    expect(shows('Firmware v1.4.2 · à jour')).toBe(true);
+    // A status that says no update before anyone checked makes no claim.
+    expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(/^Firmware v1\.4\.2$/);
     expect(screen.getByRole('button', { name: 'Vérifier le firmware' })).toBeTruthy();
   });
 
@@ -157,12 +160,42 @@ describe('firmware', () => {
     await act(() => jest.advanceTimersByTimeAsync(OTA_TICK_MS));
     expect(screen.getByTestId('ota-download-right')).toHaveTextContent('1 s');
 
-    service.getBridgeOta.mockResolvedValue({ ...IDLE, otaState: 'success', reportedFw: '1.5.0' });
+    service.getBridgeOta.mockResolvedValue({
+      ...CHECKED,
+      otaState: 'success',
+      reportedFw: '1.5.0',
+    });
     await act(() => jest.advanceTimersByTimeAsync(2500));
     expect(shows('Mise à jour réussie')).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS));
     expect(screen.queryByTestId('ota-progress')).toBeNull();
     expect(shows('Firmware v1.5.0 · à jour')).toBe(true);
+  });
+
+  test.each([
+    ['finds none: « à jour » at once', { updateAvailable: false }, 'Firmware v1.4.2 · à jour'],
+    [
+      'finds a newer firmware: it is offered at once',
+      { updateAvailable: true, latest: { version: '1.5.0' } },
+      'Firmware v1.4.2',
+    ],
+  ])('a check that %s', async (_name, answer, line) => {
+    service.bridgeOtaCheck.mockResolvedValueOnce({ ok: true, ...answer });
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(/^Firmware v1\.4\.2$/);
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier le firmware' }));
+    await flush();
+    expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(line);
+    expect(shows('Mettre à jour · v1.5.0')).toBe(answer.updateAvailable);
+  });
+
+  test('no « à jour » while an update runs, even from a status that checked', async () => {
+    service.getBridgeOta.mockResolvedValue({ ...CHECKED, otaState: 'downloading' });
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    expect(screen.getByTestId('ota-progress')).toBeTruthy();
+    expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(/^Firmware v1\.4\.2$/);
   });
 
   test('a check reads « … » until its answer', async () => {
@@ -243,7 +276,7 @@ describe('firmware', () => {
 
   test('a long name and firmware each keep to one line', async () => {
     const long = 'x'.repeat(300);
-    service.getBridgeOta.mockResolvedValue({ ...IDLE, reportedFw: long });
+    service.getBridgeOta.mockResolvedValue({ ...CHECKED, reportedFw: long });
     render(<BridgeCard bridge={{ ...BRIDGE, name: long }} />);
     await flush();
     expect(screen.getByText(long)).toHaveProp('numberOfLines', 1);

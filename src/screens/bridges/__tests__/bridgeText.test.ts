@@ -1,4 +1,3 @@
-import type { CardOtaStatus } from '../../../cloud/bridgeCard';
 import { batteryText, firmwareText, otaFailureText, stateUnavailableText } from '../bridgeText';
 
 test.each<[number | undefined, string | undefined]>([
@@ -9,31 +8,13 @@ test.each<[number | undefined, string | undefined]>([
   expect(batteryText(battery)).toBe(text);
 });
 
-const ota = (fields: Partial<CardOtaStatus>): CardOtaStatus => ({
-  safeMode: false,
-  updateAvailable: false,
-  ...fields,
-});
-
-test.each<[string, CardOtaStatus | undefined, boolean, string]>([
-  ['no status yet', undefined, false, 'Firmware —'],
-  ['a status without a version', ota({}), false, 'Firmware —'],
-  ['up to date', ota({ reportedFw: '1.4.2' }), false, 'Firmware v1.4.2 · à jour'],
-  ['an update offered', ota({ reportedFw: '1.4.2' }), true, 'Firmware v1.4.2'],
-  [
-    'no word on updates',
-    ota({ reportedFw: '1.4.2', updateAvailable: undefined }),
-    false,
-    'Firmware v1.4.2',
-  ],
-  [
-    'an update said available that cannot be offered',
-    ota({ reportedFw: '1.4.2', updateAvailable: true }),
-    false,
-    'Firmware v1.4.2',
-  ],
-])('firmware line: %s', (_name, status, offered, text) => {
-  expect(firmwareText(status, offered)).toBe(text);
+test.each<[string, string | undefined, boolean, string]>([
+  ['no version yet', undefined, false, 'Firmware —'],
+  ['no version, whatever was found', undefined, true, 'Firmware —'],
+  ['up to date', '1.4.2', true, 'Firmware v1.4.2 · à jour'],
+  ['nothing known of updates', '1.4.2', false, 'Firmware v1.4.2'],
+])('firmware line: %s', (_name, fw, upToDate, text) => {
+  expect(firmwareText(fw, upToDate)).toBe(text);
 });
 
 test.each([
