@@ -80,9 +80,12 @@ test('a wrong password ends on the failure view, and « Recommencer » searches 
   await sheet.getByLabel('Mot de passe WiFi').fill('mauvais-mot');
   await sheet.getByLabel('Mot de passe WiFi').press('Enter');
 
-  await expect(sheet.getByTestId('provision-run-status')).toHaveText('wifi-fail', {
+  await expect(sheet.getByTestId('provision-run-status')).toHaveText('Mot de passe WiFi refusé', {
     timeout: 20_000,
   });
+  await expect(sheet.getByTestId('provision-run-detail')).toHaveText(
+    'Mot de passe WiFi incorrect pour Maison-Vespira',
+  );
   await expect(sheet.getByText('• Le mot de passe de Maison-Vespira est-il exact ?')).toBeVisible();
   await expect(
     sheet.getByText('• Le réseau doit être en 2,4 GHz (une box, pas un partage Android).'),
@@ -93,3 +96,57 @@ test('a wrong password ends on the failure view, and « Recommencer » searches 
   await expect(sheet.getByText('Branche le pont — il apparaît ici')).toBeVisible();
   await expect(sheet.getByTestId('provision-step-0-current')).toBeVisible();
 });
+
+/** The bytes of the last name and password the simulated bridge was handed, in hex. */
+async function lastReceived(page: Page) {
+  return page.evaluate(() => {
+    const handle = (
+      window as unknown as {
+        vespiraRadio: { receivedByBridges(): { ssid: number[]; pass: number[] }[] };
+      }
+    ).vespiraRadio;
+    const hex = (bytes: number[]) =>
+      bytes.map((byte) => byte.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+    const last = handle.receivedByBridges().at(-1);
+    return last && { ssid: hex(last.ssid), pass: hex(last.pass) };
+  });
+}
+
+const hexOf = (text: string) =>
+  [...Buffer.from(text, 'utf8')].map((byte) => byte.toString(16).toUpperCase().padStart(2, '0'));
+
+const ACCENTED_NETWORKS: {
+  ssid: string;
+  label: string;
+  pass: string;
+  /** Bytes the bridge must have received, in hex. */
+  inSsid: string;
+  inPass?: string;
+}[] = [
+  { ssid: 'Café-du-coin', label: 'ouvert', pass: '', inSsid: 'C3 A9' },
+  {
+    ssid: 'Wi-Fi de Séverine',
+    label: 'protégé par mot de passe',
+    pass: 'soleil🌞2024',
+    inSsid: 'C3 A9',
+    inPass: 'F0 9F 8C 9E',
+  },
+];
+
+for (const { ssid, label, pass, inSsid, inPass } of ACCENTED_NETWORKS) {
+  test(`« ${ssid} » is listed as written and links the bridge, which gets its UTF-8 bytes`, async ({
+    page,
+  }) => {
+    const sheet = await openWizardOnNetworks(page);
+    await sheet.getByRole('button', { name: `${ssid}, ${label}`, exact: true }).click();
+    await expect(sheet.getByTestId('provision-pass-ssid')).toHaveText(ssid);
+    if (pass) await sheet.getByLabel('Mot de passe WiFi').fill(pass);
+    await sheet.getByRole('button', { name: 'Configurer le pont' }).click();
+
+    await expect(sheet.getByText('Pont configuré et lié')).toBeVisible({ timeout: 20_000 });
+    const received = await lastReceived(page);
+    expect(received).toEqual({ ssid: hexOf(ssid).join(' '), pass: hexOf(pass).join(' ') });
+    expect(received?.ssid).toContain(inSsid);
+    if (inPass) expect(received?.pass).toContain(inPass);
+  });
+}
