@@ -63,6 +63,13 @@ interface Patch {
 
 const NO_LAMPS: readonly Lamp[] = [];
 
+interface LaidView {
+  base: readonly Lamp[];
+  keys: readonly string[];
+  /** The fields of each patch in force, by lamp key. */
+  patches: Map<string, Partial<Lamp>>;
+}
+
 /**
  * The account's lamps in Cloud mode. The base list comes from polls and stream events;
  * the view lays the optimistic patches in force over it. Records that did not change keep
@@ -87,6 +94,9 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   private baseAnswer?: readonly CloudLamp[];
   private readonly mapped = new WeakMap<CloudLamp, Lamp>();
   private readonly overlay = new Map<string, Patch>();
+  // What the shown view was laid from, so that the next one redoes only what changed since.
+  private laid?: LaidView;
+  private keyIndex?: { keys: readonly string[]; byKey: Map<string, number[]> };
 
   constructor(private readonly service: CloudLampService = cloudService) {
     super({ lamps: NO_LAMPS, loading: true, error: undefined, cmdError: undefined });
@@ -215,7 +225,10 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
     const next = shareById(lamps, this.base, lampKey, shallowEqual);
     if (next === this.base) return;
     this.base = next;
-    this.baseKeys = next.map(lampKey);
+    const keys = next.map(lampKey);
+    const sameKeys =
+      keys.length === this.baseKeys.length && keys.every((key, i) => key === this.baseKeys[i]);
+    if (!sameKeys) this.baseKeys = keys;
   }
 
   private async openStream(): Promise<void> {
@@ -318,27 +331,107 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
 
   private view(): readonly Lamp[] {
     const now = monotonicNow();
-    const shown = this.snapshot.lamps;
     const inForce = new Map<string, Partial<Lamp>>();
     for (const [key, entry] of this.overlay) if (now < entry.until) inForce.set(key, entry.fields);
-    if (inForce.size === 0 && shown === this.base) return shown;
+    const shown = this.snapshot.lamps;
+    const laid = this.laid;
+    let next: readonly Lamp[];
+    if (laid && laid.base === this.base && shown.length === this.base.length) {
+      next = this.relayPatches(shown, laid.patches, inForce);
+    } else if (laid && laid.keys === this.baseKeys && shown.length === this.base.length) {
+      next = this.relayChanged(shown, laid, inForce);
+    } else next = this.layAll(shown, inForce);
+    this.laid = { base: this.base, keys: this.baseKeys, patches: inForce };
+    return next;
+  }
 
+  /** The record at `index` with its patch, the shown one again while it would look the same. */
+  private recordAt(index: number, fields: Partial<Lamp> | undefined, before: Lamp | undefined) {
+    const lamp = this.base[index];
+    let record = fields ? { ...lamp, ...fields } : lamp;
+    if (record !== lamp && shallowEqual(record, lamp)) record = lamp;
+    if (before !== undefined && record !== before && shallowEqual(record, before)) record = before;
+    return record;
+  }
+
+  /** Lays the patches over every entry of the base: its lamps came, went or moved. */
+  private layAll(shown: readonly Lamp[], inForce: Map<string, Partial<Lamp>>): readonly Lamp[] {
+    if (inForce.size === 0 && shown === this.base) return shown;
     const next: Lamp[] = new Array(this.base.length);
     let sameAsShown = next.length === shown.length;
     let sameAsBase = true;
-    this.base.forEach((lamp, index) => {
-      const fields = inForce.get(this.baseKeys[index]);
-      let record = fields ? { ...lamp, ...fields } : lamp;
-      if (record !== lamp && shallowEqual(record, lamp)) record = lamp;
-      const before = shown[index];
-      if (before !== undefined && record !== before && shallowEqual(record, before))
-        record = before;
+    for (let index = 0; index < this.base.length; index++) {
+      const record = this.recordAt(index, inForce.get(this.baseKeys[index]), shown[index]);
       next[index] = record;
-      if (record !== before) sameAsShown = false;
-      if (record !== lamp) sameAsBase = false;
-    });
+      if (record !== shown[index]) sameAsShown = false;
+      if (record !== this.base[index]) sameAsBase = false;
+    }
     if (sameAsBase) return this.base;
     return sameAsShown ? shown : next;
+  }
+
+  /** The base is the one shown: only the lamps whose patch came, changed or ran out. */
+  private relayPatches(
+    shown: readonly Lamp[],
+    before: Map<string, Partial<Lamp>>,
+    inForce: Map<string, Partial<Lamp>>,
+  ): readonly Lamp[] {
+    const indices: number[] = [];
+    const keys = new Set([...before.keys(), ...inForce.keys()]);
+    for (const key of keys) {
+      if (before.get(key) !== inForce.get(key)) indices.push(...this.indicesOf(key));
+    }
+    return this.relay(shown, indices, inForce);
+  }
+
+  /** The base kept its lamps in their places: the entries it changed and the patches that did. */
+  private relayChanged(
+    shown: readonly Lamp[],
+    laid: LaidView,
+    inForce: Map<string, Partial<Lamp>>,
+  ): readonly Lamp[] {
+    const indices: number[] = [];
+    for (let index = 0; index < this.base.length; index++) {
+      if (this.base[index] !== laid.base[index]) indices.push(index);
+    }
+    const keys = new Set([...laid.patches.keys(), ...inForce.keys()]);
+    for (const key of keys) {
+      if (laid.patches.get(key) !== inForce.get(key)) indices.push(...this.indicesOf(key));
+    }
+    return this.relay(shown, indices, inForce);
+  }
+
+  private relay(
+    shown: readonly Lamp[],
+    indices: readonly number[],
+    inForce: Map<string, Partial<Lamp>>,
+  ): readonly Lamp[] {
+    let next: Lamp[] | undefined;
+    for (const index of indices) {
+      const record = this.recordAt(index, inForce.get(this.baseKeys[index]), shown[index]);
+      if (record === (next ?? shown)[index]) continue;
+      next ??= shown.slice();
+      next[index] = record;
+    }
+    if (!next) return shown;
+    // Once no patch shows any more, the view is the base itself.
+    if (next.every((lamp, index) => lamp === this.base[index])) {
+      return this.base;
+    }
+    return next;
+  }
+
+  private indicesOf(key: string): readonly number[] {
+    if (this.keyIndex?.keys !== this.baseKeys) {
+      const byKey = new Map<string, number[]>();
+      this.baseKeys.forEach((baseKey, index) => {
+        const list = byKey.get(baseKey);
+        if (list) list.push(index);
+        else byKey.set(baseKey, [index]);
+      });
+      this.keyIndex = { keys: this.baseKeys, byKey };
+    }
+    return this.keyIndex.byKey.get(key) ?? [];
   }
 }
 

@@ -156,6 +156,33 @@ describe('precedence', () => {
     expect(t.lamp()).toMatchObject({ brightnessPct: 10, mode: LampMode.Auto });
   });
 
+  test('a patch lies over every entry of its lamp, and the others keep their records through polls, events and its end', async () => {
+    const twin = { ...OFF, id: 'l9', name: 'Lampe 1 bis' };
+    const t = await started([OFF, OTHER, twin]);
+    const [, other] = t.store.getSnapshot().lamps;
+    t.api().optimistic(OFF.mac, { brightnessPct: 10 });
+    expect(t.store.getSnapshot().lamps.map((lamp) => lamp.brightnessPct)).toEqual([10, 50, 10]);
+    expect(t.lamp(1)).toBe(other);
+
+    await jest.advanceTimersByTimeAsync(3000);
+    t.polls[1].resolve([OFF, cloudLamp(2, { brightnessPct: 70 }), twin]);
+    await settle();
+    expect(t.store.getSnapshot().lamps.map((lamp) => lamp.brightnessPct)).toEqual([10, 70, 10]);
+    const moved = t.lamp(1);
+    t.streams[0].emit(
+      'lamp',
+      JSON.stringify({ mac: OTHER.mac, state: { ...OTHER.state, brightnessPct: 70, mv: 3700 } }),
+    );
+    await settle();
+    expect(t.lamp(1)).toMatchObject({ brightnessPct: 70, batteryMv: 3700 });
+    expect(t.lamp(0).brightnessPct).toBe(10);
+    expect(moved.batteryMv).not.toBe(3700);
+
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(t.store.getSnapshot().lamps.map((lamp) => lamp.brightnessPct)).toEqual([40, 70, 40]);
+    expect(t.lamp(1).batteryMv).toBe(3700);
+  });
+
   test('a failed command drops the whole entry, also what another command still under way set', async () => {
     const t = await started();
     t.api().setBrightness(t.lamp(), 90);
