@@ -73,7 +73,7 @@ describe('text colours of the theme', () => {
     expect(contrast(over(colors[role], colors.bg), under)).toBeGreaterThanOrEqual(4.5);
   });
 
-  test.each([
+  test.each<[string, string, string]>([
     ['onWarm on warm', colors.onWarm, colors.warm],
     ['onCool on cool', colors.onCool, colors.cool],
     ...Object.entries(tints).map(
