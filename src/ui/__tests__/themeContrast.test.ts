@@ -76,9 +76,11 @@ describe('text colours of the theme', () => {
   test.each<[string, string, string]>([
     ['onWarm on warm', colors.onWarm, colors.warm],
     ['onCool on cool', colors.onCool, colors.cool],
-    ...Object.entries(tints).map(
-      ([name, tint]) => [`${name} banner text`, tint.text, tint.fill] as const,
-    ),
+    ...Object.entries(tints).map(([name, tint]): [string, string, string] => [
+      `${name} banner text`,
+      tint.text,
+      tint.fill,
+    ]),
   ])('%s reads at 4.5:1', (_case, text, fill) => {
     const under = over(fill, colors.surface);
     expect(contrast(over(text, colors.surface), under)).toBeGreaterThanOrEqual(4.5);
