@@ -29,6 +29,7 @@ export function ScanStep({ phase, found, onSelect, onSearchAgain }: Props) {
     return (
       <View style={styles.content}>
         <Para testID="provision-scan-blocked">{SEARCH_RESUMES_HINT}</Para>
+        <SearchAgainButton onPress={onSearchAgain} />
       </View>
     );
   }
@@ -72,12 +73,7 @@ export function ScanStep({ phase, found, onSelect, onSearchAgain }: Props) {
               }
             </Para>
           </HelpBox>
-          <Button
-            title="Relancer la recherche"
-            icon="refresh"
-            onPress={onSearchAgain}
-            accessibilityLabel="Relancer la recherche"
-          />
+          <SearchAgainButton onPress={onSearchAgain} />
         </>
       ) : null}
       {count > 1 ? <Para>Le plus proche est en premier.</Para> : null}
@@ -119,6 +115,17 @@ const BridgeRow = memo(function BridgeRow({
     </Pressable>
   );
 });
+
+function SearchAgainButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      title="Relancer la recherche"
+      icon="refresh"
+      onPress={onPress}
+      accessibilityLabel="Relancer la recherche"
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   content: { gap: spacing.md },

@@ -134,7 +134,9 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
   /** « Relancer la recherche ». */
   searchAgain = (): void => {
     const state = this.snapshot;
-    if (this.session && state.step === 'search') this.beginSearch(state.error);
+    if (!this.session || state.step !== 'search') return;
+    // A refusal is told again if the phone still refuses; a search it allows shows none.
+    this.beginSearch(state.phase === 'blocked' ? undefined : state.error);
   };
 
   /** « Choisir un autre pont ». */

@@ -22,7 +22,8 @@ export const SCAN_PERMISSION_MESSAGE =
   'Autorise l’accès aux appareils à proximité pour trouver le pont.';
 export const BLUETOOTH_OFF_MESSAGE = 'Active le Bluetooth';
 export const SCAN_FAILED_MESSAGE = 'La recherche Bluetooth n’a pas pu démarrer.';
-export const SEARCH_RESUMES_HINT = 'La recherche reprendra d’elle-même dès que ce sera fait.';
+export const SEARCH_RESUMES_HINT =
+  'La recherche reprend d’elle-même dès que le téléphone la permet.';
 export const NO_STATUS_LABEL = 'Configuration…';
 
 /** The line for each known status of the bridge; the others show their own name. */

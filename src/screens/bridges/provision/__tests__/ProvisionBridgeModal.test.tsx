@@ -81,10 +81,15 @@ describe('step "scan"', () => {
       'Active la localisation du téléphone pour trouver le pont.',
       { exact: false },
     );
-    text('La recherche reprendra d’elle-même dès que ce sera fait.');
+    text('La recherche reprend d’elle-même dès que le téléphone la permet.');
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
     await advance(30000);
     expect(screen.queryByText('Aucun pont trouvé')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Relancer la recherche')));
+    expect(radio().scan).toHaveBeenCalledTimes(2);
+    text('Recherche du pont…');
+    expect(screen.queryByTestId('provision-error')).toBeNull();
   });
 
   test('a password too short for a secured network is told on the password step', async () => {
