@@ -44,11 +44,7 @@ describe('values read from the bridge', () => {
   });
 
   test('each text of a JSON value falls back on its own: one Latin-1 name spoils no other', () => {
-    const bytes = [
-      ...Buffer.from('["Caf', 'utf8'),
-      0xe9,
-      ...Buffer.from('", "Séverine"]', 'utf8'),
-    ];
+    const bytes = [...Buffer.from('["Caf', 'utf8'), 0xe9, ...Buffer.from('", "Séverine"]', 'utf8')];
     expect(decodeJsonValue(bytesToBase64(bytes))).toEqual({ value: ['Caf\u00e9', 'Séverine'] });
   });
 });
