@@ -8,6 +8,7 @@ import type {
 import { bytesToBase64, decodeBase64 } from '../../src/ble/base64';
 import type { SimConnection } from './connection';
 import type { SimRadio } from './simRadio';
+import { RadioError } from './types';
 
 const DESTROYED = 'central destroyed';
 
@@ -48,7 +49,9 @@ export function createSimCentral(radio: SimRadio): BleCentral {
   const linkTo = (address: string): SimConnection => {
     if (destroyed) throw new Error(DESTROYED);
     const connection = connections.get(keyOf(address));
-    if (!connection?.open) throw new Error(`Device ${keyOf(address)} is not connected`);
+    if (!connection?.open) {
+      throw new RadioError(`Device ${keyOf(address)} is not connected`, 'DeviceNotConnected', 205);
+    }
     return connection;
   };
 

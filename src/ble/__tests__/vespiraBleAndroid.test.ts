@@ -83,3 +83,46 @@ test('a lamp gone a moment ago holds one attempt at a time: the others wait thei
   expect(ended.get(gone)).toMatch(/^failed after/);
   await ble.stop();
 });
+
+describe('a failed pairing is told in French, never in the radio library’s words', () => {
+  const OPEN = macOf(1);
+
+  test.each<[string, (radio: SimRadio) => void, string]>([
+    [
+      'a lamp that refuses every connection',
+      (r) => r.lamp(OPEN)!.faults.failNextConnections(3),
+      'La lampe n’a pas répondu. Réessaie à portée.',
+    ],
+    [
+      'a link that drops during the exchange',
+      (r) => r.lamp(OPEN)!.faults.disconnectDuringNextOperation(),
+      'La lampe s’est déconnectée. Réessaie à portée.',
+    ],
+    [
+      'Bluetooth switched off',
+      (r) => r.setAdapterState('PoweredOff'),
+      'Active le Bluetooth du téléphone.',
+    ],
+  ])('%s', async (_name, fault, told) => {
+    radio.lamp(OPEN)!.openForPairing();
+    const ble = service();
+    await ble.start();
+    await jest.advanceTimersByTimeAsync(3000);
+    fault(radio);
+
+    const pairing = ble.pair(OPEN);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(pairing).resolves.toEqual({ ok: false, error: told });
+    await ble.stop();
+  });
+
+  test('a lamp gone out of range is said to be', async () => {
+    const ble = service();
+    await startWithOneGone(ble, OPEN, 10_000);
+    await expect(ble.pair(OPEN)).resolves.toEqual({
+      ok: false,
+      error: 'La lampe est hors de portée. Rapproche-toi d’elle et réessaie.',
+    });
+    await ble.stop();
+  });
+});

@@ -206,7 +206,10 @@ describe('pairing', () => {
       if (charUuid === CHAR.AUTH_INPUT) lamp.set(CHAR.AUTH_INPUT, readBack(bytes));
     };
 
-    expect(await service.pair(A)).toEqual({ ok: false, error: 'password did not stick' });
+    expect(await service.pair(A)).toEqual({
+      ok: false,
+      error: 'La lampe n’a pas gardé le mot de passe. Réessaie.',
+    });
 
     expect(await stored()).toBeUndefined();
     expect(memorySecureStore.entries.size).toBe(0);
@@ -217,15 +220,15 @@ describe('pairing', () => {
     [
       'the lamp cannot be reached',
       (central: Harness['central']) => (central.lamp(A).failConnects = 3),
-      'connect failed after 3 attempts: connection refused',
+      'La lampe n’a pas répondu. Réessaie à portée.',
     ],
     [
       'the write is refused',
       (central: Harness['central']) =>
         central.lamp(A).writeAnswers.set(CHAR.AUTH_INPUT, { error: 'write not permitted' }),
-      'write not permitted',
+      'La lampe n’a pas pu le faire. Réessaie.',
     ],
-  ])('when %s the result carries the failure', async (_case, breakIt, error) => {
+  ])('when %s the result says so in French', async (_case, breakIt, error) => {
     const harness = createHarness();
     scriptLamp(harness.central, A);
     breakIt(harness.central);
@@ -241,7 +244,10 @@ describe('pairing', () => {
     const { central, service } = createHarness({ randomBytes: async () => new Uint8Array(8) });
     const lamp = scriptLamp(central, A);
 
-    expect(await service.pair(A)).toEqual({ ok: false, error: 'random source failed' });
+    expect(await service.pair(A)).toEqual({
+      ok: false,
+      error: 'La lampe n’a pas pu le faire. Réessaie.',
+    });
     expect(lamp.writes).toEqual([]);
   });
 

@@ -190,7 +190,7 @@ describe('time-outs', () => {
 
     expect(pairing.value).toEqual({
       ok: false,
-      error: `timeout: read ${CHAR.AUTH_INPUT} (6000ms)`,
+      error: 'La lampe n’a pas répondu. Réessaie à portée.',
     });
   });
 

@@ -52,7 +52,10 @@ describe('start', () => {
     expect(result.reason).toMatch(/^native module unavailable \(.+\)$/);
     expect(permissions).not.toHaveBeenCalled();
     await expect(service.warmup(A)).rejects.toThrow('BLE unavailable');
-    expect(await service.pair(A)).toEqual({ ok: false, error: 'BLE unavailable' });
+    expect(await service.pair(A)).toEqual({
+      ok: false,
+      error: 'Le Bluetooth n’est pas disponible sur ce téléphone.',
+    });
   });
 
   test('refused permissions stop before anything runs', async () => {

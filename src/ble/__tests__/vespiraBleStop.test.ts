@@ -34,16 +34,17 @@ function expectLeftAlone(lamp: FakePeripheral) {
 
 describe('stop with work in flight', () => {
   test.each([
-    ['a command', (s: Svc) => s.turnOn(A)],
-    ['a warm-up', (s: Svc) => s.warmup(A)],
+    ['a command', (s: Svc) => s.turnOn(A), 'service stopped'],
+    ['a warm-up', (s: Svc) => s.warmup(A), 'service stopped'],
     [
       'a pairing',
       async (s: Svc) => {
         const result = await s.pair(A);
         if (!result.ok) throw new Error(result.error);
       },
+      'Le mode Direct s’est arrêté avant la fin. Réessaie.',
     ],
-  ])('%s whose connection comes after stop fails and leaves no link', async (_case, run) => {
+  ])('%s whose connection comes after stop fails and leaves no link', async (_case, run, told) => {
     const { central, service, lampOf } = createHarness();
     const lamp = scriptLamp(central, A);
     const letThrough = lamp.holdConnects();
@@ -54,7 +55,7 @@ describe('stop with work in flight', () => {
     letThrough();
     await jest.advanceTimersByTimeAsync(20000);
 
-    expect(work.error?.message).toBe('service stopped');
+    expect(work.error?.message).toBe(told);
     expect(lamp.connectCount).toBe(1);
     expectLeftAlone(lamp);
     expect(lampOf(A)?.reachable).not.toBe(true);

@@ -26,6 +26,14 @@ import { forgetPassword, listPairedMacs } from '../pairing';
 import { checkBlePermissions, requestBlePermissionStatus } from '../permissions';
 import { authenticate, exchangePassword } from './auth';
 import { ConnectTurns } from './connectTurns';
+import {
+  BLE_UNAVAILABLE,
+  ConnectFailedError,
+  OUT_OF_RANGE,
+  PASSWORD_DID_NOT_STICK,
+  SERVICE_STOPPED,
+  failureText,
+} from './failureText';
 import { GattIo } from './gattIo';
 import { readInitialState } from './initialState';
 import { LinkPool } from './linkPool';
@@ -83,8 +91,7 @@ type DeviceEntry = ScannedDevice | DeviceHandle;
 const NOTIFIED_CHARS = [CHAR.LIGHT_STATE, CHAR.MODE, CHAR.BATTERY_LEVEL] as const;
 const NO_CENTRAL_REASON =
   'native module unavailable (run a development build: the BLE module is not in the host app)';
-const SERVICE_STOPPED = 'service stopped';
-export const OUT_OF_RANGE = 'lamp out of range';
+export { OUT_OF_RANGE };
 export const RADIO_OFF_REASON = 'bluetooth not powered on';
 export const PERMISSIONS_DENIED = 'permissions denied';
 /** After a scan error with the radio on, the scan starts again this much later (paced). */
@@ -324,14 +331,15 @@ export class VespiraBleService implements VespiraBle {
       return await this.exclusive(mac, async (run): Promise<BlePairResult> => {
         const handle = await this.ensureConnected(mac, run);
         const exchanged = await exchangePassword(this.requireIo(), handle, mac, this.randomBytes);
-        if (!exchanged) return { ok: false, error: 'password did not stick' };
+        if (!exchanged) throw new Error(PASSWORD_DID_NOT_STICK);
         this.authed.add(mac);
         this.upsert(mac, { isPaired: true, isPublic: false });
         this.emit();
         return { ok: true, preExisting: exchanged.preExisting };
       });
     } catch (error) {
-      return { ok: false, error: errorMessage(error) };
+      this.log(`${mac} pairing failed: ${errorMessage(error)}`);
+      return { ok: false, error: failureText(error) };
     }
   }
 
@@ -576,13 +584,13 @@ export class VespiraBleService implements VespiraBle {
 
   private async ensureConnected(mac: string, run: AbortSignal): Promise<DeviceHandle> {
     const { central, io } = this;
-    if (!central || !io) throw new Error('BLE unavailable');
+    if (!central || !io) throw new Error(BLE_UNAVAILABLE);
     const known = this.devices.get(mac);
     if (isHandle(known) && (await reportsConnected(known))) {
       this.touch(mac);
       return known;
     }
-    let lastFailure = '';
+    let lastFailure: unknown;
     let linked = false;
     for (let attempt = 1; attempt <= CONNECT_ATTEMPTS; attempt++) {
       stillRunning(run);
@@ -614,12 +622,15 @@ export class VespiraBleService implements VespiraBle {
         stillRunning(run);
         // The link is up and the operation's own handling (a time-out drops it) applies.
         if (linked) throw error;
-        lastFailure = errorMessage(error);
-        this.log(`connect ${mac} failed: ${lastFailure}`);
+        lastFailure = error;
+        this.log(`connect ${mac} failed: ${errorMessage(error)}`);
         await delay(RETRY_PAUSE_MS);
       }
     }
-    throw new Error(`connect failed after ${CONNECT_ATTEMPTS} attempts: ${lastFailure}`);
+    throw new ConnectFailedError(
+      `connect failed after ${CONNECT_ATTEMPTS} attempts: ${errorMessage(lastFailure)}`,
+      { cause: lastFailure },
+    );
   }
 
   /** One connection attempt, made once the phone makes no other for this app. */
@@ -744,7 +755,7 @@ export class VespiraBleService implements VespiraBle {
   }
 
   private requireIo(): GattIo {
-    if (!this.io) throw new Error('BLE unavailable');
+    if (!this.io) throw new Error(BLE_UNAVAILABLE);
     return this.io;
   }
 
