@@ -91,9 +91,9 @@ test('a firmware check offers the new version; the confirmed update shows its ph
 
   await update.click();
   await dialog.getByText('Mettre à jour', { exact: true }).click();
-  // The card polls on its 12 s period until it sees the update under way.
+  // Accepted by the service, the update shows starting at once.
   const progress = card(page, SALON).getByTestId('ota-progress');
-  await expect(progress).toBeVisible({ timeout: 16_000 });
+  await expect(progress).toBeVisible();
   await expect(progress).toContainText('Mise à jour en cours…');
   await expect(progress).toContainText('→ v1.5.0');
 

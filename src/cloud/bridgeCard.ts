@@ -225,6 +225,8 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     () => (isOtaActive(this.snapshot.ota?.otaState) ? CARD_POLL_ACTIVE_MS : CARD_POLL_MS),
   );
   private successTimer?: ReturnType<typeof setTimeout>;
+  /** A poll's requests are out and its end will arm the next one. */
+  private pollOut = false;
 
   constructor(
     readonly bridgeId: string,
@@ -253,14 +255,15 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
 
   checkUpdate = async (): Promise<void> => {
     const fw = this.snapshot.ota?.reportedFw;
-    const answer = await this.otaRequest('check', () => this.service.bridgeOtaCheck(this.bridgeId));
-    const checkFinding = toCheckFinding(answer, fw);
+    const done = await this.otaRequest('check', () => this.service.bridgeOtaCheck(this.bridgeId));
+    const checkFinding = done && toCheckFinding(done.answer, fw);
     if (checkFinding) this.update({ checkFinding });
   };
 
   /** Asks for the newest firmware, once the user has confirmed it. */
   startUpdate = async (): Promise<void> => {
-    await this.otaRequest('update', () => this.service.bridgeOtaUpdate(this.bridgeId));
+    const done = await this.otaRequest('update', () => this.service.bridgeOtaUpdate(this.bridgeId));
+    if (done) this.showStarted(done.answer);
   };
 
   /** Removes the bridge from the account (which resets it), once the user has confirmed it. */
@@ -280,7 +283,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   private async otaRequest(
     action: OtaFailure['action'],
     send: () => Promise<unknown>,
-  ): Promise<unknown> {
+  ): Promise<{ answer: unknown } | undefined> {
     if (!this.polls.running || this.snapshot.otaBusy) return undefined;
     const ticket = this.answers.take();
     const { otaFollowed, otaDismissed } = this.snapshot;
@@ -298,7 +301,7 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     if (!ticket.live) return undefined;
     if (!failure) {
       this.update({ otaBusy: false });
-      return answer;
+      return { answer };
     }
     // A refused start is no update to follow: an earlier one's end stays put away.
     const seenActive = isOtaActive(this.snapshot.ota?.otaState);
@@ -311,13 +314,44 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     return undefined;
   }
 
+  /**
+   * The service took the update on: it shows as starting, and the card polls at an update's
+   * pace from now on rather than waiting out the idle period.
+   */
+  private showStarted(answer: unknown): void {
+    const told = isRecord(answer) ? answer : {};
+    const state = text(told.otaState);
+    this.update({
+      ota: {
+        ...(this.snapshot.ota ?? { safeMode: false, checked: false }),
+        otaState: isOtaActive(state) ? state : 'checking',
+        otaProgress: 0,
+        otaError: undefined,
+        targetFw: nonBlank(told.targetFw),
+        size: imageSize(told.size),
+      },
+      otaFollowed: true,
+      otaDismissed: false,
+    });
+    this.clearSuccessTimer();
+    this.followOta();
+    // A poll sent before the start knows nothing of it; the next one is counted from its end.
+    this.answers.dropOutstanding();
+    if (!this.pollOut) {
+      this.polls.stop();
+      this.polls.start();
+    }
+  }
+
   /** One poll; the next is counted from its end, even when it throws. */
   private async poll(): Promise<void> {
     const ticket = this.answers.take();
+    this.pollOut = true;
     const [state, ota] = await Promise.all([
       settled(() => this.service.getBridgeState(this.bridgeId)),
       settled(() => this.service.getBridgeOta(this.bridgeId)),
     ]);
+    if (ticket.live) this.pollOut = false;
     if (ticket.claim()) this.apply(state, ota);
   }
 

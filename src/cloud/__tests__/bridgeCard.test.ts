@@ -302,6 +302,59 @@ describe('firmware updates', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test.each<[string, ApiRecord, ApiRecord]>([
+    [
+      'with its start',
+      { ok: true, otaState: 'checking', targetFw: '1.5.0', size: 1310720 },
+      { otaState: 'checking', otaProgress: 0, targetFw: '1.5.0', size: 1310720 },
+    ],
+    ['without a word', {}, { otaState: 'checking', otaProgress: 0, targetFw: undefined }],
+  ])(
+    'an update the service accepted, %s, shows starting at once and is polled at its pace',
+    async (_name, accepted, shownOta) => {
+      const { card, last, answerPoll, polls, view } = setup();
+      card.start();
+      await answerPoll(ONLINE, { ...OFFER_OTA, otaState: 'error', otaError: 'SHA-256' });
+      void card.startUpdate();
+      // Until the service answers, the offer is not to be pressed again.
+      expect(card.getSnapshot().otaBusy).toBe(true);
+      last('bridgeOtaUpdate').answer.resolve(accepted);
+      await settle();
+      expect(card.getSnapshot().ota).toMatchObject({ ...shownOta, otaError: undefined });
+      expect(view()).toMatchObject({ otaActive: true, progressShown: true, upToDate: false });
+      expect(card.getSnapshot().otaBusy).toBe(false);
+      // The service is asked at once, then at the update's pace.
+      expect(polls()).toBe(2);
+      await answerPoll(ONLINE, { ...OFFER_OTA, otaState: 'downloading', otaProgress: 4 });
+      await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
+      expect(polls()).toBe(3);
+      card.stop();
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  test('a poll sent before the service accepted the update cannot bring the earlier end back', async () => {
+    const { card, calls, last, answerPoll, view } = setup();
+    card.start();
+    await answerPoll(ONLINE, OFFER_OTA);
+    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    const early = { state: last('getBridgeState'), ota: last('getBridgeOta') };
+    void card.startUpdate();
+    last('bridgeOtaUpdate').answer.resolve({ ok: true, otaState: 'checking' });
+    await settle();
+    // No second poll while one is out; its answer, older than the start, is dropped.
+    expect(calls.getBridgeOta).toHaveLength(2);
+    early.state.answer.resolve(ONLINE);
+    early.ota.answer.resolve({ ...OFFER_OTA, otaState: 'rolled-back' });
+    await settle();
+    expect(card.getSnapshot().ota?.otaState).toBe('checking');
+    expect(view().progressShown).toBe(true);
+    // The next poll comes at the update's pace from the end of that one.
+    await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
+    expect(calls.getBridgeOta).toHaveLength(3);
+    card.stop();
+  });
+
   test('a change of state before the 25 s cancels the dismissal; an error stays shown', async () => {
     const { card, answerPoll, view } = setup();
     card.start();
@@ -559,13 +612,17 @@ describe('the figures of a shown update', () => {
     await jest.advanceTimersByTimeAsync(SUCCESS_SHOWN_MS);
     expect(figures(card)).toEqual(NO_OTA_FIGURES);
     expect(card.otaClock.getSnapshot()).toBe(0);
-    // The next update shows at once as a success: nothing of the first one's time is told.
+    // The next update's time is its own, counted from the service's acceptance.
     void card.startUpdate();
     last('bridgeOtaUpdate').answer.resolve({});
-    await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+    await settle();
+    expect(figures(card)).toMatchObject({ started: true, spent: 0 });
+    // The poll still out from before the start tells nothing of this update.
     await answerPoll(ONLINE, at('success', 100));
+    expect(card.getSnapshot().ota?.otaState).toBe('checking');
+    await nextActivePoll(answerPoll, at('success', 100));
     expect(card.getSnapshot().otaDismissed).toBe(false);
-    expect(figures(card).started).toBe(false);
+    expect(figures(card)).toMatchObject({ started: true, spent: CARD_POLL_ACTIVE_MS / 1000 });
     card.stop();
   });
 

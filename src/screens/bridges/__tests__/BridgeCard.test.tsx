@@ -147,18 +147,28 @@ describe('firmware', () => {
         { text: 'Mettre à jour', onPress: expect.any(Function) },
       ],
     );
+    let accept!: () => void;
+    service.bridgeOtaUpdate.mockImplementationOnce(
+      () => new Promise((resolve) => (accept = () => resolve({ ok: true, otaState: 'checking' }))),
+    );
     pressInDialog('Mettre à jour');
     expect(service.bridgeOtaUpdate).toHaveBeenCalledWith('b1');
-    await flush();
+    // Not to be pressed again while the service has not answered.
+    expect(screen.getByRole('button', { name: 'Mettre à jour · v1.5.0' })).toBeDisabled();
+    // Once accepted, the update shows starting at once.
+    service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'checking' });
+    await act(async () => accept());
+    expect(screen.getByTestId('ota-progress')).toHaveTextContent(/Mise à jour en cours…/);
+    expect(screen.getByLabelText('Vérification : en cours')).toBeTruthy();
+    expect(shows('Mettre à jour · v1.5.0')).toBe(false);
 
     service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'downloading', otaProgress: 40 });
-    await nextPoll();
+    await act(() => jest.advanceTimersByTimeAsync(2500));
     expect(screen.getByTestId('ota-progress')).toBeTruthy();
-    expect(shows('Mettre à jour · v1.5.0')).toBe(false);
-    // The time spent runs on between polls.
-    expect(screen.getByTestId('ota-download-right')).toHaveTextContent('0 s');
+    // The time spent counts from the start, and runs on between polls.
+    expect(screen.getByTestId('ota-download-right')).toHaveTextContent(/ 3 s$/);
     await act(() => jest.advanceTimersByTimeAsync(OTA_TICK_MS));
-    expect(screen.getByTestId('ota-download-right')).toHaveTextContent('1 s');
+    expect(screen.getByTestId('ota-download-right')).toHaveTextContent(/ 4 s$/);
 
     service.getBridgeOta.mockResolvedValue({
       ...CHECKED,
@@ -254,8 +264,12 @@ describe('firmware', () => {
     });
     expect(screen.queryByTestId('ota-progress')).toBeNull();
     fireEvent.press(screen.getByText('Mettre à jour · v1.5.0'));
+    service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'checking' });
     pressInDialog('Mettre à jour');
     expect(service.bridgeOtaUpdate).toHaveBeenCalledTimes(2);
+    await flush();
+    expect(screen.queryByTestId('bridge-firmware-failure')).toBeNull();
+    expect(screen.getByTestId('ota-progress')).toHaveTextContent(/Mise à jour en cours…/);
   });
 
   test.each([
