@@ -11,7 +11,8 @@ import {
   type ProvisionCredentials,
   type ProvisioningStatus,
 } from '../profile';
-import { BridgeProvisioner } from '../provisioner';
+import type { BlePermission } from '../../permissions';
+import { BridgeProvisioner, PermissionRefusal } from '../provisioner';
 
 const CHAR = PROVISIONING_CHAR;
 const INFO = JSON.stringify({ mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' });
@@ -25,7 +26,7 @@ function net(ssid: string, secure: boolean, rssi?: number, bytes = bridgeBytes(s
 }
 
 let central: FakeBridgeCentral;
-let permissions: jest.Mock<Promise<boolean>, []>;
+let permissions: jest.Mock<Promise<boolean | BlePermission>, []>;
 
 function provisioner(): BridgeProvisioner {
   return new BridgeProvisioner({ createCentral: () => central, requestPermissions: permissions });
@@ -45,7 +46,7 @@ async function after<T>(promise: Promise<T>, ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   central = new FakeBridgeCentral();
-  permissions = jest.fn(async () => true);
+  permissions = jest.fn(async (): Promise<boolean | BlePermission> => true);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -167,11 +168,23 @@ describe('scanning', () => {
     expect(central.conditionListenerCount).toBe(0);
   });
 
-  test('refused permissions fail before the adapter is asked', async () => {
-    permissions.mockResolvedValue(false);
-    await expect(provisioner().scan(jest.fn())).rejects.toThrow('Permissions Bluetooth refusées');
-    expect(central.scanCount).toBe(0);
-  });
+  test.each<[boolean | BlePermission, boolean]>([
+    [false, false],
+    ['denied', false],
+    ['blocked', true],
+  ])(
+    'refused permissions (%j) fail before the adapter is asked; for good: %s',
+    async (answer, forGood) => {
+      permissions.mockResolvedValue(answer);
+      const failure = await provisioner()
+        .scan(jest.fn())
+        .catch((error: unknown) => error);
+
+      expect(failure).toEqual(new PermissionRefusal(forGood));
+      expect(failure).toMatchObject({ message: 'Permissions Bluetooth refusées', forGood });
+      expect(central.scanCount).toBe(0);
+    },
+  );
 
   test('an adapter still off after 6 s fails the scan', async () => {
     central.adapterState = 'PoweredOff';

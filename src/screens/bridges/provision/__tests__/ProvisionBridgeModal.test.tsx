@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
+import { PermissionRefusal } from '../../../../ble/provisioning/provisioner';
 import { ProvisionBridgeModal } from '../ProvisionBridgeModal';
 import { FakeProvisioner, bridge, fakeWorld, type FakeWorld } from '../__testutils__/fakes';
 
@@ -90,6 +91,20 @@ describe('step "scan"', () => {
     expect(radio().scan).toHaveBeenCalledTimes(2);
     text('Recherche du pont…');
     expect(screen.queryByTestId('provision-error')).toBeNull();
+  });
+
+  test('a permission refused for good offers « Ouvrir les réglages »', async () => {
+    const world = fakeWorld(() => {
+      const radio = new FakeProvisioner();
+      radio.scan.mockRejectedValue(new PermissionRefusal(true));
+      return radio;
+    });
+    renderWizard(world);
+    await advance(0);
+
+    text('Autorise l’accès aux appareils à proximité pour trouver le pont.');
+    fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les réglages' }));
+    expect(world.openSettings).toHaveBeenCalledTimes(1);
   });
 
   test('a password too short for a secured network is told on the password step', async () => {

@@ -95,15 +95,15 @@ describe('the search', () => {
   test('a failed start shows its message and still ends after 30 s', async () => {
     const world = fakeWorld(() => {
       const radio = new FakeProvisioner();
-      radio.scan.mockRejectedValue(new Error('Permissions Bluetooth refusées'));
+      radio.scan.mockRejectedValue(new Error('Bluetooth indisponible'));
       return radio;
     });
     const { state } = openFlow(world);
     await flush();
-    expect(state()).toMatchObject({ phase: 'failed', error: 'Permissions Bluetooth refusées' });
+    expect(state()).toMatchObject({ phase: 'failed', error: 'Bluetooth indisponible' });
 
     await jest.advanceTimersByTimeAsync(SEARCH_WINDOW_MS);
-    expect(state()).toMatchObject({ phase: 'ended', error: 'Permissions Bluetooth refusées' });
+    expect(state()).toMatchObject({ phase: 'ended', error: 'Bluetooth indisponible' });
   });
 
   test('keeps one entry per device, with its first signal, and stops the window once found', async () => {

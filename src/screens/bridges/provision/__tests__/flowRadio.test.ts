@@ -1,4 +1,5 @@
 import { BridgeProvisioner } from '../../../../ble/provisioning/provisioner';
+import type { BlePermission } from '../../../../ble/permissions';
 import type { BleCentral } from '../../../../platform/bleCentral.types';
 import { createSimCentral } from '../../../../../sim/radio/simCentral';
 import { credentialsReceived } from '../../../../../sim/radio/simBridge';
@@ -23,7 +24,10 @@ afterEach(() => {
   jest.clearAllTimers();
 });
 
-function open(prepare: (radio: SimRadio) => void = () => {}) {
+function open(
+  prepare: (radio: SimRadio) => void = () => {},
+  permission: () => Promise<BlePermission> = async () => 'granted',
+) {
   const radio = new SimRadio({ seed: 5 });
   radio.addBridge({
     mac: MAC,
@@ -42,7 +46,7 @@ function open(prepare: (radio: SimRadio) => void = () => {}) {
           centrals.push(central);
           return central;
         },
-        requestPermissions: async () => true,
+        requestPermissions: permission,
       }),
   });
   flows.push(flow);
@@ -55,7 +59,13 @@ function open(prepare: (radio: SimRadio) => void = () => {}) {
   return { radio, flow, world, scans, state: (): ProvisionState => flow.getSnapshot() };
 }
 
-const blocked = (error: string) => ({ step: 'search', phase: 'blocked', found: [], error });
+const blocked = (error: string, settings?: true) => ({
+  step: 'search',
+  phase: 'blocked',
+  found: [],
+  error,
+  ...(settings ? { settings } : {}),
+});
 
 describe('a search the phone refuses', () => {
   test.each<[string, (radio: SimRadio, on: boolean) => void, string]>([
@@ -78,6 +88,31 @@ describe('a search the phone refuses', () => {
       expect(scans()).toBe(tried);
 
       toggle(radio, true);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(state()).toMatchObject(FOUND);
+    },
+  );
+
+  test.each<[BlePermission, true | undefined]>([
+    ['denied', undefined],
+    ['blocked', true],
+  ])(
+    'the permission %s at the request is told, with the settings offered after « never ask again », and asked again once the phone may have changed',
+    async (refusal, settings) => {
+      let answer: BlePermission = refusal;
+      const permission = jest.fn(async () => answer);
+      const { radio, scans, state } = open(undefined, permission);
+      await jest.advanceTimersByTimeAsync(500);
+
+      expect(state()).toEqual(blocked(SCAN_PERMISSION_MESSAGE, settings));
+      await jest.advanceTimersByTimeAsync(SEARCH_WINDOW_MS + 5000);
+      expect(state()).toEqual(blocked(SCAN_PERMISSION_MESSAGE, settings));
+      expect(permission).toHaveBeenCalledTimes(1);
+      expect(scans()).toBe(0);
+
+      answer = 'granted';
+      radio.setLocationEnabled(false);
+      radio.setLocationEnabled(true);
       await jest.advanceTimersByTimeAsync(3000);
       expect(state()).toMatchObject(FOUND);
     },

@@ -70,6 +70,7 @@ export interface FakeWorld {
   provisionStart: jest.Mock<Promise<ProvisionStartResponse>, []>;
   remembered: Map<string, string>;
   recallWifiPassword: jest.Mock<Promise<string | undefined>, [string]>;
+  openSettings: jest.Mock<Promise<void>, []>;
   rememberWifi: jest.Mock<Promise<void>, [string, string]>;
   deps: ProvisionDeps;
 }
@@ -88,7 +89,9 @@ export function fakeWorld(make: () => FakeProvisioner = () => new FakeProvisione
     world.remembered.set(ssid, pass);
     return Promise.resolve();
   });
+  world.openSettings = jest.fn(() => Promise.resolve());
   world.deps = {
+    openSettings: world.openSettings,
     createProvisioner: () => {
       const radio = make();
       world.provisioners.push(radio);
