@@ -10,7 +10,8 @@ import {
 
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
-import { colors, radius } from './theme';
+import { colors, layout, radius } from './theme';
+import { TOUCH_SLOP } from './touch';
 import { fontSize, fontWeight } from './typography';
 
 export type ButtonVariant = 'primary' | 'ghost' | 'danger';
@@ -55,7 +56,7 @@ const SIZES: Record<ButtonSize, { frame: ViewStyle; label: TextStyle; glyph: num
     glyph: 16,
   },
   sm: {
-    frame: { paddingVertical: 8, paddingHorizontal: 14, gap: 6 },
+    frame: { minHeight: layout.minBox, paddingVertical: 8, paddingHorizontal: 14, gap: 6 },
     label: { fontSize: fontSize.sm },
     glyph: 15,
   },
@@ -97,6 +98,7 @@ export function Button({
       accessibilityState={{ disabled, busy: loading }}
       // The web renderer reads only the aria form.
       aria-busy={loading}
+      hitSlop={TOUCH_SLOP}
       testID={testID}
       style={({ pressed }) => [
         styles.frame,

@@ -94,6 +94,7 @@ const ROUND = layout.minBox;
 const styles = StyleSheet.create({
   chip: {
     minHeight: layout.minBox,
+    minWidth: layout.minBox,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon } from './Icon';
 import { Text } from './Text';
 import { colors, spacing } from './theme';
+import { TOUCH_SLOP, touchBoxAround } from './touch';
 
 export interface SectionTitleProps {
   title: string;
@@ -28,7 +29,12 @@ export const SectionTitle = memo(function SectionTitle({
         {title}
       </Text>
       {link && onLink ? (
-        <Pressable style={styles.link} onPress={onLink} accessibilityRole="button" hitSlop={8}>
+        <Pressable
+          style={styles.link}
+          onPress={onLink}
+          accessibilityRole="button"
+          hitSlop={TOUCH_SLOP}
+        >
           <Icon name={linkIcon} size={16} color={colors.warmBright} />
           <Text preset="chip" style={styles.linkText}>
             {link}
@@ -39,6 +45,8 @@ export const SectionTitle = memo(function SectionTitle({
   );
 });
 
+const LINK_TEXT_HEIGHT = 17;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -46,6 +54,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: spacing.lg,
   },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  // The text is about 17 high: the box grows around it without moving the heading.
+  link: {
+    ...touchBoxAround(LINK_TEXT_HEIGHT),
+    flexDirection: 'row',
+    gap: 2,
+    marginHorizontal: 0,
+    paddingHorizontal: spacing.xs,
+    marginRight: -spacing.xs,
+  },
   linkText: { color: colors.warmBright },
 });

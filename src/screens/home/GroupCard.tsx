@@ -8,6 +8,7 @@ import { BrightnessSlider } from '../../ui/BrightnessSlider';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, gradients, radius, spacing } from '../../ui/theme';
+import { TOUCH_SLOP, touchBoxAround } from '../../ui/touch';
 import { fontSize, fontWeight } from '../../ui/typography';
 import { groupGlyph } from './groupIcons';
 import { groupSummary } from './groupText';
@@ -87,7 +88,8 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
             onPress={() => onOpen(group)}
             accessibilityRole="button"
             accessibilityLabel={`Ouvrir le groupe ${group.name}`}
-            hitSlop={8}
+            hitSlop={TOUCH_SLOP}
+            style={styles.chevron}
           >
             <Icon name="chevron-forward" size={18} color={colors.textTertiary} />
           </Pressable>
@@ -132,6 +134,7 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
 export const GroupCard = memo(GroupCardView);
 
 const styles = StyleSheet.create({
+  chevron: touchBoxAround(20),
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,

@@ -6,7 +6,8 @@ import { BrightnessSlider } from '../../ui/BrightnessSlider';
 import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
+import { TOUCH_SLOP } from '../../ui/touch';
 import { ModeSegments } from './ModeSegments';
 
 export interface GroupControlsProps {
@@ -55,6 +56,7 @@ export function GroupControls({
             accessibilityRole="button"
             accessibilityLabel={scene.label}
             onPress={() => onScene(group, scene.id)}
+            hitSlop={TOUCH_SLOP}
             style={styles.scene}
           >
             <Icon name={scene.icon} size={16} color={scene.accent} />
@@ -75,6 +77,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    minHeight: layout.minBox,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radius.pill,

@@ -16,7 +16,7 @@ import { GroupControls } from './GroupControls';
 import { GroupIconRow } from './GroupIconRow';
 import { CandidateRow, CandidatesTitle, GroupMembers, candidateKey } from './GroupMembers';
 import { addCandidates, deleteGroupMessage, membersWith, membersWithout } from './groupText';
-import { RoundIconButton } from './RoundIconButton';
+import { RoundIconButton } from '../../ui/RoundIconButton';
 import { useGroupFields } from './useGroupFields';
 import { useSubmit } from './useSubmit';
 

@@ -5,7 +5,8 @@ import { isLit, type Lamp } from '../../model/lamp';
 import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
+import { TOUCH_SLOP, touchBoxAround } from '../../ui/touch';
 import { fontSize } from '../../ui/typography';
 import { lampRowStatus, membersTitle } from './groupText';
 import { lampKeyOf } from './homeList';
@@ -68,10 +69,11 @@ const MemberRow = memo(function MemberRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Retirer ${lamp.name}`}
-        hitSlop={8}
+        hitSlop={TOUCH_SLOP}
         onPress={() => onRemove(lamp)}
+        style={styles.icon}
       >
-        <Icon name="remove-circle-outline" size={24} color={colors.danger} />
+        <Icon name="remove-circle-outline" size={ICON_SIZE} color={colors.danger} />
       </Pressable>
     </View>
   );
@@ -94,10 +96,11 @@ export const CandidateRow = memo(function CandidateRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Ajouter ${lamp.name}`}
-        hitSlop={8}
+        hitSlop={TOUCH_SLOP}
         onPress={() => onAdd(lamp)}
+        style={styles.icon}
       >
-        <Icon name="add-circle" size={24} color={colors.good} />
+        <Icon name="add-circle" size={ICON_SIZE} color={colors.good} />
       </Pressable>
     </View>
   );
@@ -114,6 +117,8 @@ function LampText({ lamp }: { lamp: Lamp }) {
   );
 }
 
+const ICON_SIZE = 24;
+
 const styles = StyleSheet.create({
   title: { marginTop: spacing.sm },
   empty: { color: colors.textTertiary, fontSize: fontSize.sm },
@@ -125,10 +130,17 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.hairline,
-    paddingVertical: spacing.sm,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  main: {
+    flex: 1,
+    minHeight: layout.minBox,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  icon: touchBoxAround(ICON_SIZE),
   dot: { width: 8, height: 8, borderRadius: 4 },
   dotLit: { backgroundColor: colors.warm },
   dotOff: { backgroundColor: colors.textTertiary },

@@ -10,7 +10,8 @@ import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
+import { TOUCH_SLOP } from '../../ui/touch';
 import { fontSize, lineHeight } from '../../ui/typography';
 import { AddLampModal } from './AddLampModal';
 import { useRestoredDraft } from '../useKeptDraft';
@@ -164,6 +165,7 @@ const TitleRow = memo(function TitleRow({
         accessibilityRole="button"
         accessibilityLabel={`Mode ${modeLabel}`}
         accessibilityHint={cloud ? 'Passe en mode direct' : 'Passe en mode Cloud'}
+        hitSlop={TOUCH_SLOP}
         testID="mode-chip"
       >
         <Icon name={cloud ? 'cloud-outline' : 'bluetooth'} size={15} color={colors.textSecondary} />
@@ -277,7 +279,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
+    minHeight: layout.minBox,
   },
   status: { color: colors.textTertiary, fontSize: fontSize.sm },
   allRow: {

@@ -13,7 +13,7 @@ import { fontSize } from '../../ui/typography';
 import { bulbLook, detailSubtitle, infoRows, showsManagement } from './lampDetailText';
 import { LampManagement, type LampManagementActions } from './LampManagement';
 import { ModeSegments } from './ModeSegments';
-import { RoundIconButton } from './RoundIconButton';
+import { RoundIconButton } from '../../ui/RoundIconButton';
 
 export interface LampDetailSheetProps extends LampManagementActions {
   lamp?: Lamp;

@@ -11,8 +11,9 @@ import { Icon } from '../../ui/Icon';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { Text } from '../../ui/Text';
 import { TextField } from '../../ui/TextField';
-import { colors, radius, spacing } from '../../ui/theme';
+import { colors, layout, radius, spacing } from '../../ui/theme';
 import { fontSize } from '../../ui/typography';
+import { TOUCH_SLOP } from '../../ui/touch';
 import { useOfferedDraft, useRestoredDraft } from '../useKeptDraft';
 import {
   deleteConfirmation,
@@ -186,6 +187,7 @@ function GroupChips({
               accessibilityState={{ checked: member }}
               aria-checked={member}
               onPress={() => void submit.run(() => onAssignGroup(lamp, group.id, !member))}
+              hitSlop={TOUCH_SLOP}
               style={[styles.chip, member && styles.chipMember]}
             >
               <Icon name={groupChipIcon(group)} size={15} color={tint} />
@@ -234,6 +236,7 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: spacing.md,
     paddingVertical: 7,
+    minHeight: layout.minBox,
     borderRadius: radius.pill,
     backgroundColor: colors.surfaceHi,
     borderWidth: 1,

@@ -10,6 +10,7 @@ import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, layout, spacing } from '../../ui/theme';
+import { TOUCH_SLOP, touchBoxAround } from '../../ui/touch';
 import { ScheduleForm } from './ScheduleForm';
 import { ScheduleRow } from './ScheduleRow';
 import { ServiceClock } from './ServiceClock';
@@ -38,10 +39,12 @@ export function Editor({ lamp, onBack }: EditorProps) {
           accessibilityRole="button"
           accessibilityLabel="Retour aux lampes"
           onPress={onBack}
-          hitSlop={8}
-          style={styles.back}
+          hitSlop={TOUCH_SLOP}
+          style={styles.backTouch}
         >
-          <Icon name="chevron-back" size={22} color={colors.textPrimary} />
+          <View style={styles.back}>
+            <Icon name="chevron-back" size={22} color={colors.textPrimary} />
+          </View>
         </Pressable>
         <View style={styles.titles}>
           <Text preset="heading" numberOfLines={1} accessibilityRole="header">
@@ -115,6 +118,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   listError: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   fill: { flex: 1 },
+  backTouch: touchBoxAround(36),
   back: {
     width: 36,
     height: 36,

@@ -160,8 +160,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  days: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.xs },
-  // Seven in a row: on a narrow phone they shrink a little and stay round.
+  // Seven full-size pills fit a 360 dp phone by reaching into the card's padding; only a
+  // narrower screen shrinks them, and they stay round.
+  days: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: -spacing.sm },
   day: { flexShrink: 1, height: 'auto', aspectRatio: 1 },
   error: { color: colors.danger },
   buttons: { flexDirection: 'row', gap: spacing.md },

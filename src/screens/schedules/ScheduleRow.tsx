@@ -7,6 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
 import { colors, spacing } from '../../ui/theme';
 import { surfaceRow } from '../../ui/surfaces';
+import { TOUCH_SLOP, touchBoxAround } from '../../ui/touch';
 import { fontSize } from '../../ui/typography';
 import {
   actionText,
@@ -81,20 +82,24 @@ export const ScheduleRow = memo(function ScheduleRow({
         accessibilityState={{ checked: entry.enabled }}
         aria-checked={entry.enabled}
         onPress={() => onToggle(entry.id)}
-        hitSlop={6}
-        style={[styles.track, entry.enabled && styles.trackOn]}
+        hitSlop={TOUCH_SLOP}
+        style={styles.switchTouch}
       >
-        <View style={[styles.thumb, entry.enabled && styles.thumbOn]} />
+        <View style={[styles.track, entry.enabled && styles.trackOn]}>
+          <View style={[styles.thumb, entry.enabled && styles.thumbOn]} />
+        </View>
       </Pressable>
       <Pressable
         testID={`schedule-delete-${entry.id}`}
         accessibilityRole="button"
         accessibilityLabel={`Supprimer ${spoken}`}
         onPress={confirmDelete}
-        hitSlop={8}
-        style={styles.trash}
+        hitSlop={TOUCH_SLOP}
+        style={styles.trashTouch}
       >
-        <Icon name="trash-outline" size={18} color={colors.textSecondary} />
+        <View style={styles.trash}>
+          <Icon name="trash-outline" size={18} color={colors.textSecondary} />
+        </View>
       </Pressable>
     </View>
   );
@@ -104,6 +109,7 @@ const DOT = 6;
 const TRACK_W = 42;
 const TRACK_H = 24;
 const THUMB = 18;
+const TRASH = 34;
 
 const styles = StyleSheet.create({
   row: { ...surfaceRow, marginTop: spacing.sm },
@@ -126,6 +132,8 @@ const styles = StyleSheet.create({
     padding: (TRACK_H - THUMB) / 2,
   },
   trackOn: { backgroundColor: colors.warm },
+  switchTouch: { ...touchBoxAround(TRACK_H), marginHorizontal: 0 },
+  trashTouch: touchBoxAround(TRASH),
   thumb: {
     width: THUMB,
     height: THUMB,
@@ -134,9 +142,9 @@ const styles = StyleSheet.create({
   },
   thumbOn: { alignSelf: 'flex-end', backgroundColor: colors.sliderThumb },
   trash: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: TRASH,
+    height: TRASH,
+    borderRadius: TRASH / 2,
     backgroundColor: colors.surfaceHi,
     alignItems: 'center',
     justifyContent: 'center',

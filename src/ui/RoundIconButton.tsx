@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../ui/Icon';
-import { colors } from '../../ui/theme';
+import { Icon } from './Icon';
+import { colors } from './theme';
+import { TOUCH_SLOP, touchBoxAround } from './touch';
 
 export interface RoundIconButtonProps {
   icon: string;
@@ -10,7 +11,9 @@ export interface RoundIconButtonProps {
   testID: string;
 }
 
-/** Small round icon button of a sheet header (close, refresh). */
+const SIZE = 34;
+
+/** A small round icon button (a sheet's close, a refresh), in a touch box larger than its disc. */
 export function RoundIconButton({ icon, label, onPress, testID }: RoundIconButtonProps) {
   return (
     <Pressable
@@ -18,18 +21,19 @@ export function RoundIconButton({ icon, label, onPress, testID }: RoundIconButto
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={8}
-      style={styles.button}
+      hitSlop={TOUCH_SLOP}
+      style={styles.touch}
     >
-      <Icon name={icon} size={18} color={colors.textSecondary} />
+      <View style={styles.disc}>
+        <Icon name={icon} size={18} color={colors.textSecondary} />
+      </View>
     </Pressable>
   );
 }
 
-const SIZE = 34;
-
 const styles = StyleSheet.create({
-  button: {
+  touch: touchBoxAround(SIZE),
+  disc: {
     width: SIZE,
     height: SIZE,
     borderRadius: SIZE / 2,
