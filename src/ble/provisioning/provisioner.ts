@@ -7,7 +7,7 @@ import type {
   Subscription,
 } from '../../platform/bleCentral.types';
 import { base64ToBytes } from '../base64';
-import { requestBlePermissions } from '../permissions';
+import { requestBlePermissionStatus, type BlePermission } from '../permissions';
 import { waitForPoweredOn } from '../service/radio';
 import { credentialsProblem, ssidBytesOf } from './credentials';
 import { EMPTY_INFO, bridgeInfo } from './documents';
@@ -60,7 +60,15 @@ const FALLBACK_NAME = 'Vespira';
 
 export interface BridgeProvisionerDeps {
   createCentral?: CreateBleCentral;
-  requestPermissions?: () => Promise<boolean>;
+  /** `true` or `granted` lets the scan start; `blocked` is a refusal for good. */
+  requestPermissions?: () => Promise<boolean | BlePermission>;
+}
+
+/** The scan's permissions refused; `forGood` after « never ask again »: only the settings can. */
+export class PermissionRefusal extends Error {
+  constructor(readonly forGood: boolean) {
+    super(PROVISIONING_ERRORS.permissions);
+  }
 }
 
 interface StatusWatch {
@@ -76,7 +84,7 @@ export type RadioChange = 'on' | 'off' | 'conditions';
 /** The phone's side of a bridge's installation over BLE, on a central of its own. */
 export class BridgeProvisioner {
   private central: BleCentral | undefined;
-  private readonly requestPermissions: () => Promise<boolean>;
+  private readonly requestPermissions: () => Promise<boolean | BlePermission>;
   /** Aborted by `destroy`: waits and pauses end there. */
   private readonly stop = new AbortController();
   /** Bumped by every start and stop, so reports of an earlier scan are dropped. */
@@ -86,7 +94,7 @@ export class BridgeProvisioner {
   private readonly radioWatches = new Set<Subscription>();
 
   constructor(deps: BridgeProvisionerDeps = {}) {
-    this.requestPermissions = deps.requestPermissions ?? requestBlePermissions;
+    this.requestPermissions = deps.requestPermissions ?? requestBlePermissionStatus;
     try {
       this.central = (deps.createCentral ?? createBleCentral)();
     } catch {
@@ -114,7 +122,10 @@ export class BridgeProvisioner {
     onFailure: (failure: BleCentralFailure) => void = () => {},
   ): Promise<void> {
     if (!this.central) throw new Error(PROVISIONING_ERRORS.demoBuild);
-    if (!(await this.requestPermissions())) throw new Error(PROVISIONING_ERRORS.permissions);
+    const permission = await this.requestPermissions();
+    if (permission !== true && permission !== 'granted') {
+      throw new PermissionRefusal(permission === 'blocked');
+    }
     if (!(await this.waitOn())) throw new Error(PROVISIONING_ERRORS.poweredOff);
     const central = this.liveCentral();
     const run = ++this.scanRun;

@@ -96,8 +96,10 @@ function CurrentStep({
         <ScanStep
           phase={state.phase}
           found={state.found}
+          settings={state.settings}
           onSelect={flow.selectBridge}
           onSearchAgain={flow.searchAgain}
+          onOpenSettings={flow.openSettings}
         />
       );
     case 'wifi':

@@ -17,11 +17,21 @@ import { SEARCH_RESUMES_HINT } from './text';
 interface Props {
   phase: SearchState['phase'];
   found: readonly FoundBridge[];
+  /** « Ouvrir les réglages » is offered, for a permission refused for good. */
+  settings?: boolean;
   onSelect: (bridge: FoundBridge) => void;
   onSearchAgain: () => void;
+  onOpenSettings: () => void;
 }
 
-export function ScanStep({ phase, found, onSelect, onSearchAgain }: Props) {
+export function ScanStep({
+  phase,
+  found,
+  settings,
+  onSelect,
+  onSearchAgain,
+  onOpenSettings,
+}: Props) {
   const rows = useMemo(() => byStrength(found), [found]);
   // A search that could not start has nothing to show beside its error.
   if (phase === 'failed') return null;
@@ -29,6 +39,14 @@ export function ScanStep({ phase, found, onSelect, onSearchAgain }: Props) {
     return (
       <View style={styles.content}>
         <Para testID="provision-scan-blocked">{SEARCH_RESUMES_HINT}</Para>
+        {settings ? (
+          <Button
+            title="Ouvrir les réglages"
+            icon="settings-outline"
+            onPress={onOpenSettings}
+            accessibilityLabel="Ouvrir les réglages"
+          />
+        ) : null}
         <SearchAgainButton onPress={onSearchAgain} />
       </View>
     );

@@ -1,3 +1,4 @@
+import { openAppSettings } from '../../../ble/permissions';
 import { BridgeProvisioner } from '../../../ble/provisioning/provisioner';
 import { recallWifiPassword, rememberWifi } from '../../../ble/provisioning/wifiMemory';
 import * as api from '../../../cloud/api';
@@ -5,6 +6,7 @@ import type { ProvisionDeps } from './ports';
 
 export const defaultProvisionDeps: ProvisionDeps = {
   createProvisioner: () => new BridgeProvisioner(),
+  openSettings: openAppSettings,
   wifi: { recallWifiPassword, rememberWifi },
   cloud: api,
 };

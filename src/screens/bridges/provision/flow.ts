@@ -1,5 +1,5 @@
 import { credentialsProblem } from '../../../ble/provisioning/credentials';
-import { PROVISIONING_ERRORS } from '../../../ble/provisioning/provisioner';
+import { PROVISIONING_ERRORS, PermissionRefusal } from '../../../ble/provisioning/provisioner';
 import { fireAndForget, messageOf } from '../../../model/helpers';
 import { Store, type Lifecycle } from '../../../model/store';
 import { LinkPoll, isFailureStatus, macDigits, toStatus } from './linking';
@@ -137,6 +137,14 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     if (!this.session || state.step !== 'search') return;
     // A refusal is told again if the phone still refuses; a search it allows shows none.
     this.beginSearch(state.phase === 'blocked' ? undefined : state.error);
+  };
+
+  /** « Ouvrir les réglages », for a permission refused for good. */
+  openSettings = (): void => {
+    const state = this.snapshot;
+    if (this.session && state.step === 'search' && state.settings) {
+      fireAndForget(() => this.deps.openSettings());
+    }
   };
 
   /** « Choisir un autre pont ». */
@@ -354,6 +362,10 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
   private searchFailed(ticket: Ticket, failure: unknown): void {
     const state = this.snapshot;
     if (this.search !== ticket || state.step !== 'search') return;
+    if (failure instanceof PermissionRefusal) {
+      this.block('conditions', SCAN_PERMISSION_MESSAGE, failure.forGood);
+      return;
+    }
     const message = messageOf(failure);
     if (message === PROVISIONING_ERRORS.poweredOff) {
       this.block('bluetooth', BLUETOOTH_OFF_MESSAGE);
@@ -378,12 +390,13 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     }
   }
 
-  private block(by: Blocker, message: string): void {
+  private block(by: Blocker, message: string, settings = false): void {
     const provisioner = this.session?.provisioner;
     this.leaveStep();
     if (provisioner) fireAndForget(() => provisioner.stopScan());
     this.blockedBy = by;
-    this.setSnapshot(searchState('blocked', NOTHING_FOUND, message));
+    const state = searchState('blocked', NOTHING_FOUND, message);
+    this.setSnapshot(settings ? { ...state, settings: true } : state);
   }
 
   private radioChanged(change: RadioChange): void {

@@ -26,6 +26,8 @@ export type WizardCloud = Pick<typeof api, 'getBridges' | 'provisionStart'>;
 
 export interface ProvisionDeps {
   createProvisioner: () => WizardProvisioner;
+  /** The app's page in the phone's settings, for a permission refused for good. */
+  openSettings: () => Promise<void>;
   wifi: WizardWifiMemory;
   cloud: WizardCloud;
 }

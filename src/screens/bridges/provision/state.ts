@@ -13,6 +13,8 @@ export interface SearchState {
   /** One per device, in order of discovery. */
   readonly found: readonly FoundBridge[];
   readonly error?: string;
+  /** Blocked by a permission refused for good: « Ouvrir les réglages » is offered. */
+  readonly settings?: true;
 }
 
 /** The chosen bridge, and the networks it hears. */
