@@ -266,6 +266,21 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     if (done) this.showStarted(done.answer);
   };
 
+  /** Puts away the end of an update; a later update shows again. */
+  dismissOta = (): void => {
+    // An update under way is not to be put away.
+    if (!isOtaFinished(this.snapshot.ota?.otaState)) return;
+    this.clearSuccessTimer();
+    this.update({ otaDismissed: true });
+    this.followOta();
+  };
+
+  /** After an update that did not succeed: its end put away, and the firmware checked again. */
+  retryOta = async (): Promise<void> => {
+    this.dismissOta();
+    await this.checkUpdate();
+  };
+
   /** Removes the bridge from the account (which resets it), once the user has confirmed it. */
   remove = async (): Promise<RemoveOutcome> => {
     if (!this.polls.running) return 'dropped';

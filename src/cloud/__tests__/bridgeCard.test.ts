@@ -355,6 +355,47 @@ describe('firmware updates', () => {
     card.stop();
   });
 
+  describe('the end of an update that did not succeed', () => {
+    const ended = async (otaState: string) => {
+      const ctx = setup();
+      ctx.card.start();
+      await ctx.answerPoll(ONLINE, { ...OFFER_OTA, otaState: 'verifying-health' });
+      await jest.advanceTimersByTimeAsync(CARD_POLL_ACTIVE_MS);
+      await ctx.answerPoll(ONLINE, { ...OFFER_OTA, otaState, otaError: 'Contrôle échoué' });
+      expect(ctx.view().progressShown).toBe(true);
+      return ctx;
+    };
+
+    test.each(['rolled-back', 'error'])(
+      '%s: « OK » puts it away for good, and the update is offered again',
+      async (otaState) => {
+        const { card, answerPoll, view } = await ended(otaState);
+        card.dismissOta();
+        expect(view()).toMatchObject({ progressShown: false, updateOffered: true });
+        await jest.advanceTimersByTimeAsync(CARD_POLL_MS);
+        await answerPoll(ONLINE, { ...OFFER_OTA, otaState });
+        expect(view().progressShown).toBe(false);
+        card.stop();
+        expect(jest.getTimerCount()).toBe(0);
+      },
+    );
+
+    test('« Réessayer » puts it away and checks again', async () => {
+      const { card, service, last, view } = await ended('rolled-back');
+      void card.retryOta();
+      expect(view().progressShown).toBe(false);
+      expect(service.bridgeOtaCheck).toHaveBeenCalledWith('b1');
+      last('bridgeOtaCheck').answer.resolve({
+        ok: true,
+        updateAvailable: true,
+        latest: { version: '1.5.0' },
+      });
+      await settle();
+      expect(view()).toMatchObject({ progressShown: false, updateOffered: true });
+      card.stop();
+    });
+  });
+
   test('a change of state before the 25 s cancels the dismissal; an error stays shown', async () => {
     const { card, answerPoll, view } = setup();
     card.start();

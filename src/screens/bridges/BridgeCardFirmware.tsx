@@ -113,6 +113,8 @@ export function BridgeCardFirmware({ card, state, view, onRemove }: BridgeCardFi
           size={ota?.size}
           figures={state.otaFigures}
           spent={card.otaClock}
+          onRetry={card.retryOta}
+          onDismiss={card.dismissOta}
         />
       ) : null}
 

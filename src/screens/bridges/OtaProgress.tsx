@@ -3,12 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { OtaFigures } from '../../cloud/ota';
 import type { ExternalStore } from '../../model/store';
+import { Button } from '../../ui/Button';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { Text } from '../../ui/Text';
-import { colors, radius, spacing, tints } from '../../ui/theme';
+import { colors, layout, radius, spacing, tints } from '../../ui/theme';
 import { OtaPhaseRow } from './OtaPhaseRow';
 import {
   downloadRight,
+  OTA_TEXT,
   otaPanelView,
   type BannerView,
   type DownloadView,
@@ -25,6 +27,10 @@ export interface OtaProgressProps {
   figures: OtaFigures;
   /** The seconds spent on the update, moving on between samples. */
   spent: ExternalStore<number>;
+  /** After a roll-back or an error: « Réessayer », which checks again. */
+  onRetry?: () => void;
+  /** After a roll-back or an error: « OK », which puts the panel away. */
+  onDismiss?: () => void;
 }
 
 /** A bridge's firmware update: its phases, the download figures and the final banners. */
@@ -33,6 +39,8 @@ export const OtaProgress = memo(function OtaProgress({
   size,
   figures,
   spent,
+  onRetry,
+  onDismiss,
 }: OtaProgressProps) {
   const view = otaPanelView(status, size, figures);
 
@@ -68,6 +76,24 @@ export const OtaProgress = memo(function OtaProgress({
       {view.banners.map((banner) => (
         <Banner key={banner.kind} banner={banner} />
       ))}
+      {view.endedBadly ? (
+        <View style={styles.actions}>
+          <Button
+            title={OTA_TEXT.retry}
+            icon="refresh"
+            size="sm"
+            onPress={onRetry}
+            style={styles.action}
+          />
+          <Button
+            title={OTA_TEXT.dismiss}
+            size="sm"
+            variant="ghost"
+            onPress={onDismiss}
+            style={styles.action}
+          />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -152,6 +178,8 @@ const styles = StyleSheet.create({
   download: { marginTop: spacing.sm, gap: spacing.xs },
   figures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
   figure: { fontVariant: ['tabular-nums'] },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  action: { minHeight: layout.minTouch, minWidth: layout.minTouch },
   banner: {
     padding: spacing.md,
     borderRadius: radius.sm,

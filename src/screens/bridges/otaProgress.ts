@@ -85,6 +85,8 @@ export interface OtaPanelView {
   phases: PhaseView[];
   download?: DownloadView;
   banners: BannerView[];
+  /** The update ended without success: « Réessayer » and « OK » lead on from it. */
+  endedBadly: boolean;
 }
 
 export const OTA_TEXT = {
@@ -99,6 +101,8 @@ export const OTA_TEXT = {
   errorTail: ' — le pont reste sur sa version actuelle.',
   safeModeBanner:
     'Mode sécurisé : trop de redémarrages rapprochés, les mises à jour auto sont suspendues.',
+  retry: 'Réessayer',
+  dismiss: 'OK',
 } as const;
 
 function phaseMark(state: string, index: number, reached: number, active: boolean): PhaseMark {
@@ -190,5 +194,6 @@ export function otaPanelView(
     download:
       phases[DOWNLOAD_PHASE].mark === 'current' ? downloadView(percent, bytes, figures) : undefined,
     banners,
+    endedBadly: state === 'rolled-back' || state === 'error',
   };
 }

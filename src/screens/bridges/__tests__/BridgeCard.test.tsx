@@ -208,6 +208,27 @@ describe('firmware', () => {
     expect(screen.getByTestId('bridge-firmware')).toHaveTextContent(/^Firmware v1\.4\.2$/);
   });
 
+  test.each([
+    ['OK', 0],
+    ['Réessayer', 1],
+  ])(
+    'after a roll-back, « %s » puts the panel away and offers the update again',
+    async (button, checks) => {
+      service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'verifying-health' });
+      render(<BridgeCard bridge={BRIDGE} />);
+      await flush();
+      service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'rolled-back' });
+      await act(() => jest.advanceTimersByTimeAsync(2500));
+      expect(screen.getByTestId('ota-banner-rolled-back')).toBeTruthy();
+      expect(shows('Mettre à jour · v1.5.0')).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await flush();
+      expect(screen.queryByTestId('ota-progress')).toBeNull();
+      expect(service.bridgeOtaCheck).toHaveBeenCalledTimes(checks);
+      expect(shows('Mettre à jour · v1.5.0')).toBe(true);
+    },
+  );
+
   test('a check reads « … » until its answer', async () => {
     let answer!: () => void;
     service.bridgeOtaCheck.mockImplementation(

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NO_OTA_FIGURES, type OtaFigures } from '../../../cloud/ota';
 import { Store } from '../../../model/store';
@@ -160,5 +160,36 @@ describe('success banner', () => {
     expect(screen.getByTestId('ota-banner-success')).toHaveTextContent(
       /^Pont à jour en v1\.5\.0\. ✨$/,
     );
+  });
+});
+
+describe('the way on from the end', () => {
+  test.each<[string, boolean]>([
+    ['rolled-back', true],
+    ['error', true],
+    ['success', false],
+    ['downloading', false],
+    ['safe-mode', false],
+  ])('%s: « Réessayer » and « OK » %p', (state, offered) => {
+    const onRetry = jest.fn();
+    const onDismiss = jest.fn();
+    render(
+      <OtaProgress
+        status={{ state, progress: 100 }}
+        figures={NO_OTA_FIGURES}
+        spent={new SpentClock(0)}
+        onRetry={onRetry}
+        onDismiss={onDismiss}
+      />,
+    );
+    const retry = screen.queryByRole('button', { name: 'Réessayer' });
+    const ok = screen.queryByRole('button', { name: 'OK' });
+    expect(retry !== null).toBe(offered);
+    expect(ok !== null).toBe(offered);
+    if (!retry || !ok) return;
+    fireEvent.press(retry);
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    fireEvent.press(ok);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
