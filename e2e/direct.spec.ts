@@ -85,6 +85,34 @@ test('Bluetooth switched off and on again: the status says so, then the lamps an
   await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
 });
 
+test('Location switched off: the status asks for it, no lamp comes until it is back on', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  const setLocation = (on: boolean) =>
+    page.evaluate((value) => {
+      const preview = window as unknown as { vespiraRadio: { setLocation(on: boolean): void } };
+      preview.vespiraRadio.setLocation(value);
+    }, on);
+  await setLocation(false);
+  await page.getByTestId('mode-chip').click();
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
+
+  const status = page.getByTestId('home-status');
+  await expect(status).toHaveText(
+    'Souci · Active la localisation du téléphone pour trouver les lampes.',
+    { timeout: 15000 },
+  );
+  await page.waitForTimeout(3000);
+  await expect(page.locator('[data-testid^="lamp-card-"]')).toHaveCount(0);
+
+  await setLocation(true);
+  await expect(page.getByText('Lampe du salon', { exact: true })).toBeVisible({ timeout: 15000 });
+  await expect(status).toHaveText(/\d+ lampes? · \d+ allumée/);
+});
+
 test('in a crowd of lamps, a tap lands on the lamp that was under the finger', async ({ page }) => {
   await openDirect(page, '?radio=crowded');
   // 50 lamps advertising ten times a second: every one heard, their signals given time to settle.
