@@ -301,11 +301,9 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
   ): Promise<{ answer: unknown } | undefined> {
     if (!this.polls.running || this.snapshot.otaBusy) return undefined;
     const ticket = this.answers.take();
-    const { otaFollowed, otaDismissed } = this.snapshot;
-    // An update asked for is followed from its start, so its progress shows as soon as it runs.
-    const follow = action === 'update' ? { otaFollowed: true, otaDismissed: false } : {};
-    this.update({ ...follow, otaBusy: true, otaFailure: undefined });
-    this.followOta();
+    // An update is followed once the service has accepted it, or a poll sees it under way:
+    // until then an earlier update's end stays put away, not shown as this one's.
+    this.update({ otaBusy: true, otaFailure: undefined });
     let failure: OtaFailure | undefined;
     let answer: unknown;
     try {
@@ -314,19 +312,8 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
       failure = { action, message: messageOf(error) };
     }
     if (!ticket.live) return undefined;
-    if (!failure) {
-      this.update({ otaBusy: false });
-      return { answer };
-    }
-    // A refused start is no update to follow: an earlier one's end stays put away.
-    const seenActive = isOtaActive(this.snapshot.ota?.otaState);
-    this.update({
-      otaBusy: false,
-      otaFailure: failure,
-      ...(seenActive ? {} : { otaFollowed, otaDismissed }),
-    });
-    this.followOta();
-    return undefined;
+    this.update({ otaBusy: false, otaFailure: failure });
+    return failure ? undefined : { answer };
   }
 
   /**

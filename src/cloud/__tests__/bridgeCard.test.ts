@@ -276,7 +276,7 @@ describe('firmware updates', () => {
     await answerPoll(ONLINE, OFFER_OTA);
     void card.startUpdate();
     expect(service.bridgeOtaUpdate).toHaveBeenCalledWith('b1');
-    expect(card.getSnapshot()).toMatchObject({ otaBusy: true, otaFollowed: true });
+    expect(card.getSnapshot()).toMatchObject({ otaBusy: true, otaFollowed: false });
     last('bridgeOtaUpdate').answer.reject(new Error('HTTP 500'));
     await settle();
     expect(card.getSnapshot().otaBusy).toBe(false);
@@ -379,6 +379,19 @@ describe('firmware updates', () => {
         expect(jest.getTimerCount()).toBe(0);
       },
     );
+
+    test('a new attempt starts from a clean panel, not from the last one’s end', async () => {
+      const { card, last, view } = await ended('rolled-back');
+      card.dismissOta();
+      void card.startUpdate();
+      // While the service has not answered, the roll-back is not shown as this attempt's.
+      expect(view().progressShown).toBe(false);
+      last('bridgeOtaUpdate').answer.resolve({ ok: true, otaState: 'checking' });
+      await settle();
+      expect(card.getSnapshot().ota).toMatchObject({ otaState: 'checking', otaError: undefined });
+      expect(card.getSnapshot().otaFigures).toMatchObject({ started: true, spent: 0 });
+      card.stop();
+    });
 
     test('« Réessayer » puts it away and checks again', async () => {
       const { card, service, last, view } = await ended('rolled-back');

@@ -229,6 +229,25 @@ describe('firmware', () => {
     },
   );
 
+  test('a new attempt after a roll-back starts from a clean panel', async () => {
+    service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'rolled-back' });
+    let accept!: () => void;
+    service.bridgeOtaUpdate.mockImplementationOnce(
+      () => new Promise((resolve) => (accept = () => resolve({ ok: true, otaState: 'checking' }))),
+    );
+    render(<BridgeCard bridge={BRIDGE} />);
+    await flush();
+    fireEvent.press(screen.getByText('Mettre à jour · v1.5.0'));
+    pressInDialog('Mettre à jour');
+    await flush();
+    expect(screen.queryByTestId('ota-progress')).toBeNull();
+    service.getBridgeOta.mockResolvedValue({ ...OFFER, otaState: 'checking' });
+    await act(async () => accept());
+    expect(screen.getByTestId('ota-progress')).toHaveTextContent(/^Mise à jour en cours…/);
+    expect(screen.queryByTestId('ota-banner-rolled-back')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
+
   test('a check reads « … » until its answer', async () => {
     let answer!: () => void;
     service.bridgeOtaCheck.mockImplementation(
