@@ -150,3 +150,33 @@ for (const { ssid, label, pass, inSsid, inPass } of ACCENTED_NETWORKS) {
     if (inPass) expect(received?.pass).toContain(inPass);
   });
 }
+
+test('with Location off the search says so at once, and finds the bridge once it is back on', async ({
+  page,
+}) => {
+  const setLocation = (on: boolean) =>
+    page.evaluate(
+      (value) =>
+        (
+          window as unknown as { vespiraRadio: { setLocation(on: boolean): void } }
+        ).vespiraRadio.setLocation(value),
+      on,
+    );
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  await setLocation(false);
+  await page.getByTestId('tab-bar').getByText('Réglages', { exact: true }).click();
+  await page.getByRole('button', { name: 'Ajouter un pont', exact: true }).click();
+
+  const sheet = wizard(page);
+  await expect(sheet.getByTestId('provision-error')).toContainText(
+    'Active la localisation du téléphone pour trouver le pont.',
+  );
+  await expect(sheet.getByTestId('provision-scan-status')).toBeHidden();
+  await expectNoSeriousAxeFinding(page, 'the refused search');
+
+  await setLocation(true);
+  await expect(sheet.getByText('Choisis son réseau WiFi')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByTestId('provision-error')).toBeHidden();
+});
