@@ -46,3 +46,10 @@ export interface LampApi extends ExternalStore<LampListState> {
 export type OrderHold = 'press' | 'scroll';
 
 export type AppMode = 'cloud' | 'direct';
+
+/** The same mode for every lamp of the list, as « Tout allumer » and « Éteindre » send it. */
+export function switchAllLamps(api: LampApi, mode: LampMode): number {
+  const { lamps } = api.getSnapshot();
+  for (const lamp of lamps) api.setMode(lamp, mode);
+  return lamps.length;
+}

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -5,6 +6,8 @@ import { LoginScreen } from './LoginScreen';
 import { Main } from './Main';
 import { Splash } from './Splash';
 import { useAuth, type UseAuth } from '../cloud/auth';
+import { LaunchActionInbox } from '../model/launchAction';
+import { listenLaunchLinks } from '../platform/launchLinks';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { colors } from '../ui/theme';
 import { WebDialogHost } from './WebDialogHost';
@@ -12,16 +15,30 @@ import { WebDialogHost } from './WebDialogHost';
 // The session lives here, above the boundary: « Relancer » mounts the screens again, not the login.
 function Root() {
   const auth = useAuth();
+  const launchActions = useLaunchActions(auth);
   return (
     <ErrorBoundary where="the app" style={styles.backdrop}>
-      <Screens auth={auth} />
+      <Screens auth={auth} launchActions={launchActions} />
     </ErrorBoundary>
   );
 }
 
-function Screens({ auth }: { auth: UseAuth }) {
+/** Shortcut links, held until the session is known; dropped when nobody is logged in. */
+function useLaunchActions({ ready, user }: UseAuth): LaunchActionInbox {
+  const [inbox] = useState(() => new LaunchActionInbox());
+  useEffect(() => listenLaunchLinks((url) => inbox.deliver(url)), [inbox]);
+  const loggedIn = user !== undefined;
+  useEffect(() => {
+    if (ready) inbox.sessionKnown(loggedIn);
+  }, [inbox, ready, loggedIn]);
+  return inbox;
+}
+
+function Screens({ auth, launchActions }: { auth: UseAuth; launchActions: LaunchActionInbox }) {
   if (!auth.ready) return <Splash />;
-  if (auth.user) return <Main user={auth.user} onLogout={auth.logout} />;
+  if (auth.user) {
+    return <Main user={auth.user} onLogout={auth.logout} launchActions={launchActions} />;
+  }
   return (
     <LoginScreen
       onLogin={auth.login}

@@ -8,6 +8,7 @@ import { useGroups } from '../cloud/groups';
 import { LampAccount } from '../cloud/lampAccount';
 import type { User } from '../cloud/types';
 import type { AppMode, LampApi } from '../model/lampApi';
+import type { LaunchActionInbox } from '../model/launchAction';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { AppBackground } from './AppBackground';
 import { CloudOnly } from './CloudOnly';
@@ -17,8 +18,18 @@ import { SettingsScreen } from './settings/SettingsScreen';
 import { StatsScreen } from './stats/StatsScreen';
 import { isTabId, TabBar, type TabId } from './TabBar';
 import { useOfferedDraft, useRestoredDraft } from './useKeptDraft';
+import { useLaunchAction } from './useLaunchAction';
 
-export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
+export function Main({
+  user,
+  onLogout,
+  launchActions,
+}: {
+  user: User;
+  onLogout: () => void;
+  /** Shortcut links the app was opened with; none in tests that do not need them. */
+  launchActions?: LaunchActionInbox;
+}) {
   const [mode, setMode] = useState<AppMode>('cloud');
   const keptTab = useRestoredDraft('tab', isTabId);
   const [tab, setTab] = useState<TabId>(keptTab ?? 'home');
@@ -32,6 +43,7 @@ export function Main({ user, onLogout }: { user: User; onLogout: () => void }) {
   const bleAvailable = direct.available;
   const switchToCloud = useCallback(() => setMode('cloud'), []);
   const insets = useSafeAreaInsets();
+  useLaunchAction(launchActions, lamps, !cloud);
 
   let screen: React.ReactNode;
   switch (tab) {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { GroupsApi } from '../../cloud/groups';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode } from '../../model/lamp';
-import type { AppMode, LampApi } from '../../model/lampApi';
+import { switchAllLamps, type AppMode, type LampApi } from '../../model/lampApi';
 import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
@@ -200,12 +200,7 @@ const AllLampsRow = memo(function AllLampsRow({ lamps }: { lamps: LampApi }) {
     lamps.subscribe,
     () => lamps.getSnapshot().lamps.length > 0,
   );
-  const switchAll = useCallback(
-    (target: LampMode) => {
-      for (const lamp of lamps.getSnapshot().lamps) lamps.setMode(lamp, target);
-    },
-    [lamps],
-  );
+  const switchAll = useCallback((target: LampMode) => switchAllLamps(lamps, target), [lamps]);
   if (!hasLamps) return null;
   return (
     <View style={styles.allRow}>
