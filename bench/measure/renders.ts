@@ -201,16 +201,16 @@ export async function countStreamRenders(
  * Taps on one lamp's toggle, off and on in turn. The pointer is over it and it has the focus
  * before the first one: a finger does not hover, and moving the focus to a toggle commits the
  * toggle's own state, not a card. Each tap's commits are split at the first frame after the
- * click: the press, the release and the optimistic patch come before it, whereas the card's own
- * release is drawn after a paint.
+ * click: the press, the release and the optimistic patch (which undoes the card's dimming in
+ * the same commit) come before it; the command's answer and the poll after it commit nothing.
  */
 export async function countTapRenders(ctx: BenchContext, samples: number): Promise<RenderKind[]> {
   const { page, sim } = ctx;
   await checkCommitHook(ctx);
-  const whole = newKind('Appui sur un interrupteur, en tout', 4);
+  const whole = newKind('Appui sur un interrupteur, en tout', 3);
   const parts = [
     newKind('  jusqu’à l’image du clic : pression, relâché, mise à jour', 3),
-    newKind('  après : fin de la pression, réponse, sondage', 1),
+    newKind('  après : réponse, sondage', 0),
   ];
   const lamp = ctx.lamps[0];
   const toggle = page.getByTestId(`lamp-toggle-${lamp.mac}`);
@@ -243,7 +243,8 @@ export async function countTapRenders(ctx: BenchContext, samples: number): Promi
     }
     add(whole, true, commits, [lamp.mac], 1);
     splitAt(commits, [frameAt]).forEach((share, index) => {
-      parts[index].samples.push(renderSample(share, [lamp.mac], 1));
+      // The card's own dimming is undone with the click's patch: nothing of it after the frame.
+      parts[index].samples.push(renderSample(share, [lamp.mac], index === 0 ? 1 : 0));
     });
   }
   return [whole, ...parts];

@@ -1,25 +1,51 @@
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { afterPaint } from '../platform/afterPaint';
 
+export interface Hold {
+  /** A finger came down on the pressable (true) or left it (false). */
+  onHold(held: boolean): void;
+  /** The press ended in a press: the dimming goes with the press's own update. */
+  onPressed(): void;
+}
+
 /**
- * Whether a pressable is held. The release is drawn after the next paint: on the web the press
- * that follows a release then has that frame to itself, and the card lights up or goes out
- * without waiting for its own dimming to be undone.
+ * The held state of a pressable. A press that ends in a press undoes its dimming with what the
+ * press changes, in the same commit. One that does not (the finger slid off) is undone after the
+ * next paint, unless a new press came meanwhile.
  */
-export function useHeld(): [held: boolean, onHold: (held: boolean) => void] {
+export function createHold(
+  setHeld: (held: boolean) => void,
+  later: () => Promise<void> = afterPaint,
+): Hold {
+  let press = 0;
+  let held = false;
+  const set = (next: boolean) => {
+    if (next === held) return;
+    held = next;
+    setHeld(next);
+  };
+  return {
+    onHold(next) {
+      const current = ++press;
+      if (next) {
+        set(true);
+        return;
+      }
+      void later().then(() => {
+        if (press === current) set(false);
+      });
+    },
+    onPressed() {
+      press++;
+      set(false);
+    },
+  };
+}
+
+/** Whether a pressable is held, with the handlers its press events call. */
+export function useHeld(): [held: boolean, hold: Hold] {
   const [held, setHeld] = useState(false);
-  // A press that starts before a release is drawn keeps the card dimmed.
-  const pressRef = useRef(0);
-  const onHold = useCallback((next: boolean) => {
-    const press = ++pressRef.current;
-    if (next) {
-      setHeld(true);
-      return;
-    }
-    void afterPaint().then(() => {
-      if (pressRef.current === press) setHeld(false);
-    });
-  }, []);
-  return [held, onHold];
+  const [hold] = useState(() => createHold(setHeld));
+  return [held, hold];
 }

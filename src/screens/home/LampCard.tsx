@@ -45,14 +45,19 @@ const BAND_START = { x: 0, y: 0 };
 const BAND_END = { x: 1, y: 0 };
 
 function NormalCard({ card, onToggle, onOpen, onPressHold }: LampCardProps) {
-  const [held, setHeld] = useHeld();
+  const [held, hold] = useHeld();
   const onHold = useCallback(
     (next: boolean) => {
-      setHeld(next);
+      hold.onHold(next);
       onPressHold?.(next);
     },
-    [setHeld, onPressHold],
+    [hold, onPressHold],
   );
+  // The card lights up or goes out in the same commit as its dimming is undone.
+  const onPress = useCallback(() => {
+    hold.onPressed();
+    onToggle();
+  }, [hold, onToggle]);
   return (
     <View
       testID={`lamp-card-${card.mac}`}
@@ -63,7 +68,7 @@ function NormalCard({ card, onToggle, onOpen, onPressHold }: LampCardProps) {
         held && cardStyles.held,
       ]}
     >
-      <CardContent card={card} onToggle={onToggle} onOpen={onOpen} onHold={onHold} />
+      <CardContent card={card} onToggle={onPress} onOpen={onOpen} onHold={onHold} />
     </View>
   );
 }
