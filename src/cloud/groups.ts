@@ -20,6 +20,7 @@ import type { ApiRecord, Group } from './types';
 
 export const GROUPS_POLL_MS = 8000;
 export const GROUP_FAILED_MESSAGE = 'Le groupe n’a pas pu être commandé.';
+export const GROUPS_LOAD_FAILED_MESSAGE = 'Les groupes n’ont pas pu être chargés.';
 
 export type GroupsService = Pick<
   typeof api,
@@ -101,6 +102,8 @@ export interface GroupsState {
   groups: readonly ServiceGroup[];
   /** A first list has come back: an empty one now means the account has no group. */
   loaded: boolean;
+  /** Why the last load failed; cleared by the next list. */
+  loadError?: string;
   /** The last group command that failed, to be told once. */
   cmdError?: CommandError;
 }
@@ -233,19 +236,24 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
     this.lampApi.refresh();
   }
 
-  /** Loads the groups; never fails, a failed load keeps the list held. */
+  /** Loads the groups; never fails, a failed load keeps the list held and says why. */
   private async load(): Promise<void> {
     if (!this.polls.running) return;
     const ticket = this.answers.take();
-    let groups: ServiceGroup[] | undefined;
+    let groups: ServiceGroup[];
     try {
       groups = toServiceGroups(await this.service.getGroups());
-    } catch {
-      groups = undefined;
+    } catch (error) {
+      if (ticket.live) this.update({ loadError: messageOf(error) || GROUPS_LOAD_FAILED_MESSAGE });
+      return;
     }
     // Loads overlap: a list older than the one already held is dropped.
-    if (!groups || !ticket.claim()) return;
-    this.update({ groups: shareById(groups, this.snapshot.groups, idOf, sameGroup), loaded: true });
+    if (!ticket.claim()) return;
+    this.update({
+      groups: shareById(groups, this.snapshot.groups, idOf, sameGroup),
+      loaded: true,
+      loadError: undefined,
+    });
   }
 }
 

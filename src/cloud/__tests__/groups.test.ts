@@ -3,7 +3,13 @@ import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode, LightState, type Lamp } from '../../model/lamp';
 import { cloudLamp, fakeGroupsService, fakeLampService, settle } from '../__testutils__/fakeCloud';
 import { CloudLampStore } from '../cloudLamps';
-import { groupRecord, GroupsStore, membersOf, toServiceGroups } from '../groups';
+import {
+  groupRecord,
+  GROUPS_LOAD_FAILED_MESSAGE,
+  GroupsStore,
+  membersOf,
+  toServiceGroups,
+} from '../groups';
 import type { Group, LampCommandBody } from '../types';
 
 beforeEach(() => {
@@ -172,10 +178,11 @@ describe('loads', () => {
     const t = await started(LAMPS, GROUPS);
     await jest.advanceTimersByTimeAsync(8000);
     expect(t.loads).toHaveLength(2);
-    const shown = t.snapshot();
+    const shown = t.snapshot().groups;
     t.loads[1].reject(new Error('HTTP 500'));
     await settle();
-    expect(t.snapshot()).toBe(shown);
+    expect(t.snapshot()).toMatchObject({ loaded: true, loadError: 'HTTP 500' });
+    expect(t.snapshot().groups).toBe(shown);
 
     t.store.stop();
     expect(jest.getTimerCount()).toBe(0);
@@ -185,7 +192,7 @@ describe('loads', () => {
     expect(t.loads).toHaveLength(3);
   });
 
-  test('only an answer counts as loaded: a failed first load leaves the account’s groups unknown', async () => {
+  test('only an answer counts as loaded: a failed first load leaves the account’s groups unknown, and says why', async () => {
     const fake = fakeGroupsService();
     const store = new GroupsStore(
       { optimistic: jest.fn(), refresh: jest.fn(), withdrawOptimistic: jest.fn() },
@@ -195,12 +202,17 @@ describe('loads', () => {
     expect(store.getSnapshot()).toEqual({ groups: [], loaded: false });
     fake.loads[0].reject(new Error('HTTP 500'));
     await settle();
-    expect(store.getSnapshot()).toEqual({ groups: [], loaded: false });
+    expect(store.getSnapshot()).toEqual({ groups: [], loaded: false, loadError: 'HTTP 500' });
 
     store.reload();
-    fake.loads[1].resolve([]);
+    fake.loads[1].reject(new Error(''));
     await settle();
-    expect(store.getSnapshot()).toEqual({ groups: [], loaded: true });
+    expect(store.getSnapshot().loadError).toBe(GROUPS_LOAD_FAILED_MESSAGE);
+
+    store.reload();
+    fake.loads[2].resolve([]);
+    await settle();
+    expect(store.getSnapshot()).toEqual({ groups: [], loaded: true, loadError: undefined });
   });
 
   test('an older load answered after a newer one changes nothing', async () => {

@@ -1,9 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { GroupsApi } from '../../cloud/groups';
 import type { LampAccount } from '../../cloud/lampAccount';
 import type { AppMode, LampApi } from '../../model/lampApi';
+import { ErrorText } from '../../ui/ErrorText';
+import { spacing } from '../../ui/theme';
 import { HomeHeader } from './HomeHeader';
 import { createHomeListSelector, createLampIndex } from './homeList';
 import { HomeSheets } from './HomeSheets';
@@ -53,22 +55,26 @@ export function HomeScreen({
     lamps.refresh();
     groups.reload();
   }, [lamps, groups]);
-  const hasRows = list.ungrouped.length > 0;
+  // Lamps that wait for their groups are not told as missing.
+  const hasRows = list.ungrouped.length > 0 || list.awaitingGroups;
   const header = useMemo(
     () => (
-      <HomeHeader
-        lamps={lamps}
-        groups={groups}
-        shownGroups={list.groups}
-        hasRows={hasRows}
-        index={index}
-        cloud={cloud}
-        onMode={onMode}
-        bleAvailable={bleAvailable}
-        userName={userName}
-        onOpenGroup={selection.openGroup}
-        onRetry={onPull}
-      />
+      <>
+        <HomeHeader
+          lamps={lamps}
+          groups={groups}
+          shownGroups={list.groups}
+          hasRows={hasRows}
+          index={index}
+          cloud={cloud}
+          onMode={onMode}
+          bleAvailable={bleAvailable}
+          userName={userName}
+          onOpenGroup={selection.openGroup}
+          onRetry={onPull}
+        />
+        {cloud ? <GroupsLoadFailure groups={groups} /> : null}
+      </>
     ),
     [
       lamps,
@@ -108,6 +114,22 @@ export function HomeScreen({
   );
 }
 
+/** Lamps shown before their groups are known say why they stand outside them. */
+function GroupsLoadFailure({ groups }: { groups: GroupsApi }) {
+  const message = useSyncExternalStore(groups.subscribe, () => {
+    const state = groups.getSnapshot();
+    return state.loaded ? undefined : state.loadError;
+  });
+  return (
+    <ErrorText
+      message={message && `Groupes non chargés : ${message}`}
+      testID="home-groups-failure"
+      style={styles.groupsFailure}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  groupsFailure: { marginBottom: spacing.sm },
 });

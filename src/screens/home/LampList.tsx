@@ -1,12 +1,4 @@
-import {
-  memo,
-  type ReactElement,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { Lamp } from '../../model/lamp';
@@ -15,6 +7,7 @@ import { colors, layout, spacing } from '../../ui/theme';
 import { cardViewOf, type CardView } from './cardView';
 import type { LampIndex } from './homeList';
 import { LampCard } from './LampCard';
+import { asAction, useRowValue } from './useHomeLamps';
 
 export interface LampListProps {
   /** The active mode's lamps: each row follows its own lamp here. */
@@ -140,7 +133,8 @@ const LampRow = memo(function LampRow({
       const lamp = index.byRowKey(lamps.getSnapshot().lamps, rowKey);
       if (lamp) act(lamp);
     };
-    return { toggle: withLamp(lamps.toggle), open: withLamp(onOpen), pair: withLamp(onPair) };
+    const toggle = (lamp: Lamp) => asAction(() => lamps.toggle(lamp));
+    return { toggle: withLamp(toggle), open: withLamp(onOpen), pair: withLamp(onPair) };
   }, [lamps, index, rowKey, onOpen, onPair]);
   if (!card) return null;
   return (
@@ -155,17 +149,21 @@ const LampRow = memo(function LampRow({
   );
 });
 
-/** The card view of the row's lamp, the same object while the card would look the same. */
+/**
+ * The card view of the row's lamp, the same object while the card would look the same. A tap's
+ * change shows at once; a poll's or the stream's as a transition.
+ */
 function useCardView(lamps: LampApi, index: LampIndex, rowKey: string): CardView | undefined {
   const last = useRef<{ lamp: Lamp; view: CardView } | undefined>(undefined);
-  return useSyncExternalStore(lamps.subscribe, () => {
+  const read = useCallback(() => {
     const lamp = index.byRowKey(lamps.getSnapshot().lamps, rowKey);
     if (!lamp) return undefined;
     if (last.current?.lamp !== lamp) {
       last.current = { lamp, view: cardViewOf(lamp, last.current?.view) };
     }
     return last.current.view;
-  });
+  }, [lamps, index, rowKey]);
+  return useRowValue(lamps, read);
 }
 
 function keyOf(rowKey: string) {

@@ -25,6 +25,11 @@ export interface HomeList {
   groups: readonly ServiceGroup[];
   /** Row keys (`lampKeyOf`) of the lamps in no group, in the lamps' order. */
   ungrouped: readonly string[];
+  /**
+   * The rows wait for the groups' first answer: a lamp drawn before it would jump from the
+   * plain list into its group a moment later.
+   */
+  awaitingGroups: boolean;
 }
 
 const sameIdentity = (a: Lamp, b: Lamp) => a === b || (a.id === b.id && a.mac === b.mac);
@@ -47,21 +52,24 @@ function ungroupedKeys(groups: readonly ServiceGroup[], lamps: readonly Lamp[]):
   });
 }
 
-const EMPTY: HomeList = { groups: [], ungrouped: [] };
+const EMPTY: HomeList = { groups: [], ungrouped: [], awaitingGroups: false };
+const AWAITING: HomeList = { groups: [], ungrouped: [], awaitingGroups: true };
 
 /**
- * A selector of the home list's structure, memoised on its inputs. Its result keeps its
+ * A selector of the home list's structure, memoised on its inputs; `'awaited'` while the groups'
+ * first answer has not come, when no row is drawn yet. Its result keeps its
  * identity while no lamp comes, goes, moves or changes its id or address and the groups stay:
  * a lamp's new state leaves the screen that reads it alone.
  */
 export function createHomeListSelector(): (
-  groups: readonly ServiceGroup[],
+  groups: readonly ServiceGroup[] | 'awaited',
   lamps: readonly Lamp[],
 ) => HomeList {
   let lastGroups: readonly ServiceGroup[] | undefined;
   let lastLamps: readonly Lamp[] = [];
   let last = EMPTY;
   return (groups, lamps) => {
+    if (groups === 'awaited') return AWAITING;
     if (groups === lastGroups && (lamps === lastLamps || sameRows(lamps, lastLamps))) {
       lastLamps = lamps;
       return last;
@@ -71,7 +79,11 @@ export function createHomeListSelector(): (
     lastGroups = groups;
     const sameGroups = groups === last.groups;
     if (sameGroups && sameKeys(ungrouped, last.ungrouped)) return last;
-    last = { groups, ungrouped: sameKeys(ungrouped, last.ungrouped) ? last.ungrouped : ungrouped };
+    last = {
+      groups,
+      ungrouped: sameKeys(ungrouped, last.ungrouped) ? last.ungrouped : ungrouped,
+      awaitingGroups: false,
+    };
     return last;
   };
 }

@@ -1,4 +1,11 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { groupRecord, membersOf, type GroupsApi } from '../../cloud/groups';
 import { sameItems } from '../../model/helpers';
@@ -9,12 +16,15 @@ import type { HomeList, LampIndex } from './homeList';
 
 const NO_GROUPS: readonly ServiceGroup[] = [];
 
-/** The home list's structure, read once for the screen; lamp states alone leave it as it was. */
+/**
+ * The home list's structure, read once for the screen; lamp states alone leave it as it was. In
+ * Cloud mode the rows wait for the groups' first answer, or for its failure, which is told.
+ */
 export function useHomeList(
   lamps: LampApi,
   groups: GroupsApi,
   cloud: boolean,
-  select: (groups: readonly ServiceGroup[], lamps: readonly Lamp[]) => HomeList,
+  select: (groups: readonly ServiceGroup[] | 'awaited', lamps: readonly Lamp[]) => HomeList,
 ): HomeList {
   const subscribe = useCallback(
     (listener: () => void) => {
@@ -27,9 +37,14 @@ export function useHomeList(
     },
     [lamps, groups],
   );
-  return useSyncExternalStore(subscribe, () =>
-    select(cloud ? groups.getSnapshot().groups : NO_GROUPS, lamps.getSnapshot().lamps),
-  );
+  return useSyncExternalStore(subscribe, () => {
+    const known = groups.getSnapshot();
+    const awaited = cloud && !known.loaded && known.loadError === undefined;
+    return select(
+      awaited ? 'awaited' : cloud ? known.groups : NO_GROUPS,
+      lamps.getSnapshot().lamps,
+    );
+  });
 }
 
 /** The lamp of a row key as the list has it now, or undefined once it is gone. */
@@ -62,4 +77,43 @@ export function useGroupRecord(
     last.current = { group, record: groupRecord(group, members) };
     return last.current.record;
   });
+}
+
+// How many of a person's own actions on the lamps are running now (nested ones included).
+let actionsRunning = 0;
+
+/**
+ * Runs what a person did to the lamps (a tap on a toggle): the changes it makes in the store are
+ * drawn at once, in the same commit as the tap's own feedback.
+ */
+export function asAction(action: () => void): void {
+  actionsRunning++;
+  try {
+    action();
+  } finally {
+    actionsRunning--;
+  }
+}
+
+/**
+ * A row's value read from the lamp store. A change made by a person's action (`asAction`) is
+ * drawn at once; one from a poll, the event stream or the radio renders as a transition, which
+ * React splits across frames so that no task of it holds the screen for long.
+ */
+export function useRowValue<T>(lamps: LampApi, read: () => T): T {
+  const [value, setValue] = useState(read);
+  const shown = useRef(value);
+  useEffect(() => {
+    const follow = () => {
+      const next = read();
+      if (Object.is(next, shown.current)) return;
+      shown.current = next;
+      if (actionsRunning > 0) setValue(next);
+      else startTransition(() => setValue(next));
+    };
+    // The store may have changed between the render and this subscription.
+    follow();
+    return lamps.subscribe(follow);
+  }, [lamps, read]);
+  return value;
 }

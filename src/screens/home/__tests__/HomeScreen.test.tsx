@@ -96,6 +96,24 @@ test('grouped lamps leave the list for their group card; the rest stay under "Sa
   expect(toggleOf('Lampe 3')).toBeTruthy();
 });
 
+test('the rows wait for the groups’ first answer; a failed one lets them show and says so', () => {
+  const groups = new FakeGroups([], false);
+  renderHome(new FakeLamps([lamp(1), lamp(2)]), groups);
+  expect(screen.queryByRole('switch', { name: 'Lampe 1' })).toBeNull();
+  expect(screen.queryByText('Ajoute une lampe via ton pont pour la piloter.')).toBeNull();
+
+  act(() => groups.set({ loadError: 'Impossible de joindre le service.' }));
+  expect(toggleOf('Lampe 1')).toBeTruthy();
+  expect(screen.getByTestId('home-groups-failure')).toHaveTextContent(
+    'Groupes non chargés : Impossible de joindre le service.',
+  );
+
+  act(() => groups.set({ groups: [{ id: 'g1', name: 'Salon', lampIds: ['l1'] }], loaded: true }));
+  expect(screen.queryByTestId('home-groups-failure')).toBeNull();
+  expect(screen.queryByRole('switch', { name: 'Lampe 1' })).toBeNull();
+  expect(toggleOf('Lampe 2')).toBeTruthy();
+});
+
 test('the invitation to create a group waits for the first answer, and only an empty one', () => {
   const invitation = () => screen.queryByText(/Crée un groupe \(pièce \/ zone\)/);
   const groups = new FakeGroups([], false);

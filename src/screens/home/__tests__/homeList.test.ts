@@ -56,6 +56,7 @@ describe('home list structure', () => {
     expect(select([bedroom], [a, b, c])).toEqual({
       groups: [bedroom],
       ungrouped: ['id:l1', 'mac:CC'],
+      awaitingGroups: false,
     });
     expect(select([], [a, b, c]).ungrouped).toEqual(['id:l1', 'id:l2', 'mac:CC']);
   });

@@ -42,5 +42,34 @@ test('the list structure follows the groups in Cloud mode only', () => {
 
   act(() => groups.set({ groups: [salon] }));
   rerender({ cloud: false });
-  expect(result.current).toEqual({ groups: [], ungrouped: ['id:a', 'id:b', 'id:c'] });
+  expect(result.current).toEqual({
+    groups: [],
+    ungrouped: ['id:a', 'id:b', 'id:c'],
+    awaitingGroups: false,
+  });
 });
+
+test.each([
+  ['the first answer', { groups: [salon], loaded: true }, ['id:c'], [salon]],
+  ['a failed first load', { loadError: 'HTTP 500' }, ['id:a', 'id:b', 'id:c'], []],
+])(
+  'in Cloud mode no row shows before the groups are known: %s lets them show',
+  (_case, answer, rows, shown) => {
+    const lamps = new FakeLamps([a, b, c]);
+    const groups = new FakeGroups([], false);
+    const select = createHomeListSelector();
+    const { result, rerender } = renderHook(
+      ({ cloud }: { cloud: boolean }) => useHomeList(lamps, groups, cloud, select),
+      { initialProps: { cloud: true } },
+    );
+    expect(result.current).toMatchObject({ groups: [], ungrouped: [], awaitingGroups: true });
+
+    act(() => groups.set(answer));
+    expect(result.current).toMatchObject({ groups: shown, ungrouped: rows, awaitingGroups: false });
+
+    // Direct mode has no groups to wait for.
+    act(() => groups.set({ loaded: false, loadError: undefined }));
+    rerender({ cloud: false });
+    expect(result.current.ungrouped).toEqual(['id:a', 'id:b', 'id:c']);
+  },
+);
