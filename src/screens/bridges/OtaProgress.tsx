@@ -9,7 +9,7 @@ import { Text } from '../../ui/Text';
 import { colors, layout, radius, spacing, tints } from '../../ui/theme';
 import { OtaPhaseRow } from './OtaPhaseRow';
 import {
-  downloadRight,
+  elapsedText,
   OTA_TEXT,
   otaPanelView,
   type BannerView,
@@ -113,30 +113,34 @@ function DownloadFigures({
         on="surfaceHi"
         testID="ota-bar-fill"
       />
-      <View style={styles.figures}>
-        <Text preset="chip" style={styles.figure} testID="ota-download-left">
-          {download.left}
-        </Text>
-        <TimeSpent download={download} spent={spent} />
+      <View style={styles.figures} testID="ota-figures">
+        <View style={styles.figureGroup} testID="ota-download-left">
+          <Figure text={download.amount} testID="ota-figure-amount" />
+          {download.speed ? <Figure text={download.speed} testID="ota-figure-speed" /> : null}
+        </View>
+        <View style={styles.figureGroup} testID="ota-download-right">
+          {download.remaining ? (
+            <Figure text={download.remaining} testID="ota-figure-left" />
+          ) : null}
+          <TimeSpent spent={spent} />
+        </View>
       </View>
     </View>
   );
 }
 
-/** The time left and spent: the one text that the store's clock draws again each second. */
-const TimeSpent = memo(function TimeSpent({
-  download,
-  spent,
-}: {
-  download: DownloadView;
-  spent: ExternalStore<number>;
-}) {
-  const seconds = useSyncExternalStore(spent.subscribe, spent.getSnapshot);
+function Figure({ text, testID }: { text: string; testID: string }) {
   return (
-    <Text preset="chip" style={styles.figure} testID="ota-download-right">
-      {downloadRight(download, seconds)}
+    <Text preset="chip" style={styles.figure} numberOfLines={1} testID={testID}>
+      {text}
     </Text>
   );
+}
+
+/** The time spent: the one text that the store's clock draws again each second. */
+const TimeSpent = memo(function TimeSpent({ spent }: { spent: ExternalStore<number> }) {
+  const seconds = useSyncExternalStore(spent.subscribe, spent.getSnapshot);
+  return <Figure text={elapsedText(seconds)} testID="ota-figure-spent" />;
 });
 
 function Banner({ banner }: { banner: BannerView }) {
@@ -176,8 +180,21 @@ const styles = StyleSheet.create({
   },
   pillText: { color: colors.warmBright },
   download: { marginTop: spacing.sm, gap: spacing.xs },
-  figures: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
-  figure: { fontVariant: ['tabular-nums'] },
+  figures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+  },
+  figureGroup: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+  },
+  figure: { flexShrink: 1, fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   action: { minHeight: layout.minTouch, minWidth: layout.minTouch },
   banner: {

@@ -71,11 +71,15 @@ export interface BannerView {
   text: string;
 }
 
+/** The download's figures, each shown whole: a row wraps between them, never inside one. */
 export interface DownloadView {
   percent: number;
-  left: string;
-  /** « reste ~… · » before the time spent, or nothing without a time left over 1 s. */
-  remaining: string;
+  /** "410 Ko / 2.00 Mo", or the percent without a size. */
+  amount: string;
+  /** The current speed, when above 0. */
+  speed?: string;
+  /** "reste ~16 s", when more than 1 s is left. */
+  remaining?: string;
 }
 
 export interface OtaPanelView {
@@ -123,16 +127,18 @@ function successBanner(status: OtaProgressStatus, bytes: number, figures: OtaFig
 }
 
 function downloadView(percent: number, bytes: number, figures: OtaFigures): DownloadView {
-  let left = bytes > 0 ? `${fmtBytes(figures.done)} / ${fmtBytes(bytes)}` : `${percent}%`;
-  if (figures.speed > 0) left += ` · ${fmtSpeed(figures.speed)}`;
-  const remaining =
-    figures.left !== undefined && figures.left > 1 ? `reste ~${fmtDur(figures.left)} · ` : '';
-  return { percent, left, remaining };
+  return {
+    percent,
+    amount: bytes > 0 ? `${fmtBytes(figures.done)} / ${fmtBytes(bytes)}` : `${percent}%`,
+    speed: figures.speed > 0 ? fmtSpeed(figures.speed) : undefined,
+    remaining:
+      figures.left !== undefined && figures.left > 1 ? `reste ~${fmtDur(figures.left)}` : undefined,
+  };
 }
 
-/** The right-hand figures of the download: the time left, then the time spent. */
-export function downloadRight(download: DownloadView, spent: number): string {
-  return download.remaining + fmtDur(spent);
+/** The time spent on the update so far. */
+export function elapsedText(spent: number): string {
+  return `écoulé ${fmtDur(spent)}`;
 }
 
 /** Everything the panel draws, from the status, the size and the figures of the update. */

@@ -166,9 +166,9 @@ describe('firmware', () => {
     await act(() => jest.advanceTimersByTimeAsync(2500));
     expect(screen.getByTestId('ota-progress')).toBeTruthy();
     // The time spent counts from the start, and runs on between polls.
-    expect(screen.getByTestId('ota-download-right')).toHaveTextContent(/ 3 s$/);
+    expect(screen.getByTestId('ota-figure-spent')).toHaveTextContent('écoulé 3 s');
     await act(() => jest.advanceTimersByTimeAsync(OTA_TICK_MS));
-    expect(screen.getByTestId('ota-download-right')).toHaveTextContent(/ 4 s$/);
+    expect(screen.getByTestId('ota-figure-spent')).toHaveTextContent('écoulé 4 s');
 
     service.getBridgeOta.mockResolvedValue({
       ...CHECKED,

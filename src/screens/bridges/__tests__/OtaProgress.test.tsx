@@ -9,8 +9,7 @@ const MIB = 1048576;
 const SIZE = 2 * MIB;
 
 const phase = (label: string, mark: string) => screen.getByLabelText(`${label} : ${mark}`);
-const left = () => screen.getByTestId('ota-download-left');
-const right = () => screen.getByTestId('ota-download-right');
+const figure = (name: string) => screen.queryByTestId(`ota-figure-${name}`);
 
 /** 20 % of 2 Mo in 4 s: 0.05 per second, so 16 s left. */
 const FIGURES_AT_20: OtaFigures = {
@@ -103,21 +102,42 @@ describe('phases', () => {
 });
 
 describe('download row', () => {
+  test('each figure is a text of its own on one line, and the time spent is labelled', () => {
+    renderPanel({ state: 'downloading', progress: 20 }, SIZE, FIGURES_AT_20);
+    const figures: [string, string][] = [
+      ['ota-figure-amount', '410 Ko / 2.00 Mo'],
+      ['ota-figure-speed', '102 Ko/s'],
+      ['ota-figure-left', 'reste ~16 s'],
+      ['ota-figure-spent', 'écoulé 4 s'],
+    ];
+    for (const [testID, text] of figures) {
+      const figure = screen.getByTestId(testID);
+      expect(figure).toHaveTextContent(text, { exact: true });
+      expect(figure).toHaveProp('numberOfLines', 1);
+    }
+    // The row gives the figures a second line rather than cutting one.
+    expect(screen.getByTestId('ota-figures')).toHaveStyle({ flexWrap: 'wrap' });
+  });
+
   test('a progress bar at the rounded percent, with the figures it is given', () => {
     const { update, spent } = renderPanel({ state: 'downloading', progress: 0 }, SIZE);
     const bar = screen.getByRole('progressbar', { name: 'Téléchargement du micrologiciel' });
     expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
-    expect(left()).toHaveTextContent('— / 2.00 Mo');
-    expect(right()).toHaveTextContent('0 s');
+    expect(figure('amount')).toHaveTextContent('— / 2.00 Mo');
+    expect(figure('speed')).toBeNull();
+    expect(figure('left')).toBeNull();
+    expect(figure('spent')).toHaveTextContent('écoulé 0 s');
 
     update({ state: 'downloading', progress: 19.6 }, FIGURES_AT_20);
     expect(bar).toHaveAccessibilityValue({ now: 20 });
     expect(screen.getByTestId('ota-bar-fill')).toHaveStyle({ width: '20%' });
-    expect(left()).toHaveTextContent('410 Ko / 2.00 Mo · 102 Ko/s');
-    expect(right()).toHaveTextContent('reste ~16 s · 4 s');
+    expect(figure('amount')).toHaveTextContent('410 Ko / 2.00 Mo');
+    expect(figure('speed')).toHaveTextContent('102 Ko/s');
+    expect(figure('left')).toHaveTextContent('reste ~16 s');
+    expect(figure('spent')).toHaveTextContent('écoulé 4 s');
     // The store's clock moves on between polls.
     act(() => spent.set(5));
-    expect(right()).toHaveTextContent('reste ~16 s · 5 s');
+    expect(figure('spent')).toHaveTextContent('écoulé 5 s');
   });
 
   test('without a size: the percent alone and no speed', () => {
@@ -127,14 +147,15 @@ describe('download row', () => {
       done: 0,
       averageSpeed: 0,
     });
-    expect(left()).toHaveTextContent('20%');
-    expect(right()).toHaveTextContent('reste ~16 s · 4 s');
+    expect(figure('amount')).toHaveTextContent('20%');
+    expect(figure('speed')).toBeNull();
+    expect(figure('left')).toHaveTextContent('reste ~16 s');
   });
 
   test('the row goes once the download is over', () => {
     const { update } = renderPanel({ state: 'downloading', progress: 100 }, SIZE);
     update({ state: 'verifying', progress: 100 });
-    expect(screen.queryByTestId('ota-download-left')).toBeNull();
+    expect(screen.queryByTestId('ota-figures')).toBeNull();
     expect(phase('Téléchargement', 'terminé')).toBeTruthy();
   });
 });

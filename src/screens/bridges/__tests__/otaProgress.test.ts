@@ -7,7 +7,7 @@ import {
 } from '../../../cloud/ota';
 import {
   OTA_TEXT,
-  downloadRight,
+  elapsedText,
   fmtBytes,
   fmtDur,
   fmtSpeed,
@@ -208,16 +208,22 @@ describe('panel view', () => {
     }
   });
 
-  test.each<[string, number | undefined, number, [string, number, number][], string, string]>([
+  type Figures = Partial<Record<'amount' | 'speed' | 'remaining' | 'elapsed', string>>;
+  test.each<[string, number | undefined, number, [string, number, number][], Figures]>([
     [
       'half with a size, no samples',
       1.25 * MIB,
       50,
       [['downloading', 50, 9000]],
-      '640 Ko / 1.25 Mo',
-      '1 s',
+      { amount: '640 Ko / 1.25 Mo', elapsed: 'écoulé 1 s' },
     ],
-    ['nothing yet with a size', 1.25 * MIB, 0, [['downloading', 0, 10000]], '— / 1.25 Mo', '0 s'],
+    [
+      'nothing yet with a size',
+      1.25 * MIB,
+      0,
+      [['downloading', 0, 10000]],
+      { amount: '— / 1.25 Mo', elapsed: 'écoulé 0 s' },
+    ],
     [
       'with speed and time left',
       2 * MIB,
@@ -226,8 +232,12 @@ describe('panel view', () => {
         ['downloading', 0, 2000],
         ['downloading', 20, 6000],
       ],
-      '410 Ko / 2.00 Mo · 102 Ko/s',
-      'reste ~16 s · 8 s',
+      {
+        amount: '410 Ko / 2.00 Mo',
+        speed: '102 Ko/s',
+        remaining: 'reste ~16 s',
+        elapsed: 'écoulé 8 s',
+      },
     ],
     [
       'without a size: the percent, no speed',
@@ -237,8 +247,7 @@ describe('panel view', () => {
         ['downloading', 0, 2000],
         ['downloading', 20, 6000],
       ],
-      '20%',
-      'reste ~16 s · 8 s',
+      { amount: '20%', remaining: 'reste ~16 s', elapsed: 'écoulé 8 s' },
     ],
     [
       'a time left of 1 s or less is not shown',
@@ -248,14 +257,19 @@ describe('panel view', () => {
         ['downloading', 0, 0],
         ['downloading', 99, 9900],
       ],
-      '1014 Ko / 1.00 Mo · 102 Ko/s',
-      '10 s',
+      { amount: '1014 Ko / 1.00 Mo', speed: '102 Ko/s', elapsed: 'écoulé 10 s' },
     ],
-  ])('download row, %s', (_, size, progress, steps, left, right) => {
+  ])('download row, %s', (_, size, progress, steps, shown) => {
     const figures = figuresOf(steps, progress, size);
     const download = view({ state: 'downloading', progress }, figures, size).download;
-    expect(download).toMatchObject({ percent: progress, left });
-    expect(download && downloadRight(download, figures.spent)).toBe(right);
+    const { elapsed, ...rest } = shown;
+    expect(download).toEqual({
+      percent: progress,
+      speed: undefined,
+      remaining: undefined,
+      ...rest,
+    });
+    expect(elapsedText(figures.spent)).toBe(elapsed);
   });
 
   test.each([1e30, -5, Infinity, NaN])(
@@ -267,8 +281,7 @@ describe('panel view', () => {
       ];
       const figures = figuresOf(steps, 20, size);
       const download = view({ state: 'downloading', progress: 20 }, figures, size).download;
-      expect(download).toMatchObject({ percent: 20, left: '20%' });
-      expect(download && downloadRight(download, figures.spent)).toBe('reste ~16 s · 8 s');
+      expect(download).toEqual({ percent: 20, amount: '20%', remaining: 'reste ~16 s' });
       const success = view({ state: 'success', fw: '1.5.0' }, figuresOf(steps, 100, size), size);
       expect(success.banners[0].text).toBe('Pont à jour en v1.5.0. ✨ — en 8 s');
     },
