@@ -111,8 +111,11 @@ export function cardLampName(name: string | undefined): string {
   return name ? name : 'Lampe Vespira';
 }
 
+/** Joins a figure to its unit or sign, so that a line never breaks inside it. */
+const NBSP = '\u00a0';
+
 export function batteryText(battery: number | undefined): string | undefined {
-  return battery === undefined ? undefined : `🔋 ${battery}%`;
+  return battery === undefined ? undefined : `🔋${NBSP}${battery}%`;
 }
 
 export function macTail(mac: string): string {
@@ -165,9 +168,12 @@ export function scanProblemText(problem: ScanProblem | undefined): string | unde
   }
 }
 
-/** "{mac} · {rssi} dBm · 🔋 {battery}%"; an absent value leaves its place empty. */
+/**
+ * "{mac} · {rssi} dBm · 🔋 {battery}%"; an absent value leaves its place empty. A line breaks
+ * between the figures only.
+ */
 export function scanLampDetail(lamp: ScanLamp): string {
-  return `${lamp.mac} · ${lamp.rssi ?? ''} dBm · 🔋 ${lamp.battery ?? ''}%`;
+  return `${lamp.mac} · ${lamp.rssi ?? ''}${NBSP}dBm · 🔋${NBSP}${lamp.battery ?? ''}%`;
 }
 
 export function scanLampTitle(lamp: ScanLamp): string {

@@ -1,11 +1,33 @@
-import { batteryText, firmwareText, otaFailureText, stateUnavailableText } from '../bridgeText';
+import {
+  batteryText,
+  firmwareText,
+  otaFailureText,
+  scanLampDetail,
+  stateUnavailableText,
+} from '../bridgeText';
+
+const NBSP = '\u00a0';
 
 test.each<[number | undefined, string | undefined]>([
-  [0, '🔋 0%'],
-  [87, '🔋 87%'],
+  [0, `🔋${NBSP}0%`],
+  [87, `🔋${NBSP}87%`],
   [undefined, undefined],
-])('battery %s', (battery, text) => {
+])('battery %s, kept whole on a line', (battery, text) => {
   expect(batteryText(battery)).toBe(text);
+});
+
+test.each([
+  [{ mac: 'AA:00:00:00:00:01', rssi: -58, battery: 88 }, ['-58 dBm', '🔋 88%']],
+  [{ mac: 'AA:00:00:00:00:01' }, [' dBm', '🔋 %']],
+])('a scan row line may break between its figures only: %j', (lamp, figures) => {
+  const whole = figures.map((figure) => figure.replace(' ', NBSP));
+  expect(scanLampDetail(lamp).split(' ')).toEqual([
+    'AA:00:00:00:00:01',
+    '·',
+    whole[0],
+    '·',
+    whole[1],
+  ]);
 });
 
 test.each<[string, string | undefined, boolean, string]>([

@@ -80,7 +80,7 @@ describe('a scan', () => {
     expect(screen.getByTestId(`scan-lamp-${NAMELESS.mac}`)).toHaveTextContent(
       /^\S*AA:00:00:00:00:02A/,
     );
-    expect(screen.getByText('AA:00:00:00:00:02 ·  dBm · 🔋 %', asIs)).toBeTruthy();
+    expect(screen.getByText('AA:00:00:00:00:02 · \u00a0dBm · 🔋\u00a0%', asIs)).toBeTruthy();
     expect(screen.getByTestId(`scan-lamp-${LINKED.mac}`)).toHaveTextContent(/✓ liée$/);
     expect(screen.queryByRole('button', { name: 'Connecter Salon' })).toBeNull();
     // The other bridge's row is untouched.
