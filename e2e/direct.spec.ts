@@ -71,7 +71,9 @@ test('Bluetooth switched off and on again: the status says so, then the lamps an
       preview.vespiraRadio.setBluetooth(value);
     }, on);
   await setBluetooth(false);
-  await expect(page.getByTestId('home-status')).toHaveText('Souci · bluetooth not powered on');
+  await expect(page.getByTestId('home-status')).toHaveText(
+    'Souci · Bluetooth éteint : active-le pour voir tes lampes.',
+  );
 
   await setBluetooth(true);
   await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/);

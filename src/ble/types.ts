@@ -1,5 +1,9 @@
 import type { Lamp, LampMode } from '../model/lamp';
 
+/** Why `start` did not start, as the service names it. */
+export const RADIO_OFF_REASON = 'bluetooth not powered on';
+export const PERMISSIONS_DENIED = 'permissions denied';
+
 export interface StartResult {
   ok: boolean;
   reason?: string;

@@ -50,7 +50,18 @@ test('the first activation is not started until start completes', async () => {
 test.each([
   [
     { ok: false, reason: 'bluetooth not powered on' },
-    { started: false, error: 'bluetooth not powered on' },
+    { started: false, error: 'Bluetooth éteint : active-le pour voir tes lampes.' },
+  ],
+  [
+    { ok: false, reason: 'permissions denied' },
+    {
+      started: false,
+      error: 'Autorise Vespira à rechercher les appareils à proximité pour trouver les lampes.',
+    },
+  ],
+  [
+    { ok: false, reason: 'some radio library sentence' },
+    { started: false, error: 'Le Bluetooth n’a pas pu démarrer. Réessaie.' },
   ],
   [{ ok: false }, { started: false }],
   [{ ok: true, reason: 'ignored' }, { started: true }],
@@ -104,7 +115,7 @@ test('a later activation keeps the previous status until its own start completes
   expect(view().status).toEqual({
     available: true,
     started: false,
-    error: 'bluetooth not powered on',
+    error: 'Bluetooth éteint : active-le pour voir tes lampes.',
   });
 });
 
@@ -217,7 +228,7 @@ describe('what the home screen relies on', () => {
       'a radio that is off',
       true,
       { ok: false, reason: 'bluetooth not powered on' },
-      { loading: true, error: 'bluetooth not powered on' },
+      { loading: true, error: 'Bluetooth éteint : active-le pour voir tes lampes.' },
     ],
   ])('with %s, loading and error follow the status', async (_case, available, result, expected) => {
     const { service, frames, controller, view } = setup(available);

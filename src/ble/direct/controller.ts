@@ -4,7 +4,14 @@ import type { LampApi, OrderHold } from '../../model/lampApi';
 import { macKey } from '../../model/mac';
 import { Store, type Lifecycle } from '../../model/store';
 import { monotonicNow } from '../../model/time';
-import type { BlePairResult, ScanBlock, StartResult, VespiraBle } from '../types';
+import {
+  PERMISSIONS_DENIED,
+  RADIO_OFF_REASON,
+  type BlePairResult,
+  type ScanBlock,
+  type StartResult,
+  type VespiraBle,
+} from '../types';
 import { openAppSettings } from '../permissions';
 import { nextAnimationFrame, type FrameScheduler } from '../../platform/animationFrame';
 import { LampOverlay, UNLIMITED, overlaidLamps } from './lampView';
@@ -35,7 +42,8 @@ export const SIGNALS_PER_FRAME = 3;
 export const PAIR_FAILED = 'pairing failed';
 export const NO_ADDRESS = 'lamp has no address';
 /** What the status says while the phone's Bluetooth is off. */
-export const RADIO_OFF = 'bluetooth not powered on';
+export const RADIO_OFF = 'Bluetooth éteint : active-le pour voir tes lampes.';
+export const START_FAILED = 'Le Bluetooth n’a pas pu démarrer. Réessaie.';
 export const LOCATION_OFF = 'Active la localisation du téléphone pour trouver les lampes.';
 export const SCAN_PERMISSION_REFUSED =
   'Autorise Vespira à rechercher les appareils à proximité pour trouver les lampes.';
@@ -286,7 +294,7 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
     }
     if (run !== this.run || typeof result !== 'object' || result === null) return;
     const started = result.ok === true;
-    const reason = started ? undefined : errorText(result.reason);
+    const reason = started ? undefined : startFailureText(result.reason);
     this.setStatus(
       reason === undefined
         ? { available: true, started }
@@ -443,6 +451,20 @@ function pairResultOf(result: BlePairResult): DirectPairResult {
   if (!outcome.ok) outcome.error = errorText(result.error) ?? PAIR_FAILED;
   if (typeof result.preExisting === 'boolean') outcome.preExisting = result.preExisting;
   return outcome;
+}
+
+// The service names why it could not start in its own words; the user reads these.
+const START_FAILURES: Readonly<Record<string, string>> = {
+  [RADIO_OFF_REASON]: RADIO_OFF,
+  [PERMISSIONS_DENIED]: SCAN_PERMISSION_REFUSED,
+};
+
+function startFailureText(reason: unknown): string | undefined {
+  const text = errorText(reason);
+  if (text === undefined) return undefined;
+  return Object.prototype.hasOwnProperty.call(START_FAILURES, text)
+    ? START_FAILURES[text]
+    : START_FAILED;
 }
 
 function errorText(value: unknown): string | undefined {

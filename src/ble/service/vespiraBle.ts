@@ -67,7 +67,14 @@ import {
   TimeoutError,
   withTimeout,
 } from './timing';
-import type { BlePairResult, ScanBlock, StartResult, VespiraBle } from '../types';
+import {
+  PERMISSIONS_DENIED,
+  RADIO_OFF_REASON,
+  type BlePairResult,
+  type ScanBlock,
+  type StartResult,
+  type VespiraBle,
+} from '../types';
 import { appForeground, type Foreground } from './foreground';
 
 export interface VespiraBleDeps {
@@ -92,8 +99,7 @@ const NOTIFIED_CHARS = [CHAR.LIGHT_STATE, CHAR.MODE, CHAR.BATTERY_LEVEL] as cons
 const NO_CENTRAL_REASON =
   'native module unavailable (run a development build: the BLE module is not in the host app)';
 export { OUT_OF_RANGE };
-export const RADIO_OFF_REASON = 'bluetooth not powered on';
-export const PERMISSIONS_DENIED = 'permissions denied';
+export { PERMISSIONS_DENIED, RADIO_OFF_REASON };
 /** After a scan error with the radio on, the scan starts again this much later (paced). */
 export const SCAN_RETRY_MS = 2000;
 
