@@ -109,7 +109,12 @@ export const HomeHeader = memo(function HomeHeader({
         onCreate={groups.create}
         kept={keptGroup}
       />
-      <AddLampModal visible={addingLamp} onClose={closeAddLamp} onDirect={toDirect} />
+      <AddLampModal
+        visible={addingLamp}
+        direct={!cloud}
+        onClose={closeAddLamp}
+        onDirect={toDirect}
+      />
     </View>
   );
 });

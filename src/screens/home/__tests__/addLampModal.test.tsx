@@ -27,7 +27,9 @@ const shows = (text: string | RegExp) => screen.queryByText(text) !== null;
 function open(props: Partial<Parameters<typeof AddLampModal>[0]> = {}) {
   const onClose = jest.fn();
   const onDirect = jest.fn();
-  const view = render(<AddLampModal visible onClose={onClose} onDirect={onDirect} {...props} />);
+  const view = render(
+    <AddLampModal visible direct={false} onClose={onClose} onDirect={onDirect} {...props} />,
+  );
   return { ...view, onClose, onDirect };
 }
 
@@ -186,10 +188,53 @@ describe('the two ways', () => {
     const view = open();
     await flush();
     fireEvent.press(screen.getByRole('radio', { name: 'En direct' }));
-    view.rerender(<AddLampModal visible={false} onClose={view.onClose} onDirect={view.onDirect} />);
+    const again = (visible: boolean) => (
+      <AddLampModal
+        visible={visible}
+        direct={false}
+        onClose={view.onClose}
+        onDirect={view.onDirect}
+      />
+    );
+    view.rerender(again(false));
     expect(jest.getTimerCount()).toBe(0);
-    view.rerender(<AddLampModal visible onClose={view.onClose} onDirect={view.onDirect} />);
+    view.rerender(again(true));
     expect(screen.getByRole('radio', { name: 'En direct' })).toBeChecked();
     expect(shows('Activer le mode Bluetooth direct')).toBe(true);
+  });
+});
+
+describe('in Direct mode', () => {
+  test('the sheet opens on « En direct », tells how a lamp appears, and only closes', async () => {
+    const { onClose, onDirect } = open({ direct: true });
+    expect(screen.getByRole('radio', { name: 'En direct' })).toBeChecked();
+    expect(shows('Activer le mode Bluetooth direct')).toBe(false);
+    expect(shows(/^Tu es en mode Bluetooth direct/)).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Compris' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onDirect).not.toHaveBeenCalled();
+    // No bridge is asked for until the bridge way is shown.
+    expect(service.getBridges).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('radio', { name: 'Via le pont' }));
+    await flush();
+    expect(service.getBridges).toHaveBeenCalledTimes(1);
+  });
+
+  test('each mode opens on its own way, the one last shown in it', async () => {
+    const view = open();
+    await flush();
+    const shown = (direct: boolean) => (
+      <AddLampModal visible direct={direct} onClose={view.onClose} onDirect={view.onDirect} />
+    );
+    view.rerender(shown(true));
+    expect(screen.getByRole('radio', { name: 'En direct' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Via le pont' }));
+    view.rerender(shown(false));
+    expect(screen.getByRole('radio', { name: 'Via le pont' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'En direct' }));
+    expect(shows('Activer le mode Bluetooth direct')).toBe(true);
+    view.rerender(shown(true));
+    expect(screen.getByRole('radio', { name: 'Via le pont' })).toBeChecked();
+    await flush();
   });
 });
