@@ -18,6 +18,8 @@ export interface Answer {
   delayMs?: number;
   error?: string;
   never?: boolean;
+  /** The code a failing answer carries, as the seam reports the library's failures. */
+  errorCode?: BleCentralErrorCode;
   /** The answer waits for this to settle. */
   until?: Promise<unknown>;
 }
@@ -37,7 +39,7 @@ export interface Write {
 function answer<T>(script: Answer | undefined, value: () => T): Promise<T> {
   if (script?.never) return new Promise<T>(() => {});
   const settle = () => {
-    if (script?.error) throw new Error(script.error);
+    if (script?.error) throw Object.assign(new Error(script.error), { code: script.errorCode });
     return value();
   };
   if (script?.until) return script.until.then(settle, settle);

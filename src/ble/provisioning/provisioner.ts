@@ -1,6 +1,7 @@
 import { createBleCentral } from '../../platform/bleCentral';
 import type {
   BleCentral,
+  BleCentralErrorCode,
   BleCentralFailure,
   CreateBleCentral,
   DeviceHandle,
@@ -42,6 +43,24 @@ export const PROVISIONING_ERRORS = {
   connection: 'connexion BLE impossible',
   networkList: 'liste des réseaux illisible',
 } as const;
+
+// The radio library's failures are English sentences; the user reads these instead.
+const HAND_OVER_FAILURES: Partial<Record<BleCentralErrorCode, string>> = {
+  OperationCancelled: 'L’envoi au pont a été interrompu. Réessaie.',
+  DeviceDisconnected: 'Le pont s’est déconnecté pendant l’envoi. Rapproche-toi et réessaie.',
+  DeviceNotConnected: 'Le pont s’est déconnecté pendant l’envoi. Rapproche-toi et réessaie.',
+  OperationTimedOut: 'Le pont ne répond pas. Rapproche-toi et réessaie.',
+  BluetoothPoweredOff: PROVISIONING_ERRORS.poweredOff,
+};
+const HAND_OVER_FAILED = 'L’envoi au pont a échoué. Réessaie.';
+
+function handOverFailureText(error: unknown): string {
+  const code = (error as { code?: unknown } | undefined)?.code;
+  return (
+    (typeof code === 'string' && HAND_OVER_FAILURES[code as BleCentralErrorCode]) ||
+    HAND_OVER_FAILED
+  );
+}
 
 export const DEFAULT_WAIT_ON_MS = 6000;
 export const CONNECT_TIMEOUT_MS = 12000;
@@ -130,7 +149,8 @@ export class BridgeProvisioner {
     const central = this.liveCentral();
     const run = ++this.scanRun;
     central.startScan(
-      { serviceUUIDs: [PROVISIONING_SERVICE], allowDuplicates: false },
+      // The user watches the search: Android's low-power mode would hear the bridge late.
+      { serviceUUIDs: [PROVISIONING_SERVICE], allowDuplicates: false, scanMode: 'LowLatency' },
       (error, device) => {
         if (run !== this.scanRun) return;
         if (error) {
@@ -260,7 +280,11 @@ export class BridgeProvisioner {
     ];
     for (const [role, value] of writes) {
       this.stillLive(central);
-      await central.write(id, PROVISIONING_SERVICE, PROVISIONING_CHAR[role], value, true);
+      try {
+        await central.write(id, PROVISIONING_SERVICE, PROVISIONING_CHAR[role], value, true);
+      } catch (error) {
+        throw new Error(handOverFailureText(error), { cause: error });
+      }
     }
     this.stillLive(central);
     onStatus({ state: 'connecting' });

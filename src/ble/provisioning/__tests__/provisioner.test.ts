@@ -102,7 +102,7 @@ describe('scanning', () => {
 
     expect(permissions).toHaveBeenCalledTimes(1);
     expect(central.scanOptions).toEqual([
-      { serviceUUIDs: [PROVISIONING_SERVICE], allowDuplicates: false },
+      { serviceUUIDs: [PROVISIONING_SERVICE], allowDuplicates: false, scanMode: 'LowLatency' },
     ]);
   });
 
@@ -508,6 +508,33 @@ describe('provisioning', () => {
     expect(bridge.monitorCount).toBe(1);
   });
 
+  test.each([
+    [
+      'OperationCancelled',
+      'Operation was cancelled',
+      'L’envoi au pont a été interrompu. Réessaie.',
+    ],
+    [
+      'DeviceDisconnected',
+      'Device A4:CF:12:00:00:01 was disconnected',
+      'Le pont s’est déconnecté pendant l’envoi. Rapproche-toi et réessaie.',
+    ],
+    [
+      'OperationTimedOut',
+      'Operation timed out',
+      'Le pont ne répond pas. Rapproche-toi et réessaie.',
+    ],
+    [undefined, 'GATT error 133', 'L’envoi au pont a échoué. Réessaie.'],
+  ] as const)(
+    'a hand-over the radio fails with %s is told in French',
+    async (code, english, told) => {
+      const { bridge, outcome } = provisionWith();
+      bridge.writeAnswers.set(CHAR.pass, { error: english, errorCode: code });
+      const result = await outcome;
+      expect(result).toEqual({ error: expect.objectContaining({ message: told }) });
+    },
+  );
+
   test('a network picked from the list gets back the exact bytes the bridge reported, a password its UTF-8', async () => {
     const latin1 = [...bridgeBytes('Caf'), 0xe9];
     const { bridge, outcome } = provisionWith({
@@ -665,7 +692,7 @@ describe('provisioning', () => {
       100,
     );
 
-    expect(outcome).toEqual({ error: new Error('GATT write failed') });
+    expect(outcome).toEqual({ error: new Error('L’envoi au pont a échoué. Réessaie.') });
     expect(bridge.writes.map((write) => write.charUuid)).toEqual([CHAR.ssid]);
     expect(statuses).toEqual([]);
     expect(bridge.connected).toBe(true);
