@@ -108,8 +108,7 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
 
   start(): void {
     if (!this.polls.start()) return;
-    // Patches run out on their own: the view is worked out again each second.
-    this.viewTimer = setInterval(() => this.publish(), VIEW_MS);
+    this.watchPatches();
     void this.openStream();
   }
 
@@ -327,6 +326,18 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   /** Computes the view again and hands out a new snapshot when something visible changed. */
   private publish(patch: Partial<LampListState> = {}): void {
     this.update({ ...patch, lamps: this.view() });
+    this.watchPatches();
+  }
+
+  /** Patches run out on their own: while one is in force, the view is worked out each second. */
+  private watchPatches(): void {
+    const inForce = (this.laid?.patches.size ?? 0) > 0;
+    if (inForce && this.running && this.viewTimer === undefined) {
+      this.viewTimer = setInterval(() => this.publish(), VIEW_MS);
+    } else if (!inForce && this.viewTimer !== undefined) {
+      clearInterval(this.viewTimer);
+      this.viewTimer = undefined;
+    }
   }
 
   private view(): readonly Lamp[] {

@@ -137,6 +137,23 @@ describe('precedence', () => {
     expect(t.lamp()).toMatchObject({ lightState: LightState.Off, mode: LampMode.Off });
   });
 
+  test('the view is worked out again each second only while a patch is in force', async () => {
+    const t = await started();
+    // The poll's own timer alone.
+    expect(jest.getTimerCount()).toBe(1);
+    t.api().optimistic(OFF.mac, { brightnessPct: 10 });
+    expect(jest.getTimerCount()).toBe(2);
+    await jest.advanceTimersByTimeAsync(3000);
+    t.polls[1].resolve([OFF, OTHER]);
+    await settle();
+    expect(t.lamp().brightnessPct).toBe(10);
+    await jest.advanceTimersByTimeAsync(3000);
+    t.polls[2].resolve([OFF, OTHER]);
+    await settle();
+    expect(t.lamp().brightnessPct).toBe(40);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   test("a patch runs out on time even when the phone's clock is set back meanwhile", async () => {
     const t = await started();
     t.api().toggle(t.lamp());
