@@ -120,6 +120,11 @@ async function main(): Promise<void> {
       cpuRate === 1 ? 'CPU non ralenti' : `CPU ralenti ×${cpuRate}`
     }`;
     const tables: string[] = [];
+    // Each table shows as soon as it is ready, and all of them again at the end.
+    const done = (table: string) => {
+      console.log(`\n${table}\n`);
+      tables.push(table);
+    };
     let ctx: BenchContext = { page, cdp, sim, lamps };
     if (sections.has('home')) {
       console.log(`Sondages (${SAMPLES} + ${SAMPLES} échantillons)…`);
@@ -137,7 +142,7 @@ async function main(): Promise<void> {
       const bareStream = await measureBareStream(bench.browser);
       console.log('Pile seule (react-native-web, 15 cartes) : appuis, commits, flux…');
       const stack = await measureStackFloor(bench.browser, SAMPLES);
-      tables.push(
+      done(
         formatReport({
           lampCount: LAMP_COUNT,
           browser: browserName,
@@ -150,23 +155,23 @@ async function main(): Promise<void> {
         }),
       );
     } else {
-      tables.push(`Banc de performance Vespira — ${LAMP_COUNT} lampes, ${browserName}`);
+      done(`Banc de performance Vespira — ${LAMP_COUNT} lampes, ${browserName}`);
     }
 
     if (sections.has('tabs')) {
       console.log(`Onglets Stats (${TAB_SAMPLES} appuis « 30 j ») et Programme (horloge)…`);
-      tables.push(formatTabsTable(await measureTabs(ctx, TAB_SAMPLES)));
+      done(formatTabsTable(await measureTabs(ctx, TAB_SAMPLES)));
     }
     if (sections.has('direct')) {
       console.log(`Mode Direct, ${CROWDED_LAMPS} lampes simulées (~5 s)…`);
-      tables.push(formatDirectTable(await measureDirect(page, cdp)));
+      done(formatDirectTable(await measureDirect(page, cdp)));
     }
     // The crowded radio of the timed page would keep its renderer busy meanwhile.
     await page.close();
 
     if (sections.has('renders')) {
       console.log(`Rendus React (${RENDER_SAMPLES} échantillons par sorte de changement)…`);
-      tables.push(await countRenders(bench, server.url, sim));
+      done(await countRenders(bench, server.url, sim));
     }
 
     console.log('');
