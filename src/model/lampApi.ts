@@ -22,12 +22,16 @@ export interface LampListState {
   lamps: readonly Lamp[];
   loading: boolean;
   error?: string;
+  /** Only the phone's settings can mend `error`: the screen offers to open them. */
+  errorNeedsSettings?: boolean;
   cmdError?: CommandError;
 }
 
 /** The one lamp interface the screens drive, whichever mode is active. */
 export interface LampApi extends ExternalStore<LampListState> {
   refresh(): void;
+  /** Opens the app's page in the phone's settings, where the mode has one to mend. */
+  openSettings?(): void;
   toggle(lamp: Lamp): void;
   setMode(lamp: Lamp, mode: LampMode): void;
   setBrightness(lamp: Lamp, pct: number): void;

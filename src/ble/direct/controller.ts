@@ -436,8 +436,16 @@ export class DirectLampController extends Store<DirectState> implements LampApi,
   }
 }
 
-function listStatus(status: DirectStatus): { loading: boolean; error?: string } {
-  return { loading: status.available && !status.started, error: status.error };
+function listStatus(status: DirectStatus): {
+  loading: boolean;
+  error?: string;
+  errorNeedsSettings: boolean;
+} {
+  return {
+    loading: status.available && !status.started,
+    error: status.error,
+    errorNeedsSettings: status.settings === true,
+  };
 }
 
 function addressOf(lamp: Lamp): string | undefined {

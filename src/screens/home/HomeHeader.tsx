@@ -193,10 +193,27 @@ const HomeStatus = memo(function HomeStatus({
   const text = useSyncExternalStore(lamps.subscribe, () =>
     statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
   );
+  const settings = useSyncExternalStore(
+    lamps.subscribe,
+    () => lamps.getSnapshot().errorNeedsSettings === true && lamps.openSettings !== undefined,
+  );
   return (
-    <Text style={styles.status} numberOfLines={2} testID="home-status">
-      {text}
-    </Text>
+    <>
+      <Text style={styles.status} numberOfLines={2} testID="home-status">
+        {text}
+      </Text>
+      {settings ? (
+        <Button
+          size="sm"
+          variant="ghost"
+          title="Ouvrir les réglages"
+          accessibilityLabel="Ouvrir les réglages du téléphone"
+          onPress={() => lamps.openSettings?.()}
+          style={styles.settings}
+          testID="home-open-settings"
+        />
+      ) : null}
+    </>
   );
 });
 
@@ -282,6 +299,7 @@ const styles = StyleSheet.create({
     minHeight: layout.minBox,
   },
   status: { color: colors.textTertiary, fontSize: fontSize.sm },
+  settings: { alignSelf: 'flex-start', marginTop: spacing.xs },
   allRow: {
     flexDirection: 'row',
     alignItems: 'center',

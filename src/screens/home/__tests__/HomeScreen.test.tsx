@@ -313,3 +313,19 @@ describe('when the lamps could not be loaded', () => {
     );
   });
 });
+
+test('a scan permission refused for good offers the phone’s settings, only while it is so', () => {
+  const lamps = new FakeLamps([], {
+    error:
+      'Autorise Vespira à rechercher les appareils à proximité dans les réglages du téléphone pour trouver les lampes.',
+    errorNeedsSettings: true,
+  });
+  const openSettings = jest.fn();
+  Object.assign(lamps, { openSettings });
+  renderHome(lamps, new FakeGroups(), 'direct');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les réglages du téléphone' }));
+  expect(openSettings).toHaveBeenCalledTimes(1);
+  act(() => lamps.set({ error: undefined, errorNeedsSettings: false }));
+  expect(screen.queryByRole('button', { name: 'Ouvrir les réglages du téléphone' })).toBeNull();
+});
