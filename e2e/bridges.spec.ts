@@ -107,6 +107,63 @@ test('a firmware check offers the new version; the confirmed update shows its ph
   await simControl(request, 'clock', { speed: 1 });
 });
 
+test('at phone width an update shows at once, its figures whole; a roll-back leads on with « Réessayer », and the next attempt starts clean', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  // A slow download, to read its figures, that ends in a roll-back.
+  await simControl(request, 'bridge-ota', { outcome: 'rolled-back', speed: 16_384 });
+  await openHome(page, request);
+  await openSettings(page);
+  const salon = card(page, SALON);
+  await expect(salon).toContainText('En ligne');
+  await salon.getByRole('button', { name: 'Vérifier le firmware' }).click();
+  const update = salon.getByRole('button', { name: 'Mettre à jour · v1.5.0' });
+  await expect(update).toBeVisible();
+
+  await update.click();
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText('Mettre à jour', { exact: true }).click();
+  // Accepted, the update shows at once (a poll would come 12 s later), with nothing to press.
+  const progress = salon.getByTestId('ota-progress');
+  await expect(progress).toContainText('Mise à jour en cours…', { timeout: 3_000 });
+  await expect(update).toHaveCount(0);
+  await expect(salon.getByTestId('bridge-firmware')).toHaveText('Firmware v1.4.2');
+
+  const spent = progress.getByTestId('ota-figure-spent');
+  await expect(spent).toHaveText(/^écoulé \d+ s$/, { timeout: 10_000 });
+  await expect(progress.getByTestId('ota-figure-speed')).toHaveText(/^\d+ Ko\/s$/);
+  await expect(progress.getByTestId('ota-figure-left')).toBeVisible();
+  for (const name of ['amount', 'speed', 'left', 'spent']) {
+    const figure = progress.getByTestId(`ota-figure-${name}`);
+    const lines = await figure.evaluate((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(lines, `${name} on one line`).toBe(1);
+  }
+  await expectNoSeriousAxe(page, '[data-testid="ota-progress"]', 'the update under way');
+
+  await simControl(request, 'clock', { speed: 40 });
+  await expect(progress).toContainText('Retour arrière automatique', { timeout: 20_000 });
+  await simControl(request, 'clock', { speed: 1 });
+  await expectNoSeriousAxe(page, '[data-testid="ota-progress"]', 'the roll-back');
+  await progress.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(progress).toHaveCount(0);
+  await expect(update).toBeVisible();
+
+  // The next attempt starts from a clean panel, not from the roll-back.
+  await simControl(request, 'bridge-ota', { outcome: 'success' });
+  await update.click();
+  await dialog.getByText('Mettre à jour', { exact: true }).click();
+  await expect(progress).toContainText('Mise à jour en cours…', { timeout: 3_000 });
+  await expect(progress.getByTestId('ota-banner-rolled-back')).toHaveCount(0);
+  await expect(progress.getByRole('button', { name: 'Réessayer' })).toHaveCount(0);
+});
+
 test('a lamp scan lists the lamps in range; linking one adds it to the home tab', async ({
   page,
   request,
@@ -156,6 +213,7 @@ test('Accueil → « Ajouter » → « Via le pont »: a bridge scan, and a link
   page,
   request,
 }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
   await openHome(page, request);
   await page.getByText('Ajouter', { exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Ajouter une lampe' });
@@ -171,12 +229,45 @@ test('Accueil → « Ajouter » → « Via le pont »: a bridge scan, and a link
   await sheet.getByRole('button', { name: 'Scanner Pont du salon' }).click();
   const lumen = sheet.getByTestId(`scan-lamp-${LUMEN.mac}`);
   await expect(lumen).toContainText(`${LUMEN.mac} · -58 dBm · 🔋 88%`, { timeout: 10_000 });
+  // Beside « Connecter », the battery figure stays whole on its line.
+  const batteryLines = await lumen.getByText(/🔋/).evaluate((node) => {
+    const text = node.firstChild as Text;
+    const start = text.data.indexOf('🔋');
+    const range = document.createRange();
+    range.setStart(text, start);
+    range.setEnd(text, text.data.indexOf('%', start) + 1);
+    return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+  });
+  expect(batteryLines).toBe(1);
   await expect(sheet.getByText('✓ liée').first()).toBeVisible();
   await expectNoSeriousAxe(page, '[data-testid="add-lamp-panel"]', 'the add-lamp sheet');
 
   await lumen.getByRole('button', { name: `Connecter ${LUMEN.name}` }).click();
   await expect(sheet).toBeHidden();
   await expect(page.getByText(LUMEN.name, { exact: true })).toBeVisible({ timeout: 10_000 });
+});
+
+test('in Direct mode « Ajouter » opens on the direct way, with nothing to switch', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openHome(page, request);
+  await page.getByTestId('mode-chip').click();
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
+  await page.getByText('Ajouter', { exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Ajouter une lampe' });
+  await expect(sheet.getByRole('radio', { name: 'En direct' })).toBeChecked();
+  await expect(sheet).toContainText('Tu es en mode Bluetooth direct');
+  await expect(sheet.getByText('Activer le mode Bluetooth direct')).toHaveCount(0);
+  await expectNoSeriousAxe(
+    page,
+    '[data-testid="add-lamp-panel"]',
+    'the add-lamp sheet in Direct mode',
+  );
+  await sheet.getByRole('button', { name: 'Compris' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
 });
 
 const PROXY_502 = 'Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.';
