@@ -48,3 +48,43 @@ export class Store<T> implements ExternalStore<T> {
     if (changed) this.setSnapshot({ ...this.snapshot, ...patch });
   }
 }
+
+/**
+ * A value read again every `periodMs` while someone listens, told only when it changed: a clock's
+ * text. Its timer runs only while it has listeners; one that subscribes reads it afresh.
+ */
+export class EveryPeriod<T> implements ExternalStore<T> {
+  private value: T;
+  private readonly listeners = new Set<Listener>();
+  private timer?: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly read: () => T,
+    private readonly periodMs: number,
+  ) {
+    this.value = read();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    if (this.timer === undefined) {
+      this.value = this.read();
+      this.timer = setInterval(this.tick, this.periodMs);
+    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      clearInterval(this.timer);
+      this.timer = undefined;
+    };
+  };
+
+  getSnapshot = (): T => this.value;
+
+  private tick = (): void => {
+    const next = this.read();
+    if (Object.is(next, this.value)) return;
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  };
+}

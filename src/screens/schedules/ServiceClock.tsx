@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScheduleEditorStore, ServiceClock as ClockReading } from '../../cloud/scheduleEditor';
+import { EveryPeriod } from '../../model/store';
 import { monotonicNow } from '../../model/time';
 import { Icon } from '../../ui/Icon';
 import { Text } from '../../ui/Text';
@@ -32,16 +33,19 @@ export const ServiceClock = memo(function ServiceClock({
   );
 });
 
-/** The time itself, ticking every second on its own timer: the tick redraws this text alone. */
+/**
+ * The time itself, read again every second on its own timer: the tick redraws this text alone,
+ * within the timer's own task.
+ */
 const ClockTime = memo(function ClockTime({ clock }: { clock: ClockReading }) {
-  const [, tick] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const timer = setInterval(tick, CLOCK_TICK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const time = useMemo(
+    () => new EveryPeriod(() => clockText(clock, monotonicNow()), CLOCK_TICK_MS),
+    [clock],
+  );
+  const text = useSyncExternalStore(time.subscribe, time.getSnapshot);
   return (
     <Text preset="label" style={styles.time} testID="service-clock-time">
-      {clockText(clock, monotonicNow())}
+      {text}
     </Text>
   );
 });
