@@ -6,6 +6,10 @@ jest.mock('../src/platform/secureStore', () => ({
   secureStore: require('./fakes/memorySecureStore').memorySecureStore,
 }));
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

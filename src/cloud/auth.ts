@@ -5,6 +5,7 @@ import { messageOf } from '../model/helpers';
 import { Store, type Lifecycle } from '../model/store';
 import { useRunWhile } from '../model/useRunWhile';
 import * as api from './api';
+import { lastKnown as appLastKnown, type LastKnownKeeper } from './lastKnown';
 import type { User } from './types';
 
 export interface LoginResult {
@@ -37,10 +38,13 @@ export type AuthApi = Pick<
 export class AuthController extends Store<AuthState> implements Lifecycle {
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The user shown comes from the last state known, not yet confirmed by the service. */
+  private onKept = false;
 
   constructor(
     private readonly service: AuthApi = api,
     private readonly drafts: DraftKeeper = appDrafts,
+    private readonly kept: Pick<LastKnownKeeper, 'read' | 'forget'> = appLastKnown,
   ) {
     super({ ready: false });
   }
@@ -74,6 +78,7 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
       const user = (await this.service.login(email, password)) ?? {};
       if (generation !== this.generation) return { ok: true };
       this.drafts.welcome(accountOf(user, email));
+      this.onKept = false;
       this.settle({ user });
       return { ok: true };
     } catch (error) {
@@ -85,6 +90,8 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
     const generation = this.generation;
     await this.service.logout();
     this.drafts.clear();
+    void this.kept.forget();
+    this.onKept = false;
     if (generation === this.generation) this.settle({ user: undefined });
   };
 
@@ -95,6 +102,8 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
     const account = accountOf(user);
     if (account) this.drafts.keepFor(account);
     else this.drafts.clear();
+    void this.kept.forget();
+    this.onKept = false;
     this.settle({ user: undefined, notice: message, lastEmail: user.email });
   }
 
@@ -102,16 +111,43 @@ export class AuthController extends Store<AuthState> implements Lifecycle {
     let check: api.SessionCheck = { unreachable: false };
     try {
       const token = await this.service.loadToken();
-      if (token) check = await this.service.checkSession();
+      if (token) {
+        await this.showKept(generation);
+        check = await this.service.checkSession();
+      }
     } catch {
       check = { unreachable: false };
     }
     if (generation !== this.generation) return;
+    if (this.onKept && this.getSnapshot().user) {
+      // The app opened on the last state known: the service now confirms, or cannot be reached.
+      if (check.unreachable) {
+        this.stayOnKept();
+        return;
+      }
+      this.onKept = false;
+      this.settle({ user: check.user });
+      return;
+    }
     // A login that finished during the check wins over it.
     if (this.getSnapshot().user && !check.user) return;
     const { notice, lastEmail } = this.getSnapshot();
     this.settle({ user: check.user, unreachable: check.unreachable === true, notice, lastEmail });
     if (check.unreachable) this.scheduleRetry();
+  }
+
+  /** With a stored session, the user the service last confirmed is shown before it answers. */
+  private async showKept(generation: number): Promise<void> {
+    if (this.onKept) return;
+    const kept = await this.kept.read();
+    if (!kept || generation !== this.generation || this.getSnapshot().user) return;
+    this.onKept = true;
+    this.settle({ user: kept.user });
+  }
+
+  private stayOnKept(): void {
+    this.update({ unreachable: true, checking: undefined });
+    this.scheduleRetry();
   }
 
   private settle(state: {

@@ -155,6 +155,90 @@ describe('AuthController', () => {
     });
   });
 
+  describe('a start with what the service last gave', () => {
+    const KEPT = {
+      account: 'demo@vespira.app',
+      savedAt: 1,
+      user: { name: 'Camille Martin', email: 'demo@vespira.app' },
+      lamps: [],
+      groups: [],
+    };
+    function keeper(kept: typeof KEPT | undefined = KEPT) {
+      return { read: jest.fn(async () => kept), forget: jest.fn(async () => {}) };
+    }
+
+    test('opens at once on the kept user, then takes the service’s answer', async () => {
+      const me = deferred<SessionCheck>();
+      const kept = keeper();
+      const { service } = fakeService({ checkSession: jest.fn(() => me.promise) });
+      const auth = new AuthController(service, new DraftKeeper(), kept);
+      auth.start();
+      await flush();
+      expect(auth.getSnapshot()).toEqual({ ready: true, user: KEPT.user });
+      me.resolve({ user: { name: 'Camille M.', email: 'demo@vespira.app' } });
+      await flush();
+      expect(auth.getSnapshot()).toEqual({
+        ready: true,
+        user: { name: 'Camille M.', email: 'demo@vespira.app' },
+      });
+      expect(kept.forget).not.toHaveBeenCalled();
+    });
+
+    test('without the service, stays on the kept user, says so and checks again', async () => {
+      jest.useFakeTimers();
+      try {
+        const checkSession = jest
+          .fn<Promise<SessionCheck>, []>()
+          .mockResolvedValueOnce({ unreachable: true })
+          .mockResolvedValueOnce({ unreachable: true })
+          .mockResolvedValueOnce({ user: KEPT.user });
+        const { service } = fakeService({ checkSession });
+        const auth = new AuthController(service, new DraftKeeper(), keeper());
+        auth.start();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(auth.getSnapshot()).toEqual({ ready: true, user: KEPT.user, unreachable: true });
+        await jest.advanceTimersByTimeAsync(SESSION_RETRY_MS);
+        expect(auth.getSnapshot()).toEqual({ ready: true, user: KEPT.user, unreachable: true });
+        await jest.advanceTimersByTimeAsync(SESSION_RETRY_MS);
+        expect(auth.getSnapshot()).toEqual({ ready: true, user: KEPT.user });
+        expect(checkSession).toHaveBeenCalledTimes(3);
+        auth.stop();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    test.each([
+      [
+        'a session the service refuses at start-up',
+        async (t: { auth: AuthController; fire: (m?: string) => void }) => {
+          t.fire();
+        },
+      ],
+      ['a logout', async (t: { auth: AuthController }) => t.auth.logout()],
+    ])('%s forgets what was kept', async (_case, end) => {
+      const kept = keeper();
+      const { service, fireUnauthorized } = fakeService();
+      const auth = new AuthController(service, new DraftKeeper(), kept);
+      auth.start();
+      await flush();
+      await end({ auth, fire: fireUnauthorized });
+      await flush();
+      expect(auth.getSnapshot().user).toBeUndefined();
+      expect(kept.forget).toHaveBeenCalled();
+    });
+
+    test('a kept state without a stored session is not shown', async () => {
+      const { service } = fakeService({ loadToken: jest.fn(async () => undefined) });
+      const kept = keeper();
+      const auth = new AuthController(service, new DraftKeeper(), kept);
+      auth.start();
+      await flush();
+      expect(auth.getSnapshot()).toEqual({ ready: true });
+      expect(kept.read).not.toHaveBeenCalled();
+    });
+  });
+
   describe('when the service cannot be reached at start-up', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
