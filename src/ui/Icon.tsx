@@ -1,23 +1,33 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { isLoaded } from 'expo-font';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import glyphMap from './icons/glyphMap.json';
 import { colors } from './theme';
 import { fontWeight } from './typography';
 
-type GlyphName = ComponentProps<typeof Ionicons>['name'];
+type GlyphName = keyof typeof glyphMap;
 
 export interface IconProps {
-  /** Glyph name; an unknown one shows the font's placeholder instead of failing. */
+  /**
+   * A glyph of src/ui/icons/glyphMap.json, which `npm run icons:font` makes from the names the
+   * sources pass here (a test fails on a name it lacks); any other shows a placeholder.
+   */
   name: string;
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
 }
 
-const FAMILY = Ionicons.getFontFamily();
-const glyphMap: Record<string, number | string | undefined> = Ionicons.glyphMap;
+// Only the glyphs the app draws, cut from the icon library's font: the whole one weighs 390 KB.
+const FAMILY = 'vespira-icons';
+const FontIcon = createIconSet(glyphMap, FAMILY, require('../../assets/fonts/vespira-icons.ttf'));
+const codePoints: Readonly<Record<string, number | undefined>> = glyphMap;
+const PLACEHOLDER = '?';
+
+// Fetched as the app starts rather than when the first icon mounts; an icon that mounts before
+// still loads it itself.
+FontIcon.loadFont().catch(() => undefined);
 
 const fontFace = StyleSheet.create({
   glyph: { fontFamily: FAMILY, fontWeight: fontWeight.regular, fontStyle: 'normal' },
@@ -36,10 +46,10 @@ function glyphStyle(size: number, color: string): TextStyle {
   return style;
 }
 
-function glyphOf(name: string): string {
+function textOf(name: string): string {
   if (!name) return '';
-  const glyph = glyphMap[name] ?? '?';
-  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
+  const code = codePoints[name];
+  return code === undefined ? PLACEHOLDER : String.fromCodePoint(code);
 }
 
 /**
@@ -47,9 +57,9 @@ function glyphOf(name: string): string {
  * made once, so a list that redraws does not redo the icon library's wrappers and style merging.
  */
 export function Icon({ name, size = 20, color = colors.textSecondary, style }: IconProps) {
-  // Until then, the library's own icon loads the font and shows the glyph when it is there.
+  // Until then, the library's own icon waits for the font and shows the glyph when it is there.
   if (!isLoaded(FAMILY)) {
-    return <Ionicons name={name as GlyphName} size={size} color={color} style={style} />;
+    return <FontIcon name={name as GlyphName} size={size} color={color} style={style} />;
   }
   const own = glyphStyle(size, color);
   return (
@@ -58,7 +68,7 @@ export function Icon({ name, size = 20, color = colors.textSecondary, style }: I
       allowFontScaling={false}
       style={style ? [own, style, fontFace.glyph] : own}
     >
-      {glyphOf(name)}
+      {textOf(name)}
     </Text>
   );
 }
