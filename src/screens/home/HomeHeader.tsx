@@ -19,7 +19,7 @@ import { CreateGroupModal, isNewGroupDraft, NEW_GROUP_DRAFT } from './CreateGrou
 import { GroupCard } from './GroupCard';
 import type { LampIndex } from './homeList';
 import { greeting, lampsEmptyText, statusLine } from './homeText';
-import { useGroupRecord } from './useHomeLamps';
+import { asAction, useGroupRecord, useLampsValue } from './useHomeLamps';
 
 export interface HomeHeaderProps {
   lamps: LampApi;
@@ -190,9 +190,12 @@ const HomeStatus = memo(function HomeStatus({
   direct: boolean;
   bleAvailable: boolean;
 }) {
-  const text = useSyncExternalStore(lamps.subscribe, () =>
-    statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
+  // A poll's new count is drawn with its cards, in the same transition.
+  const readText = useCallback(
+    () => statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
+    [lamps, direct, bleAvailable],
   );
+  const text = useLampsValue(lamps, readText);
   const settings = useSyncExternalStore(
     lamps.subscribe,
     () => lamps.getSnapshot().errorNeedsSettings === true && lamps.openSettings !== undefined,
@@ -222,7 +225,10 @@ const AllLampsRow = memo(function AllLampsRow({ lamps }: { lamps: LampApi }) {
     lamps.subscribe,
     () => lamps.getSnapshot().lamps.length > 0,
   );
-  const switchAll = useCallback((target: LampMode) => switchAllLamps(lamps, target), [lamps]);
+  const switchAll = useCallback(
+    (target: LampMode) => asAction(() => switchAllLamps(lamps, target)),
+    [lamps],
+  );
   if (!hasLamps) return null;
   return (
     <View style={styles.allRow}>

@@ -7,7 +7,7 @@ import { colors, layout, spacing } from '../../ui/theme';
 import { cardViewOf, type CardView } from './cardView';
 import type { LampIndex } from './homeList';
 import { LampCard } from './LampCard';
-import { asAction, useRowValue } from './useHomeLamps';
+import { asAction, useLampsValue } from './useHomeLamps';
 
 export interface LampListProps {
   /** The active mode's lamps: each row follows its own lamp here. */
@@ -163,7 +163,7 @@ function useCardView(lamps: LampApi, index: LampIndex, rowKey: string): CardView
     }
     return last.current.view;
   }, [lamps, index, rowKey]);
-  return useRowValue(lamps, read);
+  return useLampsValue(lamps, read);
 }
 
 function keyOf(rowKey: string) {

@@ -96,11 +96,11 @@ export function asAction(action: () => void): void {
 }
 
 /**
- * A row's value read from the lamp store. A change made by a person's action (`asAction`) is
+ * A value read from the lamp store for a row or the status line. A change made by a person's action (`asAction`) is
  * drawn at once; one from a poll, the event stream or the radio renders as a transition, which
  * React splits across frames so that no task of it holds the screen for long.
  */
-export function useRowValue<T>(lamps: LampApi, read: () => T): T {
+export function useLampsValue<T>(lamps: LampApi, read: () => T): T {
   const [value, setValue] = useState(read);
   const shown = useRef(value);
   useEffect(() => {
