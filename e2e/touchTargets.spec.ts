@@ -47,6 +47,10 @@ test('every control on the main screens is at least 44 px each way', async ({ pa
   await page.getByText('Créer', { exact: true }).click();
   found['new group'] = await smallControls(page);
   await page.getByTestId('create-group').getByRole('button', { name: 'Fermer' }).click();
+  await page.getByText('Ajouter', { exact: true }).click();
+  await expect(page.getByRole('button', { name: /^Scanner/ }).first()).toBeVisible();
+  found['add lamp'] = await smallControls(page);
+  await page.getByRole('button', { name: 'Fermer' }).last().click();
   await page.getByTestId('tab-stats').click();
   found.stats = await smallControls(page);
   await page.getByTestId('tab-prog').click();
@@ -56,6 +60,13 @@ test('every control on the main screens is at least 44 px each way', async ({ pa
   found['schedule editor'] = await smallControls(page);
   await page.getByTestId('tab-settings').click();
   found.settings = await smallControls(page);
+  await page.getByRole('button', { name: 'Ajouter un pont', exact: true }).click();
+  const wizard = page.getByTestId('provision');
+  found['bridge search'] = await smallControls(page);
+  await expect(wizard.getByText('Maison-Vespira')).toBeVisible({ timeout: 20_000 });
+  found['bridge networks'] = await smallControls(page);
+  await wizard.getByText('Maison-Vespira').click();
+  found['bridge password'] = await smallControls(page);
   for (const [screen, small] of Object.entries(found)) {
     expect.soft(small, `controls under ${MIN_BOX} px on ${screen}`).toEqual([]);
   }

@@ -3,6 +3,7 @@ import { finite, nameInText } from '../../model/helpers';
 import { isOnState, type Lamp } from '../../model/lamp';
 import { timeAgo } from '../../model/time';
 import type { ColorRole } from '../../ui/theme';
+import { groupGlyph } from './groupIcons';
 
 export function detailSubtitle(lamp: Pick<Lamp, 'room' | 'firmware'>): string {
   return `${lamp.room || 'Sans pièce'} · ${lamp.firmware ?? ''}`;
@@ -98,7 +99,7 @@ export function isGroupMember(group: Pick<ServiceGroup, 'lampIds'>, lampId: stri
 }
 
 export function groupChipIcon(group: Pick<ServiceGroup, 'icon'>): string {
-  return group.icon || 'home';
+  return groupGlyph(group.icon);
 }
 
 export interface Confirmation {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../../../ui/Icon';
 import { Text } from '../../../ui/Text';
 import { colors, spacing } from '../../../ui/theme';
+import { TOUCH_SLOP, touchBoxAround } from '../../../ui/touch';
 import { surfaceRow } from '../../../ui/surfaces';
 import { SignalBars } from '../../../ui/SignalBars';
 import { verifiedLine } from './display';
@@ -41,9 +42,9 @@ export function WifiStep({ info, nets, onRescan, onPick, onBack }: Props) {
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onRescan}
-          hitSlop={8}
+          hitSlop={TOUCH_SLOP}
           testID="provision-rescan"
-          style={styles.inline}
+          style={styles.rescan}
         >
           <Icon name="refresh" size={14} color={colors.warmBright} />
           <Text preset="chip" style={styles.linkText}>
@@ -121,6 +122,8 @@ const NetworkRow = memo(function NetworkRow({
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
   inline: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // The link keeps the heading's height: its box reaches above and below it.
+  rescan: { ...touchBoxAround(17), flexDirection: 'row', gap: spacing.sm, marginHorizontal: 0 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   linkText: { color: colors.warmBright },
   row: surfaceRow,

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'rea
 import { Icon } from '../../../ui/Icon';
 import { Spinner } from '../../../ui/Spinner';
 import { Text } from '../../../ui/Text';
-import { colors, radius, spacing } from '../../../ui/theme';
+import { colors, layout, radius, spacing } from '../../../ui/theme';
+import { TOUCH_SLOP } from '../../../ui/touch';
 import { fontWeight, lineHeight } from '../../../ui/typography';
 
 /** A stressed part of a sentence. */
@@ -60,7 +61,7 @@ export function Link({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={TOUCH_SLOP}
       testID={testID}
       style={styles.link}
     >
@@ -90,7 +91,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
     gap: spacing.xs,
-    paddingVertical: spacing.sm,
+    minHeight: layout.minBox,
+    paddingHorizontal: spacing.sm,
   },
   linkText: { color: colors.warmBright },
   help: {

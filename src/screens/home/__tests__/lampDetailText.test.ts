@@ -139,6 +139,8 @@ test.each<[string | null | undefined, string]>([
   [null, 'home'],
   [undefined, 'home'],
   ['', 'home'],
+  // Another client may store a glyph the app does not carry: the default is drawn, not a blank.
+  ['rocket-outline', 'home'],
 ])('group icon %j is drawn as %j', (icon, drawn) => {
   expect(groupChipIcon({ icon })).toBe(drawn);
 });
