@@ -26,7 +26,9 @@ test('the icons are drawn from the cut icon font, and the whole one is never fet
     await document.fonts.ready;
     const box = element.getBoundingClientRect();
     const family = getComputedStyle(element).fontFamily;
-    const faces = [...document.fonts].filter((face) => face.family.replace(/"/g, '') === family);
+    const faces = Array.from(document.fonts as unknown as Iterable<FontFace>).filter(
+      (face) => face.family.replace(/"/g, '') === family,
+    );
     // A glyph the font lacks falls back to the next family, and measures as it does there.
     const context = document.createElement('canvas').getContext('2d')!;
     const widthIn = (font: string) => {
