@@ -40,6 +40,8 @@ export interface PollRun {
   frame: number[];
   /** From the trace: the longest main-thread task that overlaps each poll's window, in full. */
   longestTaskMs: number[];
+  /** From the trace: the most JavaScript any one task of each window ran (its frame left out). */
+  longestScriptMs: number[];
   /** Samples dropped because the body was not the kind wanted (changed, or not). */
   misfits: number;
 }
@@ -129,6 +131,12 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
     const span = marked.windows.get(step.label);
     return span ? windowLoad(marked.tasks, span).longestTaskMs : Number.NaN;
   };
+  const longestScript = (step: Step) => {
+    const span = marked.windows.get(step.label);
+    if (!span) return Number.NaN;
+    const tasks = marked.tasks.filter((task) => task.end > span.start && task.start < span.end);
+    return Math.max(0, ...tasks.map((task) => busyMs(marked.script, task.start, task.end)));
+  };
 
   const idle = metered.filter((s) => s.kind === 'idle').map((s) => s.taskMs ?? Number.NaN);
   const tracedIdle = traced.filter((s) => s.kind === 'idle').map(tracedMs);
@@ -143,6 +151,7 @@ export async function measurePolls(ctx: BenchContext, samples: number): Promise<
       ),
       tracedNet: netOf(underTrace.filter(fits).map(tracedMs), tracedIdle),
       longestTaskMs: underTrace.filter(fits).map(longestMs),
+      longestScriptMs: underTrace.filter(fits).map(longestScript),
       commit: kept.map((s) => s.timing!.commitMs),
       frame: kept.map((s) => s.timing!.frameMs),
       misfits: [...plain, ...underTrace].filter((s) => !fits(s)).length,

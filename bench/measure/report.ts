@@ -218,6 +218,7 @@ export function formatReport(figures: BenchFigures): string {
       CHANGED_POLL_FLOOR_RATIO,
     ),
     longestTaskRow(polls.changed, summarize(stack.commitLongestTaskMs)),
+    row('    le plus de script en une tâche (trace)', summarize(polls.changed.longestScriptMs)),
     row(`  plancher : la même requête + pile seule, ${CHANGED_LAMPS} cartes, net`, stackCommit),
     row('Fenêtre témoin sans sondage (retirée ci-dessus)', summarize(polls.idle)),
     row('  la même sous trace', summarize(polls.tracedIdle)),
