@@ -2,6 +2,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -101,19 +102,29 @@ export function asAction(action: () => void): void {
  * React splits across frames so that no task of it holds the screen for long.
  */
 export function useLampsValue<T>(lamps: LampApi, read: () => T): T {
-  const [value, setValue] = useState(read);
-  const shown = useRef(value);
+  const [state, setState] = useState(() => ({ read, value: read() }));
+  let current = state;
+  if (state.read !== read) {
+    // New props read the store again within this render, as useSyncExternalStore would.
+    current = { read, value: read() };
+    setState(current);
+  }
+  const shown = useRef(current.value);
+  useLayoutEffect(() => {
+    shown.current = current.value;
+  });
   useEffect(() => {
     const follow = () => {
-      const next = read();
-      if (Object.is(next, shown.current)) return;
-      shown.current = next;
-      if (actionsRunning > 0) setValue(next);
-      else startTransition(() => setValue(next));
+      const value = read();
+      if (Object.is(value, shown.current)) return;
+      shown.current = value;
+      const next = { read, value };
+      if (actionsRunning > 0) setState(next);
+      else startTransition(() => setState(next));
     };
     // The store may have changed between the render and this subscription.
     follow();
     return lamps.subscribe(follow);
   }, [lamps, read]);
-  return value;
+  return current.value;
 }

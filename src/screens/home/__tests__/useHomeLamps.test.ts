@@ -1,11 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useCallback } from 'react';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import type { ServiceGroup } from '../../../model/group';
 import { LampMode, LightState } from '../../../model/lamp';
 import { FakeGroups, FakeLamps } from '../../__testutils__/fakeStores';
 import { createHomeListSelector, createLampIndex } from '../homeList';
-import { useGroupRecord, useHomeList } from '../useHomeLamps';
+import { asAction, useGroupRecord, useHomeList, useLampsValue } from '../useHomeLamps';
 
 const a = makeLamp({ id: 'a', mac: 'AA' });
 const b = makeLamp({ id: 'b', mac: 'BB' });
@@ -73,3 +74,34 @@ test.each([
     expect(result.current.ungrouped).toEqual(['id:a', 'id:b', 'id:c']);
   },
 );
+
+test('a value read for a row follows the store, and new props are read within their own render', () => {
+  const lamps = new FakeLamps([a, b]);
+  const seen: string[] = [];
+  const { rerender } = renderHook(
+    ({ field }: { field: 'mac' | 'id' }) => {
+      const read = useCallback(
+        () =>
+          lamps
+            .getSnapshot()
+            .lamps.map((lamp) => lamp[field])
+            .join(),
+        [field],
+      );
+      const value = useLampsValue(lamps, read);
+      seen.push(value);
+      return value;
+    },
+    { initialProps: { field: 'mac' as 'mac' | 'id' } },
+  );
+  act(() => lamps.set({ lamps: [a, b, c] }));
+  expect(seen.at(-1)).toBe('AA,BB,CC');
+
+  seen.length = 0;
+  rerender({ field: 'id' });
+  expect(seen).not.toContain('AA,BB,CC');
+  expect(seen.at(-1)).toBe('a,b,c');
+
+  act(() => asAction(() => lamps.set({ lamps: [c] })));
+  expect(seen.at(-1)).toBe('c');
+});
