@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   DEMO_PASSWORD,
@@ -8,8 +8,22 @@ import {
   openHome,
   serviceLamps,
   simControl,
-  waitForStream,
 } from './helpers';
+
+/** The event stream is up: the next request under /api/lamps is a poll. */
+function streamOpened(page: Page): Promise<unknown> {
+  // A wait still open when the test ends is no failure of its own.
+  return page
+    .waitForResponse((response) => response.url().endsWith('/api/lamps/stream'))
+    .catch(() => undefined);
+}
+
+// The next lamp poll meets a 401 with the service's own message.
+const SESSION_REFUSED = {
+  status: 401,
+  path: '/api/lamps',
+  error: 'Session expirée, reconnecte-toi.',
+};
 
 test.beforeEach(async ({ request }) => {
   await simControl(request, 'reset');
@@ -52,19 +66,51 @@ test('the demo login opens the main frame in Cloud mode, and the session survive
   await expectMainFrame(page);
 });
 
-test('a start without the service keeps the session and gets back in once it answers', async ({
+test('a start without the service keeps the session, opens on the last state known, and carries on once it answers', async ({
   page,
   request,
 }) => {
   await page.goto('/');
   await logIn(page);
   await expectMainFrame(page);
+  await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/);
 
   await simControl(request, 'fail', { status: 503, path: '/api/auth/me', count: 2 });
+  await simControl(request, 'fail', { status: 503, path: '/api/lamps', count: 50 });
   await page.reload();
-  await expect(page.getByText('Impossible de joindre le service.')).toBeVisible();
+  await expectMainFrame(page);
+  await expect(page.getByTestId('home-status')).toHaveText(
+    /^Hors connexion · dernier état connu il y a \d+ s$/,
+  );
   expect(await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'))).toBeTruthy();
+  const kept = await page.evaluate(() => sessionStorage.getItem('vespira.kept.last-known') ?? '');
+  expect(kept).toContain('demo@vespira.app');
+  expect(kept).not.toContain(
+    (await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt')))!,
+  );
 
+  // The next poll, 3 s on, finds the service back.
+  await simControl(request, 'reset');
+  await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/, {
+    timeout: 15_000,
+  });
+});
+
+test('a start without a stored state waits for the service and says when it cannot be reached', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+  await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/);
+  // Away from the app (it writes what it knows as it leaves), the stored state is taken out.
+  await page.goto('/__sim/state');
+  await page.evaluate(() => sessionStorage.removeItem('vespira.kept.last-known'));
+
+  await simControl(request, 'fail', { status: 503, path: '/api/auth/me', count: 2 });
+  await page.goto('/');
+  await expect(page.getByText('Impossible de joindre le service.')).toBeVisible();
   await page.getByRole('button', { name: 'Réessayer de joindre le service' }).click();
   await expect(page.getByText('Impossible de joindre le service.')).toBeVisible();
   // Both failures used up, the check that runs by itself 10 s later lets the user in.
@@ -72,13 +118,32 @@ test('a start without the service keeps the session and gets back in once it ans
   await expectMainFrame(page);
 });
 
-test('a 401 from the service brings the login screen back', async ({ page, request }) => {
+test('a cold start paints the last lamps known before the service answers, marked until it does', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await logIn(page);
   await expectMainFrame(page);
-  await waitForStream(request);
-  await simControl(request, 'unauthorized-next');
-  // The next lamp or group poll meets the 401.
+  const status = page.getByTestId('home-status');
+  await expect(status).toHaveText(/\d+ lampes? · \d+ allumée/);
+  const fresh = await status.textContent();
+
+  await simControl(request, 'latency', { ms: 3000 });
+  await page.reload();
+  await expect(status).toHaveText(/^Dernier état connu · il y a \d+ s$/, { timeout: 2000 });
+  await expect(page.getByTestId(/^lamp-card-/).first()).toBeVisible({ timeout: 500 });
+  await expect(status).toHaveText(fresh!, { timeout: 10_000 });
+  await simControl(request, 'latency', { ms: 0 });
+});
+
+test('a 401 from the service brings the login screen back', async ({ page, request }) => {
+  await page.goto('/');
+  const stream = streamOpened(page);
+  await logIn(page);
+  await expectMainFrame(page);
+  await stream;
+  await simControl(request, 'fail', SESSION_REFUSED);
   await expectLoginScreen(page);
   expect(await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'))).toBeNull();
 
@@ -91,14 +156,16 @@ test('a 401 while typing says why, and the same account gets its drafts back', a
   page,
   request,
 }) => {
+  let stream = streamOpened(page);
   const sessionEndsAndComesBack = async () => {
-    await waitForStream(request);
-    await simControl(request, 'unauthorized-next');
+    await stream;
+    await simControl(request, 'fail', SESSION_REFUSED);
     await expectLoginScreen(page);
     await expect(page.getByTestId('login-notice')).toHaveText('Session expirée, reconnecte-toi.');
     await expect(page.getByPlaceholder('Email')).toHaveValue('demo@vespira.app');
     await expect(page.getByPlaceholder('Mot de passe')).toHaveValue('');
     await page.getByPlaceholder('Mot de passe').fill(DEMO_PASSWORD);
+    stream = streamOpened(page);
     await page.getByText('Se connecter', { exact: true }).click();
     await expectMainFrame(page);
   };

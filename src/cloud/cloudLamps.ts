@@ -63,6 +63,12 @@ interface Patch {
 
 const NO_LAMPS: readonly Lamp[] = [];
 
+/** The last state known to open on, and where each fresh list goes to be kept. */
+export interface KeptLamps {
+  start?: { lamps: readonly CloudLamp[]; savedAt: number };
+  onFresh?: (list: readonly CloudLamp[]) => void;
+}
+
 interface LaidView {
   base: readonly Lamp[];
   keys: readonly string[];
@@ -98,8 +104,16 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
   private laid?: LaidView;
   private keyIndex?: { keys: readonly string[]; byKey: Map<string, number[]> };
 
-  constructor(private readonly service: CloudLampService = cloudService) {
+  constructor(
+    private readonly service: CloudLampService = cloudService,
+    private readonly kept: KeptLamps = {},
+  ) {
     super({ lamps: NO_LAMPS, loading: true, error: undefined, cmdError: undefined });
+    const start = kept.start;
+    if (start) {
+      this.replaceBase(start.lamps);
+      this.publish({ loading: false, lastKnownAt: start.savedAt });
+    }
   }
 
   private get running(): boolean {
@@ -202,8 +216,12 @@ export class CloudLampStore extends Store<LampListState> implements LampApi, Lif
       return;
     }
     if (!listTicket.live) return;
-    if (listTicket.claim()) this.replaceBase(Array.isArray(list) ? list : []);
-    const patch: Partial<LampListState> = { loading: false };
+    const fresh = Array.isArray(list) ? list : [];
+    if (listTicket.claim()) {
+      this.replaceBase(fresh);
+      this.kept.onFresh?.(fresh);
+    }
+    const patch: Partial<LampListState> = { loading: false, lastKnownAt: undefined };
     if (outcomeTicket.claim()) patch.error = undefined;
     this.publish(patch);
   }
@@ -451,8 +469,8 @@ function lampKey(lamp: Lamp): string {
 }
 
 /** The cloud lamp store for the life of the caller, running while `active`. */
-export function useCloudLamps(active: boolean): CloudLampStore {
-  const [store] = useState(() => new CloudLampStore());
+export function useCloudLamps(active: boolean, kept?: KeptLamps): CloudLampStore {
+  const [store] = useState(() => new CloudLampStore(cloudService, kept));
   useRunWhile(store, active);
   return store;
 }

@@ -134,8 +134,10 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
   constructor(
     private readonly lampApi: GroupLampApi,
     private readonly service: GroupsService = api,
+    private readonly kept: KeptGroups = {},
   ) {
     super({ groups: NO_GROUPS, loaded: false });
+    if (kept.start) this.update({ groups: toServiceGroups(kept.start), loaded: true });
   }
 
   start(): void {
@@ -241,20 +243,29 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
     if (!this.polls.running) return;
     const ticket = this.answers.take();
     let groups: ServiceGroup[];
+    let answer: Group[];
     try {
-      groups = toServiceGroups(await this.service.getGroups());
+      answer = await this.service.getGroups();
+      groups = toServiceGroups(answer);
     } catch (error) {
       if (ticket.live) this.update({ loadError: messageOf(error) || GROUPS_LOAD_FAILED_MESSAGE });
       return;
     }
     // Loads overlap: a list older than the one already held is dropped.
     if (!ticket.claim()) return;
+    this.kept.onFresh?.(answer);
     this.update({
       groups: shareById(groups, this.snapshot.groups, idOf, sameGroup),
       loaded: true,
       loadError: undefined,
     });
   }
+}
+
+/** The last groups known to open on, and where each fresh list goes to be kept. */
+export interface KeptGroups {
+  start?: readonly Group[];
+  onFresh?: (list: readonly Group[]) => void;
 }
 
 /** The group's lamps found in the list, in the group's order; ids not found are skipped. */
@@ -276,8 +287,8 @@ function sameGroup(a: ServiceGroup, b: ServiceGroup): boolean {
 }
 
 /** The groups store for the life of the caller, running while `active`. */
-export function useGroups(active: boolean, lampApi: GroupLampApi): GroupsStore {
-  const [store] = useState(() => new GroupsStore(lampApi));
+export function useGroups(active: boolean, lampApi: GroupLampApi, kept?: KeptGroups): GroupsStore {
+  const [store] = useState(() => new GroupsStore(lampApi, api, kept));
   useRunWhile(store, active);
   return store;
 }

@@ -55,6 +55,11 @@ export class LastKnownKeeper {
     return kept;
   }
 
+  /** What is held for `account`, read at start or kept since; nothing for another account. */
+  current(account: string): LastKnown | undefined {
+    return this.held?.account === account && this.held.savedAt > 0 ? this.held : undefined;
+  }
+
   /** Fresh answers of `account`'s service: kept, written at most every 30 s. */
   remember(account: string, part: Part): void {
     if (!account) return;
@@ -133,6 +138,25 @@ function parseLastKnown(text: string | null): LastKnown | undefined {
     },
     lamps: cloudLamps,
     groups: groups.filter(isRecord) as Group[],
+  };
+}
+
+/**
+ * What the stores of `user`'s account open on, and where their fresh answers go: the lamps and
+ * groups last known, and the user with them.
+ */
+export function keptForStores(keeper: LastKnownKeeper, user: User) {
+  const account = accountKey(user.email);
+  const held = keeper.current(account);
+  return {
+    lamps: {
+      start: held && { lamps: held.lamps, savedAt: held.savedAt },
+      onFresh: (lamps: readonly CloudLamp[]) => keeper.remember(account, { lamps, user }),
+    },
+    groups: {
+      start: held?.groups,
+      onFresh: (groups: readonly Group[]) => keeper.remember(account, { groups }),
+    },
   };
 }
 

@@ -22,6 +22,11 @@ export interface LampListState {
   lamps: readonly Lamp[];
   loading: boolean;
   error?: string;
+  /**
+   * The lamps shown are the last state known, fresh at this wall-clock time (ms), not yet
+   * confirmed by the service; absent once an answer came.
+   */
+  lastKnownAt?: number;
   /** Only the phone's settings can mend `error`: the screen offers to open them. */
   errorNeedsSettings?: boolean;
   cmdError?: CommandError;

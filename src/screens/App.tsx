@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { AppState, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoginScreen } from './LoginScreen';
 import { Main } from './Main';
 import { Splash } from './Splash';
 import { useAuth, type UseAuth } from '../cloud/auth';
+import { lastKnown } from '../cloud/lastKnown';
 import { LaunchActionInbox } from '../model/launchAction';
 import { listenLaunchLinks } from '../platform/launchLinks';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -15,12 +16,23 @@ import { WebDialogHost } from './WebDialogHost';
 // The session lives here, above the boundary: « Relancer » mounts the screens again, not the login.
 function Root() {
   const auth = useAuth();
+  useKeptOnLeaving();
   const launchActions = useLaunchActions(auth);
   return (
     <ErrorBoundary where="the app" style={styles.backdrop}>
       <Screens auth={auth} launchActions={launchActions} />
     </ErrorBoundary>
   );
+}
+
+/** The last state known is written when the app leaves the screen, whatever the 30 s pace. */
+function useKeptOnLeaving(): void {
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void lastKnown.flush();
+    });
+    return () => subscription.remove();
+  }, []);
 }
 
 /** Shortcut links, held until the session is known; dropped when nobody is logged in. */

@@ -1,3 +1,4 @@
+import { timeAgo } from '../../model/time';
 import { shortened } from '../../model/helpers';
 import { countLit, type Lamp } from '../../model/lamp';
 
@@ -17,8 +18,18 @@ export function statusLine(args: {
   error?: string;
   loading: boolean;
   lamps: readonly Lamp[];
+  lastKnownAt?: number;
+  now?: number;
 }): string {
   if (args.direct && !args.bleAvailable) return 'Bluetooth indisponible ici · mode démo';
+  if (args.lastKnownAt !== undefined) {
+    const age = timeAgo(args.lastKnownAt, args.now);
+    if (args.error)
+      return age
+        ? `Hors connexion · dernier état connu ${age}`
+        : 'Hors connexion · dernier état connu';
+    return age ? `Dernier état connu · ${age}` : 'Dernier état connu';
+  }
   if (args.error) return `Souci · ${shortened(args.error, STATUS_ERROR_MAX)}`;
   if (args.loading) return 'Chargement…';
   const count = args.lamps.length;

@@ -20,6 +20,8 @@ describe('greeting', () => {
   });
 });
 
+const NOW = 1_700_000_000_000;
+
 describe('statusLine', () => {
   const base = { direct: false, bleAvailable: true, loading: false, lamps: [] as Lamp[] };
   test.each([
@@ -41,6 +43,16 @@ describe('statusLine', () => {
       'an unreachable lamp that is on is not lit',
       { lamps: [lamp(LightState.On, false), lamp(LightState.On)] },
       '2 lampes · 1 allumée',
+    ],
+    [
+      'the last state known, not yet confirmed',
+      { lastKnownAt: NOW - 12 * 60_000, now: NOW, lamps: [lamp(LightState.On)] },
+      'Dernier état connu · il y a 12 min',
+    ],
+    [
+      'the last state known while the service cannot be reached',
+      { lastKnownAt: NOW - 12 * 60_000, now: NOW, error: 'Impossible de joindre le service.' },
+      'Hors connexion · dernier état connu il y a 12 min',
     ],
   ])('%s', (_case, fields, text) => {
     expect(statusLine({ ...base, ...fields })).toBe(text);
