@@ -7,7 +7,15 @@
  * The bench drives it through `window.stackFloor`.
  */
 import { memo, useSyncExternalStore } from 'react';
-import { AppRegistry, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  AppRegistry,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RootTag,
+} from 'react-native';
 
 const CARDS = 15;
 
@@ -211,4 +219,6 @@ declare global {
 
 window.stackFloor = { flip: (first, count) => store.flip(first, count), cards: CARDS };
 AppRegistry.registerComponent('stackFloor', () => FloorList);
-AppRegistry.runApplication('stackFloor', { rootTag: document.getElementById('root') });
+// The web renderer mounts into a DOM element; react-native's types only know native root tags.
+const rootTag = document.getElementById('root') as unknown as RootTag;
+AppRegistry.runApplication('stackFloor', { rootTag, initialProps: {} });

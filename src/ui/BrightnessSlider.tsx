@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import {
   StyleSheet,
   View,
@@ -67,7 +67,7 @@ export function BrightnessSlider({
   const [state, setState] = useState(() => initialSliderState(value));
   if (isNewInput(state, value)) setState(receiveInput(state, value));
 
-  const areaRef = useRef<View>(null);
+  const areaRef = useRef<ComponentRef<typeof View>>(null);
   const measuredSpan = useRef<ScreenSpan | null>(null);
   const layoutWidth = useRef(0);
   const session = useRef<DragSession | null>(null);

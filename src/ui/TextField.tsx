@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import {
   StyleSheet,
   TextInput,
@@ -15,7 +15,7 @@ import { colors, layout, spacing } from './theme';
 import { surfaceField } from './surfaces';
 
 /** What a caller holding the field's ref may do with it. */
-export type TextFieldHandle = TextInput;
+export type TextFieldHandle = ComponentRef<typeof TextInput>;
 
 export interface TextFieldProps extends Omit<
   TextInputProps,

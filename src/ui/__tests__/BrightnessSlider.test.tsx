@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { BrightnessSlider } from '../BrightnessSlider';
+
+// In tests View is a mock class, so its measuring is spied on its prototype.
+const viewPrototype = View.prototype as Pick<HostInstance, 'measureInWindow'>;
 
 const LEFT = 40;
 // With the 26 px thumb this leaves a travel of 200 px: half a percent is one whole pixel.
@@ -59,7 +62,7 @@ beforeAll(() => Ionicons.loadFont());
 
 beforeEach(() => {
   span = { left: LEFT, width: WIDTH };
-  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((callback) => {
+  jest.spyOn(viewPrototype, 'measureInWindow').mockImplementation((callback) => {
     callback(span.left, 100, span.width, 40);
   });
 });
@@ -96,7 +99,7 @@ describe('BrightnessSlider position', () => {
   });
 
   test('before any measurement the touch position inside the area is used', () => {
-    jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(() => {});
+    jest.spyOn(viewPrototype, 'measureInWindow').mockImplementation(() => {});
     const { onChange } = renderSlider();
     layOut(WIDTH);
 

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Spinner } from '../Spinner.web';
 
@@ -13,7 +13,7 @@ type Turning = {
 
 function turningStyle(): Turning {
   const [turning] = screen.getByTestId('spinner').children as unknown as {
-    props: { style: unknown };
+    props: { style: StyleProp<ViewStyle> };
   }[];
   return StyleSheet.flatten(turning.props.style) as unknown as Turning;
 }

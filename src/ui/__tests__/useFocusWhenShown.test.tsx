@@ -1,14 +1,14 @@
 import { render } from '@testing-library/react-native';
 import { type Ref, useImperativeHandle } from 'react';
-import type { TextInput } from 'react-native';
 
+import type { TextFieldHandle } from '../TextField';
 import { useFocusWhenShown } from '../useFocusWhenShown';
 
 const FRAME_MS = 16;
 
 /** A stand-in for the field: only its focus is asked for. */
-function FakeField({ ref, focus }: { ref: Ref<TextInput>; focus: () => void }) {
-  useImperativeHandle(ref, () => ({ focus }) as unknown as TextInput, [focus]);
+function FakeField({ ref, focus }: { ref: Ref<TextFieldHandle>; focus: () => void }) {
+  useImperativeHandle(ref, () => ({ focus }) as unknown as TextFieldHandle, [focus]);
   return null;
 }
 

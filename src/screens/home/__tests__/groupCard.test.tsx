@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import { groupRecord } from '../../../cloud/groups';
@@ -8,6 +8,9 @@ import type { GroupRecord } from '../../../model/group';
 import { LampMode, LightState, type Lamp } from '../../../model/lamp';
 import { colors } from '../../../ui/theme';
 import { GroupCard } from '../GroupCard';
+
+// In tests View is a mock class, so its measuring is spied on its prototype.
+const viewPrototype = View.prototype as Pick<HostInstance, 'measureInWindow'>;
 
 const lamp = (id: string, over: Partial<Lamp> = {}): Lamp =>
   makeLamp({ id, mac: `AA:00:00:00:00:${id}`, name: `Lampe ${id}`, ...over });
@@ -169,7 +172,7 @@ describe('GroupCard', () => {
 
   test('the slider sends the brightness once, on release', () => {
     // 226 px less the thumb leaves a travel of 200 px.
-    jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((cb) => cb(0, 0, 226, 40));
+    jest.spyOn(viewPrototype, 'measureInWindow').mockImplementation((cb) => cb(0, 0, 226, 40));
     const g = group([lamp('1')]);
     const { onBrightness } = renderCard(g);
     const slider = within(card()).getByTestId('group-brightness-g1');

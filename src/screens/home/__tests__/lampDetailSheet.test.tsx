@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { View, type HostInstance } from 'react-native';
 
 import { makeLamp } from '../../../../test/fixtures/lamp';
 import type { ServiceGroup } from '../../../model/group';
@@ -7,6 +7,9 @@ import { LampMode, LightState, SCENES, type Lamp } from '../../../model/lamp';
 import { showAlert, type AlertButton } from '../../../platform/dialog';
 import { colors } from '../../../ui/theme';
 import { LampDetailSheet, type LampDetailSheetProps } from '../LampDetailSheet';
+
+// In tests View is a mock class, so its measuring is spied on its prototype.
+const viewPrototype = View.prototype as Pick<HostInstance, 'measureInWindow'>;
 
 jest.mock('../../../platform/dialog', () => ({ showAlert: jest.fn() }));
 
@@ -180,7 +183,7 @@ describe('LampDetailSheet, lamp commands', () => {
   });
 
   test('the slider sends the brightness once, when the drag ends', () => {
-    jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((cb) => cb(0, 0, 200, 40));
+    jest.spyOn(viewPrototype, 'measureInWindow').mockImplementation((cb) => cb(0, 0, 200, 40));
     const { onSetBrightness } = renderSheet();
     const slider = screen.getByTestId('lamp-detail-brightness');
     fireEvent(slider, 'layout', {
