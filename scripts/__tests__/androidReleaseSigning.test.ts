@@ -1,9 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../..');
+import { prebuildAndroid } from '../__testutils__/prebuild';
+
 const SECRET = 'not-a-real-password-7c1f';
 
 /** The body of the block at `names` (e.g. android → buildTypes → release), braces balanced. */
@@ -36,30 +35,12 @@ describe('Android release signing, after an offline prebuild', () => {
   let gradle: string;
 
   beforeAll(() => {
-    project = fs.mkdtempSync(path.join(os.tmpdir(), 'vespira-prebuild-'));
-    for (const entry of ['app.json', 'package.json', 'plugins', 'assets']) {
-      const from = path.join(root, entry);
-      if (fs.existsSync(from)) fs.cpSync(from, path.join(project, entry), { recursive: true });
-    }
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-    execFileSync(
-      path.join(root, 'node_modules/.bin/expo'),
-      ['prebuild', '--platform', 'android', '--no-install'],
-      {
-        cwd: project,
-        stdio: 'pipe',
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_OFFLINE: '1',
-          EXPO_NO_TELEMETRY: '1',
-          VESPIRA_RELEASE_STORE_FILE: '/keys/vespira-release.jks',
-          VESPIRA_RELEASE_KEY_ALIAS: 'vespira',
-          VESPIRA_RELEASE_STORE_PASSWORD: SECRET,
-          VESPIRA_RELEASE_KEY_PASSWORD: SECRET,
-        },
-      },
-    );
+    project = prebuildAndroid({
+      VESPIRA_RELEASE_STORE_FILE: '/keys/vespira-release.jks',
+      VESPIRA_RELEASE_KEY_ALIAS: 'vespira',
+      VESPIRA_RELEASE_STORE_PASSWORD: SECRET,
+      VESPIRA_RELEASE_KEY_PASSWORD: SECRET,
+    });
     gradle = fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
   }, 120_000);
 

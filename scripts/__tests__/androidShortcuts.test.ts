@@ -1,29 +1,14 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '../..');
+import { prebuildAndroid } from '../__testutils__/prebuild';
 
 describe('launcher shortcuts, after an offline prebuild', () => {
   let project: string;
   const read = (file: string) => fs.readFileSync(path.join(project, 'android', file), 'utf8');
 
   beforeAll(() => {
-    project = fs.mkdtempSync(path.join(os.tmpdir(), 'vespira-shortcuts-'));
-    for (const entry of ['app.json', 'package.json', 'plugins', 'assets']) {
-      fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
-    }
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-    execFileSync(
-      path.join(root, 'node_modules/.bin/expo'),
-      ['prebuild', '--platform', 'android', '--no-install'],
-      {
-        cwd: project,
-        stdio: 'pipe',
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
+    project = prebuildAndroid();
   }, 120_000);
 
   afterAll(() => {

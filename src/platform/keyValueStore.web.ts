@@ -1,23 +1,13 @@
 import type { KeyValueStore } from './keyValueStore.types';
+import { sessionArea } from './sessionArea.web';
 
 export type { KeyValueStore } from './keyValueStore.types';
 
 // The preview keeps what it knows for the tab's life, like its session.
-const PREFIX = 'vespira.kept.';
-
-function storage(): Storage {
-  if (typeof sessionStorage === 'undefined') throw new Error('sessionStorage unavailable');
-  return sessionStorage;
-}
+const area = sessionArea('vespira.kept.');
 
 export const keyValueStore: KeyValueStore = {
-  async getItem(key) {
-    return storage().getItem(PREFIX + key);
-  },
-  async setItem(key, value) {
-    storage().setItem(PREFIX + key, value);
-  },
-  async removeItem(key) {
-    storage().removeItem(PREFIX + key);
-  },
+  getItem: area.get,
+  setItem: area.set,
+  removeItem: area.remove,
 };
