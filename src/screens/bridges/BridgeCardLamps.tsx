@@ -37,7 +37,7 @@ export function BridgeCardLamps({ scan, state, onLampsChanged }: BridgeCardLamps
     (lamp: ScanLamp) => {
       void scan.link(lamp).then((outcome) => {
         if (outcome === 'linked') onLampsChanged?.();
-        else if (outcome === 'failed') tellLinkFailed();
+        else if (outcome === 'failed') tellLinkFailed(linkFailure(scan.getSnapshot().problem));
       });
     },
     [scan, onLampsChanged],
@@ -195,3 +195,7 @@ const styles = StyleSheet.create({
   linked: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   linkedText: { color: colors.good },
 });
+
+function linkFailure(problem: LampScanState['problem']): string | undefined {
+  return problem?.kind === 'link-failed' ? problem.message : undefined;
+}

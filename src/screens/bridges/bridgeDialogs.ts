@@ -15,8 +15,9 @@ export function confirmRemoval(onConfirm: () => void): void {
   ]);
 }
 
-export function tellLinkFailed(): void {
-  showAlert(DIALOG_TEXT.connectTitle, DIALOG_TEXT.connectFailed);
+/** The service's own reason when it gave one. */
+export function tellLinkFailed(reason?: string): void {
+  showAlert(DIALOG_TEXT.connectTitle, reason || DIALOG_TEXT.connectFailed);
 }
 
 export function tellRemovalFailed(): void {

@@ -400,7 +400,16 @@ describe('lamps', () => {
     expect(onLampsChanged).toHaveBeenCalledTimes(1);
     expect(service.scanBridge).toHaveBeenCalledTimes(1);
 
-    service.connectLamp.mockRejectedValueOnce(new Error('HTTP 500'));
+    service.connectLamp.mockRejectedValueOnce(
+      new Error('Cette lampe est déjà liée à un autre compte.'),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Connecter Chevet' }));
+    await flush();
+    expect(alertMock).toHaveBeenLastCalledWith(
+      'Connexion',
+      'Cette lampe est déjà liée à un autre compte.',
+    );
+    service.connectLamp.mockRejectedValueOnce(new Error(''));
     fireEvent.press(screen.getByRole('button', { name: 'Connecter Chevet' }));
     await flush();
     expect(alertMock).toHaveBeenLastCalledWith(
