@@ -42,6 +42,7 @@ import {
 import type { BenchContext } from './measure/context';
 import { measureBareStream } from './measure/bareStream';
 import { measureBareTaps } from './measure/bareTap';
+import { formatColdStartTable, measureColdStarts } from './measure/coldStart';
 import { measureStackFloor } from './measure/stackFloor';
 import { CROWDED_LAMPS, measureDirect, settleCards } from './measure/direct';
 import { measurePolls } from './measure/poll';
@@ -63,13 +64,18 @@ const TAB_SAMPLES = 20;
 const STREAM_GLOB = '**/api/lamps/stream*';
 // The app retries a failed stream every 5 s.
 const STREAM_CONNECT_TIMEOUT_MS = 20_000;
+// Each start without a kept state waits for three answers of 3 s: a few starts show the figure.
+const START_SAMPLES = 10;
+// A cold start is measured at these CPU rates whatever the run's own.
+const START_CPU_RATES = [1, 4] as const;
 
-const SECTIONS = ['home', 'tabs', 'direct', 'renders'] as const;
+const SECTIONS = ['home', 'tabs', 'direct', 'renders', 'start'] as const;
 type Section = (typeof SECTIONS)[number];
 
 /**
  * `--cpu N`: every page of the run gets its main thread slowed N times (1 by default).
- * `--only home,tabs`: only those tables (home: polls, stream and taps; tabs; direct; renders).
+ * `--only home,tabs`: only those tables (home: polls, stream and taps; tabs; direct; renders;
+ * start: cold starts with a stored session).
  */
 function optionsFromArgs(): { cpuRate: number; sections: ReadonlySet<Section> } {
   const { values } = parseArgs({
@@ -172,6 +178,20 @@ async function main(): Promise<void> {
     if (sections.has('renders')) {
       console.log(`Rendus React (${RENDER_SAMPLES} échantillons par sorte de changement)…`);
       done(await countRenders(bench, server.url, sim));
+    }
+
+    if (sections.has('start')) {
+      console.log(`Démarrages à froid (${START_SAMPLES} par cas, service à 3 s)…`);
+      const starts = await measureColdStarts(
+        bench.browser,
+        server.url,
+        sim,
+        lamps[0].mac,
+        LAMP_COUNT,
+        START_CPU_RATES,
+        START_SAMPLES,
+      );
+      done(formatColdStartTable(starts));
     }
 
     console.log('');

@@ -59,6 +59,11 @@ export function openCountingPage(browser: Browser, baseUrl: string) {
   return openPage(browser, baseUrl, true);
 }
 
+/** A page of its own, like the timed one, for figures that reload it and set its CPU rate. */
+export function openPlainPage(browser: Browser, baseUrl: string) {
+  return openPage(browser, baseUrl, false);
+}
+
 async function openPage(
   browser: Browser,
   baseUrl: string,
