@@ -137,11 +137,19 @@ function Figure({ text, testID }: { text: string; testID: string }) {
   );
 }
 
-/** The time spent: the one text that the store's clock draws again each second. */
+/** The time spent: its text is the one part that the store's clock draws again each second. */
 const TimeSpent = memo(function TimeSpent({ spent }: { spent: ExternalStore<number> }) {
-  const seconds = useSyncExternalStore(spent.subscribe, spent.getSnapshot);
-  return <Figure text={elapsedText(seconds)} testID="ota-figure-spent" />;
+  return (
+    <Text preset="chip" style={styles.figure} numberOfLines={1} testID="ota-figure-spent">
+      <SpentSeconds spent={spent} />
+    </Text>
+  );
 });
+
+/** Only the string follows the clock: a tick renders no view and no text style again. */
+function SpentSeconds({ spent }: { spent: ExternalStore<number> }) {
+  return elapsedText(useSyncExternalStore(spent.subscribe, spent.getSnapshot));
+}
 
 function Banner({ banner }: { banner: BannerView }) {
   const tint = tints[banner.tone];
