@@ -109,7 +109,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <Spinner size="small" color={contentColor} />
+        <Spinner size="small" color={contentColor} accessibilityLabel="En cours" />
       ) : (
         <>
           {icon ? <Icon name={icon} size={iconSize ?? dims.glyph} color={contentColor} /> : null}

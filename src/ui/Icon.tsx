@@ -24,6 +24,13 @@ const FAMILY = 'vespira-icons';
 const FontIcon = createIconSet(glyphMap, FAMILY, require('../../assets/fonts/vespira-icons.ttf'));
 const codePoints: Readonly<Record<string, number | undefined>> = glyphMap;
 const PLACEHOLDER = '?';
+// A glyph is a private-use character: a screen reader would read it out or count it in the name
+// of the control around it, which says what it does in words already.
+const DECORATIVE = {
+  accessible: false,
+  importantForAccessibility: 'no',
+  'aria-hidden': true,
+} as const;
 
 // Fetched as the app starts rather than when the first icon mounts; an icon that mounts before
 // still loads it itself.
@@ -59,11 +66,14 @@ function textOf(name: string): string {
 export function Icon({ name, size = 20, color = colors.textSecondary, style }: IconProps) {
   // Until then, the library's own icon waits for the font and shows the glyph when it is there.
   if (!isLoaded(FAMILY)) {
-    return <FontIcon name={name as GlyphName} size={size} color={color} style={style} />;
+    return (
+      <FontIcon name={name as GlyphName} size={size} color={color} style={style} {...DECORATIVE} />
+    );
   }
   const own = glyphStyle(size, color);
   return (
     <Text
+      {...DECORATIVE}
       selectable={false}
       allowFontScaling={false}
       style={style ? [own, style, fontFace.glyph] : own}

@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
-import { type ActivityIndicatorProps, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { SpinnerProps } from './spinnerProps';
 
 import { colors } from './theme';
 
@@ -20,7 +22,7 @@ export function Spinner({
   size = 'small',
   style,
   ...rest
-}: ActivityIndicatorProps) {
+}: SpinnerProps) {
   const side = typeof size === 'number' ? size : SIZES[size];
   // A web colour is always its CSS text.
   const stroke = String(color);

@@ -44,7 +44,7 @@ export function PairingCard({ card, onPair, pairing, onPressHold }: LampCardProp
           style={styles.pairPill}
         >
           {pairing ? (
-            <Spinner size="small" color={colors.onCool} />
+            <Spinner size="small" color={colors.onCool} accessibilityLabel="Appairage en cours" />
           ) : (
             <Text style={styles.pairLabel}>Appairer</Text>
           )}

@@ -41,7 +41,7 @@ test.each([
   ['large', 36],
   [28, 28],
 ] as const)('a %s spinner is %i across', (size, side) => {
-  render(<Spinner testID="spinner" size={size} />);
+  render(<Spinner testID="spinner" accessibilityLabel="Chargement" size={size} />);
   expect(turningStyle().width).toBe(side);
 });
 
@@ -50,7 +50,7 @@ test.each([
   [{ animating: false, hidesWhenStopped: false }, 'paused', undefined],
   [{}, undefined, undefined],
 ])('stopped and shown as asked: %j', (props, playState, visibility) => {
-  render(<Spinner testID="spinner" {...props} />);
+  render(<Spinner testID="spinner" accessibilityLabel="Chargement" {...props} />);
   const { animationPlayState, visibility: shown } = turningStyle();
   expect([animationPlayState, shown]).toEqual([playState, visibility]);
 });

@@ -22,7 +22,7 @@ export function RunStep({ ssid, status, failed, onRetry }: Props) {
       {failed ? (
         <Icon name="close-circle-outline" size={56} color={colors.danger} />
       ) : (
-        <Spinner size="large" color={colors.warm} />
+        <Spinner size="large" color={colors.warm} accessibilityLabel="Configuration en cours" />
       )}
       <Text
         preset="label"

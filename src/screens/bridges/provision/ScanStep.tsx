@@ -56,7 +56,9 @@ export function ScanStep({
   return (
     <View style={styles.content}>
       <View style={styles.status}>
-        {count === 0 && !ended ? <Spinner size="small" color={colors.warm} /> : null}
+        {count === 0 && !ended ? (
+          <Spinner size="small" color={colors.warm} accessibilityLabel="Recherche en cours" />
+        ) : null}
         <Text preset="label" testID="provision-scan-status" accessibilityLiveRegion="polite">
           {scanHeadline(count, ended)}
         </Text>

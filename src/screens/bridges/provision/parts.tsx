@@ -34,7 +34,7 @@ export function Para({
 export function Busy({ label }: { label: string }) {
   return (
     <View style={styles.inline}>
-      <Spinner size="small" color={colors.textSecondary} />
+      <Spinner size="small" color={colors.textSecondary} accessibilityLabel={label} />
       <Text>{label}</Text>
     </View>
   );

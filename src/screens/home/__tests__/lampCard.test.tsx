@@ -157,7 +157,10 @@ describe('card view', () => {
 });
 
 const glyph = (name: keyof typeof Ionicons.glyphMap) =>
-  screen.getByText(String.fromCodePoint(Number(Ionicons.glyphMap[name])));
+  // Icons are hidden from screen readers: they are drawn, not said.
+  screen.getByText(String.fromCodePoint(Number(Ionicons.glyphMap[name])), {
+    includeHiddenElements: true,
+  });
 
 test.each([
   ['lit', lamp(), 'bulb', colors.warmGlow, colors.warmBright],
