@@ -1,7 +1,14 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
-import { expectLoginScreen, expectMainFrame, logIn, simControl } from './helpers';
+import {
+  expectLoginScreen,
+  expectMainFrame,
+  logIn,
+  setLamp,
+  simControl,
+  ungroupedLamps,
+} from './helpers';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type AxeViolation = AxeResults['violations'][number];
@@ -86,4 +93,39 @@ test('the lamp sheet and the group editor have no serious accessibility finding'
     .click();
   await expect(page.getByRole('dialog', { name: /^Groupe / })).toBeVisible();
   await checkScreen(page, testInfo, 'group editor');
+});
+
+/** Runs axe while the alert dialog named `name` shows, then answers it with `answer`. */
+async function checkDialog(page: Page, testInfo: TestInfo, name: string, answer: string) {
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await checkScreen(page, testInfo, `dialog « ${name} »`);
+  await dialog.getByRole('button', { name: answer, exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('a confirmation, a failure and a removal dialog have no serious accessibility finding', async ({
+  page,
+  request,
+}, testInfo) => {
+  const lamps = await ungroupedLamps(request);
+  await setLamp(request, lamps[0], { notPaired: true });
+  await page.goto('/');
+  await logIn(page);
+  await expectMainFrame(page);
+
+  await page.getByTestId(`lamp-open-${lamps[1].mac}`).click();
+  await page.getByTestId('lamp-detail').getByText('Réinitialiser', { exact: true }).click();
+  await checkDialog(page, testInfo, 'Réinitialiser la lampe', 'Annuler');
+  await page.getByTestId('lamp-detail-close').click();
+
+  await page.getByTestId(`lamp-toggle-${lamps[0].mac}`).click();
+  await checkDialog(page, testInfo, 'Lampe non appairée', 'OK');
+
+  await page.getByTestId('tab-bar').getByText('Réglages', { exact: true }).click();
+  await page
+    .getByTestId('bridge-card-brg_atelier')
+    .getByRole('button', { name: 'Supprimer le pont' })
+    .click();
+  await checkDialog(page, testInfo, 'Supprimer le pont', 'Annuler');
 });

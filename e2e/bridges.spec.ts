@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { openHome, serviceLamps, simControl } from './helpers';
+import { openHome, serviceLamps, simControl, smallControls } from './helpers';
 
 const SALON = 'brg_salon';
 const ATELIER = 'brg_atelier';
@@ -151,6 +151,7 @@ test('at phone width an update shows at once, its figures whole; a roll-back lea
   await expect(progress).toContainText('Retour arrière automatique', { timeout: 20_000 });
   await simControl(request, 'clock', { speed: 1 });
   await expectNoSeriousAxe(page, '[data-testid="ota-progress"]', 'the roll-back');
+  expect(await smallControls(page), 'controls under 44 px beside the roll-back').toEqual([]);
   await progress.getByRole('button', { name: 'Réessayer' }).click();
   await expect(progress).toHaveCount(0);
   await expect(update).toBeVisible();
@@ -229,6 +230,7 @@ test('Accueil → « Ajouter » → « Via le pont »: a bridge scan, and a link
   await sheet.getByRole('button', { name: 'Scanner Pont du salon' }).click();
   const lumen = sheet.getByTestId(`scan-lamp-${LUMEN.mac}`);
   await expect(lumen).toContainText(`${LUMEN.mac} · -58 dBm · 🔋 88%`, { timeout: 10_000 });
+  expect(await smallControls(page), 'controls under 44 px beside the scan').toEqual([]);
   // Beside « Connecter », the battery figure stays whole on its line.
   const batteryLines = await lumen.getByText(/🔋/).evaluate((node) => {
     const text = node.firstChild as Text;

@@ -97,3 +97,27 @@ export async function openHome(page: Page, request: APIRequestContext) {
   await expectMainFrame(page);
   await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/);
 }
+
+/** The least box, in CSS px, a control may have each way in the preview (which ignores hitSlop). */
+export const MIN_BOX = 44;
+const CONTROLS =
+  '[role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="tab"], button, input';
+
+/** Every visible control smaller than MIN_BOX on a side, described by its label and size. */
+export async function smallControls(page: Page): Promise<string[]> {
+  return page.$$eval(
+    CONTROLS,
+    (elements, min) =>
+      elements.flatMap((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return [];
+        // Half a pixel is the browser's sub-pixel layout, not a smaller box.
+        if (box.width + 0.5 >= min && box.height + 0.5 >= min) return [];
+        const label =
+          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
+        return [`« ${label} » ${box.width.toFixed(1)}×${box.height.toFixed(1)}`];
+      }),
+    MIN_BOX,
+  );
+}

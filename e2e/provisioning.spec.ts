@@ -15,7 +15,7 @@ test.beforeEach(async ({ request }) => {
 const wizard = (page: Page) => page.getByTestId('provision');
 
 /** Logs in, opens Réglages and the wizard, and waits for it to pick the lone bridge. */
-async function openWizardOnNetworks(page: Page) {
+async function openWizardOnNetworks(page: Page, checkFoundBridge = false) {
   await page.goto('/');
   await logIn(page);
   await expectMainFrame(page);
@@ -28,6 +28,7 @@ async function openWizardOnNetworks(page: Page) {
     timeout: 15_000,
   });
   await expect(sheet.getByText('Sélection automatique…')).toBeVisible();
+  if (checkFoundBridge) await expectNoSeriousAxeFinding(page, 'the found bridge');
   // The lone bridge is chosen by itself and its networks are read.
   await expect(sheet.getByText('Choisis son réseau WiFi')).toBeVisible({ timeout: 10_000 });
   // The check glyph is a character of the icon font.
@@ -53,7 +54,7 @@ test('a new bridge is found, given « Maison-Vespira » and linked to the accoun
   request,
 }) => {
   const before = (await serviceGet<Summary>(request, '/api/account/summary')).bridges.length;
-  const sheet = await openWizardOnNetworks(page);
+  const sheet = await openWizardOnNetworks(page, true);
   await expectNoSeriousAxeFinding(page, 'the network step');
 
   await sheet.getByRole('button', { name: /^Maison-Vespira,/ }).click();
@@ -64,7 +65,9 @@ test('a new bridge is found, given « Maison-Vespira » and linked to the accoun
   await sheet.getByRole('button', { name: 'Configurer le pont' }).click();
 
   await expect(sheet.getByText('Configuration en cours')).toBeVisible();
+  await expectNoSeriousAxeFinding(page, 'the running set-up');
   await expect(sheet.getByText('Pont configuré et lié')).toBeVisible({ timeout: 20_000 });
+  await expectNoSeriousAxeFinding(page, 'the linked bridge');
   // onDone: the section closes the wizard by itself.
   await expect(sheet).toBeHidden({ timeout: 5_000 });
 

@@ -1,28 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { openHome, serviceGroups, serviceLamps, simControl, ungroupedLamps } from './helpers';
-
-const MIN_BOX = 44;
-const CONTROLS =
-  '[role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="tab"], button, input';
-
-/** Every visible control smaller than MIN_BOX on a side, described by its label and size. */
-async function smallControls(page: Page): Promise<string[]> {
-  return page.$$eval(
-    CONTROLS,
-    (elements, min) =>
-      elements.flatMap((element) => {
-        const box = element.getBoundingClientRect();
-        const style = getComputedStyle(element);
-        if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') return [];
-        if (box.width >= min && box.height >= min) return [];
-        const label =
-          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 40) ?? '';
-        return [`« ${label} » ${Math.round(box.width)}×${Math.round(box.height)}`];
-      }),
-    MIN_BOX,
-  );
-}
+import {
+  MIN_BOX,
+  openHome,
+  serviceGroups,
+  serviceLamps,
+  simControl,
+  smallControls,
+  ungroupedLamps,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await simControl(request, 'reset');
@@ -67,6 +53,48 @@ test('every control on the main screens is at least 44 px each way', async ({ pa
   found['bridge networks'] = await smallControls(page);
   await wizard.getByText('Maison-Vespira').click();
   found['bridge password'] = await smallControls(page);
+  for (const [screen, small] of Object.entries(found)) {
+    expect.soft(small, `controls under ${MIN_BOX} px on ${screen}`).toEqual([]);
+  }
+});
+
+test('the dialogs, the wizard’s ending steps and the Direct add-lamp sheet keep 44 px controls', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const [loose] = await ungroupedLamps(request);
+  await openHome(page, request);
+  const found: Record<string, string[]> = {};
+  const dialog = page.getByTestId('dialog');
+
+  await page.getByTestId(`lamp-open-${loose!.mac}`).click();
+  await page.getByTestId('lamp-detail').getByText('Réinitialiser', { exact: true }).click();
+  await expect(dialog).toBeVisible();
+  found['confirmation dialog'] = await smallControls(page);
+  await dialog.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByTestId('lamp-detail').getByRole('button', { name: 'Fermer' }).click();
+
+  await page.getByTestId('tab-settings').click();
+  await page.getByRole('button', { name: 'Ajouter un pont', exact: true }).click();
+  const wizard = page.getByTestId('provision');
+  await wizard.getByRole('button', { name: /^Maison-Vespira,/ }).click({ timeout: 20_000 });
+  await wizard.getByLabel('Mot de passe WiFi').fill('mauvais-mot');
+  await wizard.getByRole('button', { name: 'Configurer le pont' }).click();
+  await expect(wizard.getByTestId('provision-run-status')).toHaveText('Mot de passe WiFi refusé', {
+    timeout: 20_000,
+  });
+  found['bridge set-up failed'] = await smallControls(page);
+  await wizard.getByRole('button', { name: 'Fermer' }).first().click();
+  await expect(wizard).toBeHidden();
+
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('mode-chip').click();
+  await expect(page.getByTestId('mode-chip')).toContainText('Direct · exp.');
+  await page.getByText('Ajouter', { exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Compris' })).toBeVisible();
+  found['add lamp, Direct'] = await smallControls(page);
+
   for (const [screen, small] of Object.entries(found)) {
     expect.soft(small, `controls under ${MIN_BOX} px on ${screen}`).toEqual([]);
   }

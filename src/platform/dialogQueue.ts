@@ -58,3 +58,8 @@ export class DialogQueue extends Store<readonly PendingDialog[]> {
 }
 
 export const dialogQueue = new DialogQueue();
+
+/** Whether an alert dialog is on screen, above any sheet. */
+export function alertShown(): boolean {
+  return dialogQueue.getSnapshot().length > 0;
+}

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { AlertButton } from '../platform/dialog.types';
 import { dialogQueue, type PendingDialog } from '../platform/dialogQueue';
 import { Text } from '../ui/Text';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, layout, radius, spacing } from '../ui/theme';
 import { fontSize, fontWeight, lineHeight } from '../ui/typography';
 
 /** Draws the alert dialogs of the web preview, one at a time. */
@@ -32,12 +32,18 @@ function DialogView({ dialog }: { dialog: PendingDialog }) {
       visible
       animationType="fade"
       onRequestClose={() => dialogQueue.dismiss(dialog.id)}
+      accessibilityLabel={dialog.title}
     >
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => dialogQueue.dismiss(dialog.id)}
-          accessibilityLabel="Fermer"
+          // A tap beside the dialog closes it; screen readers and keyboards have its buttons and
+          // Escape instead of a control as large as the screen.
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no"
+          aria-hidden
         />
         <View style={styles.box} accessibilityRole="alert" testID="dialog">
           <Text preset="heading" style={styles.title}>
@@ -93,10 +99,16 @@ const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    gap: spacing.lg,
-    marginTop: spacing.sm,
+    gap: spacing.sm,
+    marginTop: spacing.xs,
   },
-  stacked: { flexDirection: 'column', alignItems: 'flex-end', gap: spacing.sm },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
+  stacked: { flexDirection: 'column', alignItems: 'flex-end', gap: 0 },
+  button: {
+    minHeight: layout.minBox,
+    minWidth: layout.minBox,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+  },
   buttonText: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
 });

@@ -1,7 +1,8 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { alertShown, dialogQueue } from '../platform/dialogQueue';
 import { Gradient } from './Gradient';
 import { SheetCloseButton } from './SheetCloseButton';
 import { Text } from './Text';
@@ -47,6 +48,9 @@ export function Sheet({
   const keyboardMargin = useKeyboardMargin(avoidKeyboard && visible);
   // Read the context directly so a missing provider means no inset rather than a crash.
   const insets = useContext(SafeAreaInsetsContext);
+  // An alert above the sheet is the only dialog a screen reader may reach meanwhile; the web's
+  // modal, once under another, also drops its dialog role while keeping its modal attribute.
+  const underAlert = useSyncExternalStore(dialogQueue.subscribe, alertShown);
 
   // Nothing exists while hidden, so every showing starts its content afresh.
   if (!visible) return null;
@@ -63,6 +67,7 @@ export function Sheet({
       onRequestClose={onClose}
       testID={testID}
       accessibilityLabel={label}
+      aria-hidden={underAlert || undefined}
     >
       <View style={styles.root}>
         <Pressable

@@ -118,7 +118,6 @@ const BridgeRow = memo(function BridgeRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${hint}`}
       onPress={() => onSelect(bridge)}
       testID={`provision-bridge-${bridge.id}`}
       style={[styles.row, lone ? styles.loneRow : null]}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { PermissionRefusal } from '../../../../ble/provisioning/provisioner';
@@ -147,10 +147,16 @@ describe('step "scan"', () => {
     act(() => radio().found(FAR_BRIDGE, NEW_BRIDGE));
     text('2 ponts trouvés');
     text('Le plus proche est en premier.');
-    const rows = screen.getAllByRole('button', { name: /Mode installation$/ });
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
-      'Vespira-1A2B, Mode installation',
-      'Pont · EE01, Mode installation',
+    const rows = screen.getAllByRole('button', { name: /Mode installation/ });
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
+      ['Vespira-1A2B', 'Mode installation'],
+      ['Pont · EE01', 'Mode installation'],
     ]);
   });
 });
