@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import {
+  DEMO_EMAIL,
   DEMO_PASSWORD,
   expectLoginScreen,
   expectMainFrame,
@@ -8,6 +9,7 @@ import {
   openHome,
   serviceLamps,
   simControl,
+  ungroupedLamps,
 } from './helpers';
 
 /** The event stream is up: the next request under /api/lamps is a poll. */
@@ -137,19 +139,52 @@ test('a cold start paints the last lamps known before the service answers, marke
   await simControl(request, 'latency', { ms: 0 });
 });
 
-test('a 401 from the service brings the login screen back', async ({ page, request }) => {
-  await page.goto('/');
-  const stream = streamOpened(page);
-  await logIn(page);
-  await expectMainFrame(page);
-  await stream;
-  await simControl(request, 'fail', SESSION_REFUSED);
-  await expectLoginScreen(page);
-  expect(await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt'))).toBeNull();
+test.describe('a 401 from the service brings the login screen back, says why, and the lamp name being typed comes back', () => {
+  for (const { why, fault, told } of [
+    {
+      why: 'the service’s own 401',
+      fault: ['unauthorized-next', {}],
+      told: 'Session expirée, reconnecte-toi.',
+    },
+    {
+      why: 'a 401 with another message',
+      fault: ['fail', { status: 401, error: 'Ta session a été fermée sur un autre appareil.' }],
+      told: 'Ta session a été fermée sur un autre appareil.',
+    },
+    {
+      // A proxy's page carries no message of the service's: the app's own is told.
+      why: 'a 401 without a message',
+      fault: ['fail', { status: 401, format: 'html' }],
+      told: 'Session expirée, reconnecte-toi.',
+    },
+  ] as const) {
+    test(why, async ({ page, request }) => {
+      const lamps = await ungroupedLamps(request);
+      const lamp = lamps[lamps.length - 1];
+      const stream = streamOpened(page);
+      await openHome(page, request);
+      await stream;
+      const sheet = page.getByTestId('lamp-detail');
+      await page.getByTestId(`lamp-open-${lamp.mac}`).click();
+      await sheet.getByText('Renommer', { exact: true }).click();
+      await sheet.getByPlaceholder('Nom de la lampe').fill('Lampe du grenier');
 
-  await logIn(page);
-  await expectMainFrame(page);
-  await expect(page.getByTestId('mode-chip')).toContainText('Cloud');
+      await simControl(request, fault[0], fault[1]);
+      await expectLoginScreen(page);
+      expect(
+        await page.evaluate(() => sessionStorage.getItem('vespira.secure.vesp_jwt')),
+      ).toBeNull();
+      await expect(page.getByTestId('login-notice')).toHaveText(told);
+      await expect(page.getByPlaceholder('Email')).toHaveValue(DEMO_EMAIL);
+      await expect(page.getByPlaceholder('Mot de passe')).toHaveValue('');
+
+      await page.getByPlaceholder('Mot de passe').fill(DEMO_PASSWORD);
+      await page.getByText('Se connecter', { exact: true }).click();
+      await expectMainFrame(page);
+      await expect(page.getByTestId('mode-chip')).toContainText('Cloud');
+      await expect(sheet.getByPlaceholder('Nom de la lampe')).toHaveValue('Lampe du grenier');
+    });
+  }
 });
 
 test('a 401 while typing says why, and the same account gets its drafts back', async ({
