@@ -40,13 +40,24 @@ test('a wrong password shows the service’s message and keeps the fields', asyn
   await expect(page.getByText('Se connecter', { exact: true })).toBeEnabled();
 });
 
-test('a proxy error page shows the status', async ({ page, request }) => {
+test('a proxy error page at login shows the status, keeps the fields, and the next try logs in', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   await simControl(request, 'fail', { status: 502, format: 'html', path: '/api/auth/login' });
-  await logIn(page);
-  await expect(
-    page.getByText('Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.'),
-  ).toBeVisible();
+  await logIn(page, 'Demo@Vespira.app');
+  await expect(page.getByTestId('login-error')).toHaveText(
+    'Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.',
+  );
+  await expect(page.getByPlaceholder('Email')).toHaveValue('Demo@Vespira.app');
+  await expect(page.getByPlaceholder('Mot de passe')).toHaveValue(DEMO_PASSWORD);
+  const submit = page.getByText('Se connecter', { exact: true });
+  await expect(submit).toBeEnabled();
+
+  await submit.click();
+  await expectMainFrame(page);
+  await expect(page.getByTestId('home-status')).toHaveText(/\d+ lampes? · \d+ allumée/);
 });
 
 test('the demo login opens the main frame in Cloud mode, and the session survives a reload', async ({
