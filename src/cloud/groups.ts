@@ -268,10 +268,13 @@ export interface KeptGroups {
   onFresh?: (list: readonly Group[]) => void;
 }
 
-/** The group's lamps found in the list, in the group's order; ids not found are skipped. */
+/**
+ * The group's lamps found in the list, in the group's order; ids not found are skipped, and an id
+ * listed again is the same member, counted once.
+ */
 export function membersOf(group: ServiceGroup, lampById: (id: string) => Lamp | undefined): Lamp[] {
   const members: Lamp[] = [];
-  for (const id of group.lampIds) {
+  for (const id of new Set(group.lampIds)) {
     const lamp = lampById(id);
     if (lamp) members.push(lamp);
   }

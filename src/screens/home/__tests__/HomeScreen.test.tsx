@@ -96,6 +96,20 @@ test('grouped lamps leave the list for their group card; the rest stay under "Sa
   expect(toggleOf('Lampe 3')).toBeTruthy();
 });
 
+test('a lamp listed twice in a group counts once on its card, in the counts and the average', () => {
+  const lamps = new FakeLamps([
+    lamp(1, { ...LIT, brightnessPct: 40 }),
+    lamp(2, { ...LIT, brightnessPct: 70 }),
+    lamp(3),
+  ]);
+  renderHome(lamps, new FakeGroups([{ id: 'g1', name: 'Salon', lampIds: ['l1', 'l2', 'l1'] }]));
+  expect(screen.getByTestId('group-card-g1')).toHaveTextContent(/2 lampes · 2 allumées/);
+  expect(screen.getByTestId('group-brightness-g1-value')).toHaveTextContent('55 %');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir le groupe Salon' }));
+  expect(screen.getByText('Lampes du groupe (2)')).toBeOnTheScreen();
+});
+
 test('the rows wait for the groups’ first answer; a failed one lets them show and says so', () => {
   const groups = new FakeGroups([], false);
   renderHome(new FakeLamps([lamp(1), lamp(2)]), groups);
