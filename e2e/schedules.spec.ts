@@ -1,7 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { openHome, serviceGet, serviceLamps, simControl, type SimLamp } from './helpers';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  openHome,
+  serviceGet,
+  serviceLamps,
+  simControl,
+  type SimLamp,
+} from './helpers';
 
 interface SimSchedule {
   id: string;
@@ -93,6 +101,87 @@ test('a schedule is added, listed, switched off and deleted after confirmation',
   await expect
     .poll(async () => (await schedulesOf(request, lamp)).some((s) => s.id === created!.id))
     .toBe(false);
+});
+
+/** Creates a schedule as another phone would, with its own session. */
+async function addSchedule(
+  request: APIRequestContext,
+  lamp: SimLamp,
+  fields: Omit<SimSchedule, 'id' | 'enabled'>,
+): Promise<SimSchedule> {
+  const login = await request.post('/api/auth/login', {
+    data: { email: DEMO_EMAIL, password: DEMO_PASSWORD },
+  });
+  const { token } = await login.json();
+  const headers = { authorization: `Bearer ${token}` };
+  const answer = await request.post(`/api/lamps/${encodeURIComponent(lamp.id)}/schedules`, {
+    headers,
+    data: { ...fields, enabled: true },
+  });
+  expect(answer.status(), 'schedule created').toBe(201);
+  const { schedule } = (await answer.json()) as { schedule: SimSchedule };
+  await request.post('/api/auth/logout', { headers });
+  return schedule;
+}
+
+/** Each row's time and spoken days, top to bottom. */
+function rowsShown(page: Page): Promise<string[]> {
+  return page
+    .getByTestId(/^schedule-row-/)
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.firstElementChild?.textContent ?? ''} ${row.querySelector('[role="img"]')?.getAttribute('aria-label') ?? ''}`,
+      ),
+    );
+}
+
+test('the list stays in time order, then by days, whatever order the service keeps', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const [lamp] = await serviceLamps(request);
+  // The service keeps its schedules in the order they were made: 07:00 weekdays, 23:30 every
+  // day, then this one, which sorts before the other 23:30 by its days.
+  expect(
+    (await schedulesOf(request, lamp)).map((s) => [s.timeMin, s.days]),
+    'the demo lamp as seeded',
+  ).toEqual([
+    [420, 31],
+    [1410, 127],
+  ]);
+  await addSchedule(request, lamp, { days: 96, timeMin: 1410, action: 'on', value: null });
+  await openEditor(page, request);
+  const WEEKDAYS = 'Lundi, Mardi, Mercredi, Jeudi, Vendredi';
+  const WEEKEND = 'Samedi, Dimanche';
+  const EVERY_DAY = `${WEEKDAYS}, ${WEEKEND}`;
+  await expect
+    .poll(() => rowsShown(page))
+    .toEqual([`07:00 ${WEEKDAYS}`, `23:30 ${WEEKEND}`, `23:30 ${EVERY_DAY}`]);
+
+  await page.getByRole('button', { name: 'Ajouter une programmation' }).click();
+  const form = page.getByTestId('schedule-form');
+  await page.getByLabel('Heure', { exact: true }).fill('06:00');
+  await form.getByRole('radio', { name: 'Tous' }).click();
+  await form.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(form).toBeHidden();
+  // At once: the next poll is still seconds away.
+  await expect
+    .poll(() => rowsShown(page), { timeout: 1000 })
+    .toEqual([`06:00 ${EVERY_DAY}`, `07:00 ${WEEKDAYS}`, `23:30 ${WEEKEND}`, `23:30 ${EVERY_DAY}`]);
+
+  // Only the next poll can bring this one, which the service lists last.
+  await addSchedule(request, lamp, { days: 31, timeMin: 720, action: 'off', value: null });
+  await expect
+    .poll(() => rowsShown(page), { timeout: 20_000 })
+    .toEqual([
+      `06:00 ${EVERY_DAY}`,
+      `07:00 ${WEEKDAYS}`,
+      `12:00 ${WEEKDAYS}`,
+      `23:30 ${WEEKEND}`,
+      `23:30 ${EVERY_DAY}`,
+    ]);
 });
 
 test('the service runs a schedule at its minute, and its row tells when', async ({

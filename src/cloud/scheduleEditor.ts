@@ -91,9 +91,8 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
 
   remove = (scheduleId: string): void => {
     const before = this.snapshot.schedules;
-    const index = before.findIndex((item) => item.id === scheduleId);
-    if (index === -1 || !this.polls.running) return;
-    const entry = before[index];
+    const entry = before.find((item) => item.id === scheduleId);
+    if (!entry || !this.polls.running) return;
     const schedules = before.filter((item) => item !== entry);
     this.localChanges++;
     this.update({ schedules: schedules.length === 0 ? NO_SCHEDULES : schedules });
@@ -101,9 +100,10 @@ export class ScheduleEditorStore extends Store<ScheduleEditorState> implements L
     this.service.deleteSchedule(scheduleId).then(this.doneAfter(ticket), (error: unknown) => {
       if (!ticket.live) return;
       const now = this.snapshot.schedules;
+      // Back in its place by time: the list may have gained a schedule since.
       const restored = now.some((item) => item.id === scheduleId)
         ? now
-        : [...now.slice(0, index), entry, ...now.slice(index)];
+        : inScheduleOrder([...now, entry]);
       this.localChanges++;
       this.update({ schedules: restored, listError: failureText(REMOVE_FAILED_MESSAGE, error) });
     });

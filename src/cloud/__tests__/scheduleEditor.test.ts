@@ -424,6 +424,22 @@ describe('enable, disable and delete', () => {
     expect(t.snap().listError).toBeUndefined();
   });
 
+  test('a refused deletion comes back in time order, even after a schedule was added meanwhile', async () => {
+    const t = await started();
+    const refusal = deferred<void>();
+    t.service.deleteSchedule.mockReturnValueOnce(refusal.promise);
+    t.store.remove('s1');
+    t.store.openForm();
+    t.store.setTimeText('06:00');
+    const saving = t.store.save();
+    t.creates[0].answer.resolve({ id: 's3', days: 31, timeMin: 360, action: 'on', value: null });
+    await saving;
+    expect(ids(t)).toEqual(['s3', 's2']);
+    refusal.reject(new Error('Programme verrouillé.'));
+    await settle();
+    expect(ids(t)).toEqual(['s3', 's1', 's2']);
+  });
+
   test('a list asked for before a local change does not undo it', async () => {
     const t = await started();
     t.store.reload();
