@@ -10,6 +10,8 @@ export const colors = {
   warm: '#FFB259',
   warmBright: '#FFC979',
   warmGlow: 'rgba(255,178,89,0.22)',
+  /** Under the texts of a row chosen for the user, inside its warm border: lighter than the glow. */
+  warmChosen: 'rgba(255,178,89,0.14)',
   onWarm: '#1a1206',
   /** The knob of a slider. */
   sliderThumb: '#FFFFFF',

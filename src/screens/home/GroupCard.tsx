@@ -80,7 +80,11 @@ function GroupCardView({ group, onToggle, onMode, onBrightness, onOpen }: GroupC
             <Text preset="label" style={styles.name} numberOfLines={1}>
               {group.name}
             </Text>
-            <Text preset="body" style={styles.summary} numberOfLines={1}>
+            <Text
+              preset="body"
+              style={[styles.summary, anyOn && styles.summaryLit]}
+              numberOfLines={1}
+            >
               {groupSummary(group)}
             </Text>
           </View>
@@ -154,6 +158,8 @@ const styles = StyleSheet.create({
   titles: { flex: 1 },
   name: { fontSize: fontSize.xl, fontWeight: fontWeight.heavy },
   summary: { fontSize: fontSize.sm, marginTop: 2 },
+  // On the glow, as on a lit lamp card's band: the secondary colour would read too faintly.
+  summaryLit: { color: colors.textPrimary },
   power: {
     width: POWER_SIZE,
     height: POWER_SIZE,

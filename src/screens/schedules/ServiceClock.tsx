@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   time: { fontVariant: ['tabular-nums'] },
-  server: { marginLeft: 'auto', color: colors.textTertiary },
+  server: { marginLeft: 'auto', color: colors.textSecondary },
 });

@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
   content: { gap: spacing.md },
   status: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   row: surfaceRow,
-  loneRow: { borderColor: colors.warm, backgroundColor: colors.warmGlow },
+  loneRow: { borderColor: colors.warm, backgroundColor: colors.warmChosen },
   rowText: { flex: 1, gap: 2 },
 });
