@@ -179,6 +179,7 @@ test('a lamp scan lists the lamps in range; linking one adds it to the home tab'
   await expect(salon.getByText('Liée', { exact: true }).first()).toBeVisible();
   // A lamp the bridge hears without a name.
   await expect(salon.getByTestId('bridge-lamp-C4:DE:E2:1A:00:12')).toContainText('Lampe Vespira');
+  expect(await smallControls(page), 'controls under 44 px beside the card scan').toEqual([]);
 
   await lumen.getByRole('button', { name: `Connecter ${LUMEN.name}` }).click();
   await expect(lumen).toContainText('Liée');
