@@ -55,15 +55,22 @@ test('the installed version is up to date until a newer one is published and « 
   await expect(card.getByText('Mise à jour : v1.0.0 → v1.2.0')).toBeVisible();
 });
 
-test('without the manifest the version is unknown, and « Vérifier » tries again', async ({
+test('a failed check is told with its reason beside the installed version, and « Réessayer » tries again', async ({
   page,
   request,
 }) => {
-  await simControl(request, 'fail', { status: 404, path: '/apk-version.json' });
+  await simControl(request, 'fail', { status: 502, format: 'html', path: '/apk-version.json' });
   const card = await openCard(page, { version: '1.1.0' });
-  await expect(card.getByText('Version inconnue (hors ligne ?)')).toBeVisible();
-  await card.getByRole('button', { name: 'Vérifier les mises à jour' }).click();
+  await expect(card.getByText('Version installée : v1.0.0')).toBeVisible();
+  await expect(
+    card.getByText(
+      'Vérification impossible : Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.',
+    ),
+  ).toBeVisible();
+  await expect(card.getByText('Vérifier')).toHaveCount(0);
+  await card.getByRole('button', { name: 'Réessayer de vérifier les mises à jour' }).click();
   await expect(card.getByText('Mise à jour : v1.0.0 → v1.1.0')).toBeVisible();
+  await expect(card.getByText(/^Vérification impossible/)).toHaveCount(0);
 });
 
 test('a package cut short or refused is told and never handed to the installer', async ({

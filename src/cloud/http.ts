@@ -1,5 +1,10 @@
 import { isRecord, nonBlank } from '../model/helpers';
-import { serviceStatusMessage } from '../model/serviceStatus';
+import {
+  INVALID_ANSWER_MESSAGE,
+  NETWORK_MESSAGE,
+  serviceStatusMessage,
+  TIMEOUT_MESSAGE,
+} from '../model/serviceStatus';
 import { sendHttp } from '../platform/httpTransport';
 import { cloudBase } from './config';
 import { endRejectedSession, getToken } from './session';
@@ -8,9 +13,7 @@ import type { ApiRecord, RequestOptions } from './types';
 export const DEFAULT_TIMEOUT_MS = 15000;
 export const LOGIN_PATH = '/api/auth/login';
 
-export const TIMEOUT_MESSAGE = 'Le service ne répond pas (délai dépassé).';
-export const NETWORK_MESSAGE = 'Impossible de joindre le service.';
-export const INVALID_ANSWER_MESSAGE = 'Réponse du service invalide.';
+export { INVALID_ANSWER_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from '../model/serviceStatus';
 
 /** The service answered with a failure status. */
 export class ApiError extends Error {

@@ -1,4 +1,10 @@
-import { isRecord } from '../model/helpers';
+import { isRecord, nonBlank } from '../model/helpers';
+import {
+  INVALID_ANSWER_MESSAGE,
+  NETWORK_MESSAGE,
+  serviceStatusMessage,
+  TIMEOUT_MESSAGE,
+} from '../model/serviceStatus';
 import {
   appInstaller,
   DownloadFailure,
@@ -29,8 +35,13 @@ export const OFFLINE_DOWNLOAD_MESSAGE = 'Téléchargement échoué : pas de rés
 export const INCOMPLETE_FILE_MESSAGE = 'Fichier de mise à jour incomplet.';
 export const INSTALL_CANCELLED_MESSAGE = 'Installation annulée.';
 export const INTERRUPTED_MESSAGE = 'Mise à jour interrompue.';
-export const INSECURE_BASE_MESSAGE =
-  'Mise à jour impossible : l’adresse du service n’est pas sécurisée (https).';
+const INSECURE_BASE_REASON = 'l’adresse du service n’est pas sécurisée (https).';
+export const INSECURE_BASE_MESSAGE = `Mise à jour impossible : ${INSECURE_BASE_REASON}`;
+export const CHECK_FAILED_MESSAGE = 'Vérification impossible. Réessaie dans un instant.';
+
+function checkFailure(reason: string): Error {
+  return new Error(`Vérification impossible : ${reason}`);
+}
 
 export interface AppUpdateDeps {
   /** The configured service base; read at each call. */
@@ -47,7 +58,10 @@ export interface InstallRequest {
 }
 
 export interface AppUpdater {
-  checkAppUpdate(signal?: AbortSignal): Promise<UpdateInfo | undefined>;
+  /** The installed version, "0.0.0" when the platform gives none; known without the service. */
+  installedVersion(): string;
+  /** Rejects with a French sentence saying why when the service told nothing usable. */
+  checkAppUpdate(signal?: AbortSignal): Promise<UpdateInfo>;
   downloadAndInstall(request?: InstallRequest): Promise<void>;
 }
 
@@ -66,6 +80,20 @@ function isWhole(file: DownloadedFile, expectedSize: number | undefined): boolea
   return file.contentLength === undefined || file.bytes === file.contentLength;
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The service's own words in the JSON body of a failure, when it gave some. */
+function serviceReason(text: string): string | undefined {
+  const body = parseJson(text);
+  return isRecord(body) ? nonBlank(body.error) : undefined;
+}
+
 /** Longer than this, what the service publishes is no version and would swamp the card. */
 export const MAX_VERSION_LENGTH = 32;
 
@@ -73,7 +101,7 @@ function isPublishedVersion(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_VERSION_LENGTH;
 }
 
-function installedVersion(installer: AppInstaller): string {
+function versionOf(installer: AppInstaller): string {
   try {
     return installer.installedVersion() || UNKNOWN_VERSION;
   } catch {
@@ -98,38 +126,53 @@ function deadline(ms: number, outer?: AbortSignal): { signal: AbortSignal; done(
 }
 
 export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
-  async function readManifest(url: string, signal: AbortSignal): Promise<unknown> {
-    const response = await deps.fetch(url, {
-      method: 'GET',
-      cache: 'no-store',
-      headers: { 'cache-control': 'no-cache', pragma: 'no-cache' },
-      signal,
-    });
-    if (response.status < 200 || response.status > 299) return undefined;
-    return JSON.parse(await response.text());
+  /** The manifest's text; rejects with the reason, in the words the rest of the app uses. */
+  async function readManifest(
+    url: string,
+    signal: AbortSignal,
+    caller?: AbortSignal,
+  ): Promise<string> {
+    let status: number;
+    let text: string;
+    try {
+      const response = await deps.fetch(url, {
+        method: 'GET',
+        cache: 'no-store',
+        headers: { 'cache-control': 'no-cache', pragma: 'no-cache' },
+        signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      if (caller?.aborted) throw error;
+      throw checkFailure(signal.aborted ? TIMEOUT_MESSAGE : NETWORK_MESSAGE);
+    }
+    if (status < 200 || status > 299) {
+      throw checkFailure(serviceReason(text) ?? serviceStatusMessage(status));
+    }
+    return text;
   }
 
-  async function checkAppUpdate(signal?: AbortSignal): Promise<UpdateInfo | undefined> {
-    const current = installedVersion(deps.installer);
+  async function checkAppUpdate(signal?: AbortSignal): Promise<UpdateInfo> {
+    const current = versionOf(deps.installer);
     const urls = updateUrls(deps.base());
-    if (!urls) return undefined;
+    if (!urls) throw checkFailure(INSECURE_BASE_REASON);
     const limit = deadline(CHECK_TIMEOUT_MS, signal);
+    let manifest: unknown;
     try {
-      const manifest = await readManifest(urls.manifest, limit.signal);
-      if (!isRecord(manifest)) return undefined;
-      const { version, size } = manifest;
-      if (!isPublishedVersion(version)) return undefined;
-      return {
-        current,
-        latest: version,
-        size: typeof size === 'number' && Number.isFinite(size) ? size : undefined,
-        updateAvailable: isNewer(version, current),
-      };
-    } catch {
-      return undefined;
+      manifest = parseJson(await readManifest(urls.manifest, limit.signal, signal));
     } finally {
       limit.done();
     }
+    if (!isRecord(manifest)) throw checkFailure(INVALID_ANSWER_MESSAGE);
+    const { version, size } = manifest;
+    if (!isPublishedVersion(version)) throw checkFailure(INVALID_ANSWER_MESSAGE);
+    return {
+      current,
+      latest: version,
+      size: typeof size === 'number' && Number.isFinite(size) ? size : undefined,
+      updateAvailable: isNewer(version, current),
+    };
   }
 
   function removeFile(path: string): void {
@@ -184,7 +227,7 @@ export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
     if (outcome.kind === 'not-installed') throw new Error(INSTALL_CANCELLED_MESSAGE);
   }
 
-  return { checkAppUpdate, downloadAndInstall };
+  return { installedVersion: () => versionOf(deps.installer), checkAppUpdate, downloadAndInstall };
 }
 
 const defaultUpdater = createAppUpdater({
@@ -193,7 +236,9 @@ const defaultUpdater = createAppUpdater({
   fetch: (input, init) => fetch(input, init),
 });
 
-/** What the service publishes against the installed version; absent when nothing can be known. */
+export const installedVersion = defaultUpdater.installedVersion;
+
+/** What the service publishes against the installed version, or why it could not be known. */
 export const checkAppUpdate = defaultUpdater.checkAppUpdate;
 
 /** Downloads the published package into the cache and hands it to Android's installer. */

@@ -1,21 +1,25 @@
 import { Store, type Lifecycle } from '../model/store';
 import * as appUpdate from './appUpdate';
-import type { AppUpdater, UpdateInfo } from './appUpdate';
+import { CHECK_FAILED_MESSAGE, type AppUpdater, type UpdateInfo } from './appUpdate';
 
 export const FALLBACK_FAILURE_MESSAGE = 'Échec de la mise à jour.';
 
 export interface AppUpdateState {
-  /** What the last check learnt; absent before one and after one that learnt nothing. */
+  /** The installed version, told whatever the service answers. */
+  installed: string;
+  /** What the last check learnt; absent before one and after one that failed. */
   info?: UpdateInfo;
   checking: boolean;
+  /** Why the last check failed, in French. */
+  checkError?: string;
   /** Download progress 0..1 while an update runs; 1 once the installer is being started. */
   progress?: number;
   error?: string;
 }
 
-function failureMessage(err: unknown): string {
+function failureMessage(err: unknown, fallback = FALLBACK_FAILURE_MESSAGE): string {
   const message = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-  return message || FALLBACK_FAILURE_MESSAGE;
+  return message || fallback;
 }
 
 /**
@@ -28,7 +32,7 @@ export class AppUpdateStore extends Store<AppUpdateState> implements Lifecycle {
   private download: AbortController | undefined;
 
   constructor(private readonly updater: AppUpdater = appUpdate) {
-    super({ checking: true });
+    super({ checking: true, installed: updater.installedVersion() });
   }
 
   start(): void {
@@ -56,10 +60,11 @@ export class AppUpdateStore extends Store<AppUpdateState> implements Lifecycle {
     this.check?.abort();
     const controller = new AbortController();
     this.check = controller;
-    this.update({ checking: true, error: undefined });
+    this.update({ checking: true, checkError: undefined, error: undefined });
     this.updater.checkAppUpdate(controller.signal).then(
-      (info) => this.settleCheck(controller, info),
-      () => this.settleCheck(controller, undefined),
+      (info) => this.settleCheck(controller, { info }),
+      (err: unknown) =>
+        this.settleCheck(controller, { checkError: failureMessage(err, CHECK_FAILED_MESSAGE) }),
     );
   };
 
@@ -93,9 +98,12 @@ export class AppUpdateStore extends Store<AppUpdateState> implements Lifecycle {
       );
   };
 
-  private settleCheck(controller: AbortController, info: UpdateInfo | undefined): void {
+  private settleCheck(
+    controller: AbortController,
+    outcome: { info: UpdateInfo } | { checkError: string },
+  ): void {
     if (this.check !== controller) return;
     this.check = undefined;
-    this.update({ info, checking: false });
+    this.update({ info: undefined, checkError: undefined, ...outcome, checking: false });
   }
 }

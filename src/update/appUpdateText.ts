@@ -5,10 +5,15 @@ export const CARD_TITLE = 'Application Vespira';
 export const INSTALL_HINT =
   'Android demandera d’autoriser l’installation depuis Vespira (une seule fois), puis de confirmer.';
 
-/** The card's second line: where the check stands. */
-export function updateSubtitle({ checking, info }: AppUpdateState): string {
+export const RETRY_CHECK_TEXT = {
+  title: 'Réessayer',
+  label: 'Réessayer de vérifier les mises à jour',
+} as const;
+
+/** The card's second line: where the check stands; after a failure, the version installed. */
+export function updateSubtitle({ checking, installed, info }: AppUpdateState): string {
   if (checking) return 'Vérification…';
-  if (!info) return 'Version inconnue (hors ligne ?)';
+  if (!info) return `Version installée : v${installed}`;
   if (info.updateAvailable) return `Mise à jour : v${info.current} → v${info.latest}`;
   return `À jour · v${info.current}`;
 }

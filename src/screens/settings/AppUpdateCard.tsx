@@ -5,6 +5,7 @@ import {
   INSTALL_HINT,
   progressPercent,
   progressText,
+  RETRY_CHECK_TEXT,
   updateButtonTitle,
   updateSubtitle,
 } from '../../update/appUpdateText';
@@ -21,7 +22,7 @@ import { settingsStyles } from './settingsStyles';
 /** The application's own version against the published one, with the update when there is one. */
 export function AppUpdateCard() {
   const { state, recheck, startUpdate } = useAppUpdate();
-  const { info, checking, progress, error } = state;
+  const { info, checking, checkError, progress, error } = state;
   const available = info?.updateAvailable === true;
   const subtitle = updateSubtitle(state);
 
@@ -39,7 +40,7 @@ export function AppUpdateCard() {
             {subtitle}
           </Text>
         </View>
-        {!checking && !available && progress === undefined ? (
+        {!checking && !checkError && !available && progress === undefined ? (
           <Pressable
             onPress={recheck}
             accessibilityRole="button"
@@ -52,6 +53,23 @@ export function AppUpdateCard() {
           </Pressable>
         ) : null}
       </View>
+
+      {checkError ? (
+        <View style={styles.failure}>
+          <ErrorText
+            message={checkError}
+            style={[styles.small, styles.fill]}
+            testID="app-update-check-error"
+          />
+          <Button
+            size="sm"
+            variant="ghost"
+            title={RETRY_CHECK_TEXT.title}
+            accessibilityLabel={RETRY_CHECK_TEXT.label}
+            onPress={recheck}
+          />
+        </View>
+      ) : null}
 
       {progress !== undefined ? (
         <View style={styles.progress}>
@@ -87,6 +105,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   subtitle: { fontSize: fontSize.sm },
   link: { color: colors.warmBright },
+  failure: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  fill: { flex: 1 },
   progress: { gap: spacing.xs },
   offer: { gap: spacing.sm },
   small: { fontSize: fontSize.xs, lineHeight: lineHeight.tight },

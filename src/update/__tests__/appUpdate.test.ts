@@ -6,7 +6,7 @@ import {
   type TestServer,
 } from '../../cloud/__testutils__/testServer';
 import { DownloadFailure } from '../../platform/appInstaller.types';
-import { createAppUpdater, type AppUpdater } from '../appUpdate';
+import { CHECK_TIMEOUT_MS, createAppUpdater, type AppUpdater } from '../appUpdate';
 import { fakeInstaller } from '../__testutils__/fakeInstaller';
 
 runOnNodeFetch();
@@ -65,33 +65,80 @@ describe('checkAppUpdate', () => {
     expect(info).toMatchObject({ current, updateAvailable: true });
   });
 
+  const SERVICE_FAILS = (status: number) =>
+    `Vérification impossible : Le service ne répond pas correctement (erreur ${status}). Réessaie dans un instant.`;
+  const INVALID = 'Vérification impossible : Réponse du service invalide.';
+
   it.each([
-    ['a 404', { status: 404, body: { version: '9.0.0' } }],
-    ['a server error', { status: 500, body: { error: 'boom' } }],
-    ['a body that is not JSON', { body: '<html>portail</html>', contentType: 'text/html' }],
-    ['JSON that is no object', { body: '["1.2.0"]', contentType: 'application/json' }],
-    ['no version', { body: { size: 10 } }],
-    ['an empty version', { body: { version: '' } }],
-    ['a version that is not text', { body: { version: 2 } }],
-    ['a version that is a list', { body: { version: ['1', '2'] } }],
-    ['a blank version', { body: { version: ' \t\n ' } }],
-    ['a version of 33 characters', { body: { version: '9.' + '0'.repeat(31) } }],
-    ['a version of 100,000 digits', { body: { version: '9'.repeat(100000) } }],
-  ])('gives nothing for %s', async (_, answer) => {
+    ['a 404', { status: 404, body: { version: '9.0.0' } }, SERVICE_FAILS(404)],
+    [
+      'a proxy’s error page',
+      { status: 502, body: '<html>502</html>', contentType: 'text/html' },
+      SERVICE_FAILS(502),
+    ],
+    [
+      'a server error with its own words',
+      { status: 500, body: { error: 'Maintenance en cours.' } },
+      'Vérification impossible : Maintenance en cours.',
+    ],
+    [
+      'a body that is not JSON',
+      { body: '<html>portail</html>', contentType: 'text/html' },
+      INVALID,
+    ],
+    ['JSON that is no object', { body: '["1.2.0"]', contentType: 'application/json' }, INVALID],
+    ['no version', { body: { size: 10 } }, INVALID],
+    ['an empty version', { body: { version: '' } }, INVALID],
+    ['a version that is not text', { body: { version: 2 } }, INVALID],
+    ['a version that is a list', { body: { version: ['1', '2'] } }, INVALID],
+    ['a blank version', { body: { version: ' \t\n ' } }, INVALID],
+    ['a version of 33 characters', { body: { version: '9.' + '0'.repeat(31) } }, INVALID],
+    ['a version of 100,000 digits', { body: { version: '9'.repeat(100000) } }, INVALID],
+  ])('fails for %s, telling why', async (_, answer, told) => {
     server.queue(answer);
-    await expect(updaterAt(server.url).checkAppUpdate()).resolves.toBeUndefined();
+    expect((await failure(updaterAt(server.url).checkAppUpdate())).message).toBe(told);
   });
 
-  it('gives nothing when the service cannot be reached', async () => {
-    await expect(updaterAt(await closedPortUrl()).checkAppUpdate()).resolves.toBeUndefined();
+  it('fails with « Impossible de joindre le service. » when the service cannot be reached', async () => {
+    const error = await failure(updaterAt(await closedPortUrl()).checkAppUpdate());
+    expect(error.message).toBe('Vérification impossible : Impossible de joindre le service.');
   });
 
-  it('gives nothing once the caller aborts, without waiting for the answer', async () => {
+  it('fails as a delay exceeded when the service keeps silent', async () => {
+    jest.useFakeTimers();
+    try {
+      const updater = createAppUpdater({
+        base: () => 'https://cloud.example.org',
+        installer: fakeInstaller().installer,
+        fetch: (_input, init) =>
+          new Promise((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      });
+      const pending = failure(updater.checkAppUpdate());
+      jest.advanceTimersByTime(CHECK_TIMEOUT_MS);
+      expect((await pending).message).toBe(
+        'Vérification impossible : Le service ne répond pas (délai dépassé).',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('settles once the caller aborts, without waiting for the answer', async () => {
     server.queue({ headerDelayMs: 5000, body: { version: '2.0.0' } });
     const controller = new AbortController();
     const pending = updaterAt(server.url).checkAppUpdate(controller.signal);
     controller.abort();
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('tells the installed version without asking the service', () => {
+    expect(updaterAt(server.url).installedVersion()).toBe('1.0.0');
+    expect(updaterAt(server.url, fakeInstaller({ version: null })).installedVersion()).toBe(
+      '0.0.0',
+    );
+    expect(server.requests).toEqual([]);
   });
 });
 
@@ -118,7 +165,9 @@ describe('the configured base', () => {
       installer: phone.installer,
       fetch: fetchSpy,
     });
-    await expect(updater.checkAppUpdate()).resolves.toBeUndefined();
+    expect((await failure(updater.checkAppUpdate())).message).toBe(
+      'Vérification impossible : l’adresse du service n’est pas sécurisée (https).',
+    );
     const error = await failure(updater.downloadAndInstall());
     expect(error.message).toBe(
       'Mise à jour impossible : l’adresse du service n’est pas sécurisée (https).',

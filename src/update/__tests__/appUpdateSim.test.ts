@@ -86,9 +86,11 @@ describe('self-update against the simulated service', () => {
     expect(await updater().checkAppUpdate()).toMatchObject({ updateAvailable: false });
   });
 
-  it('learns nothing while the service fails, and fails the download with its status', async () => {
+  it('fails the check and the download with the service’s failure while it lasts', async () => {
     await sim.call('/__sim/fail', { body: { status: 503, count: 2 } });
-    await expect(updater().checkAppUpdate()).resolves.toBeUndefined();
+    await expect(updater().checkAppUpdate()).rejects.toThrow(
+      'Vérification impossible : Panne simulée du service.',
+    );
     await expect(updater().downloadAndInstall()).rejects.toThrow(
       'Téléchargement échoué (erreur 503).',
     );

@@ -3,10 +3,11 @@ import type { AppUpdater, ProgressCallback, UpdateInfo } from '../appUpdate';
 import { AppUpdateStore } from '../appUpdateStore';
 
 const AVAILABLE: UpdateInfo = { current: '1.0.0', latest: '1.1.0', size: 9, updateAvailable: true };
+const UP_TO_DATE: UpdateInfo = { ...AVAILABLE, latest: '1.0.0', updateAvailable: false };
 
 /** Operations the test answers by hand, one deferred per call. */
 function scriptedUpdater() {
-  const checks: { answer: Deferred<UpdateInfo | undefined>; signal?: AbortSignal }[] = [];
+  const checks: { answer: Deferred<UpdateInfo>; signal?: AbortSignal }[] = [];
   const installs: {
     answer: Deferred<void>;
     onProgress?: ProgressCallback;
@@ -14,8 +15,9 @@ function scriptedUpdater() {
     expectedSize?: number;
   }[] = [];
   const updater: AppUpdater = {
+    installedVersion: () => '1.0.0',
     checkAppUpdate(signal) {
-      const answer = deferred<UpdateInfo | undefined>();
+      const answer = deferred<UpdateInfo>();
       checks.push({ answer, signal });
       return answer.promise;
     },
@@ -30,7 +32,7 @@ function scriptedUpdater() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-async function readyStore(info: UpdateInfo | undefined = AVAILABLE) {
+async function readyStore(info: UpdateInfo = AVAILABLE) {
   const script = scriptedUpdater();
   const store = new AppUpdateStore(script.updater);
   store.start();
@@ -43,24 +45,30 @@ describe('AppUpdateStore check', () => {
   it('checks when started and keeps what it learnt', async () => {
     const script = scriptedUpdater();
     const store = new AppUpdateStore(script.updater);
-    expect(store.getSnapshot()).toEqual({ checking: true });
+    expect(store.getSnapshot()).toEqual({ checking: true, installed: '1.0.0' });
     store.start();
     expect(script.checks).toHaveLength(1);
     script.checks[0].answer.resolve(AVAILABLE);
     await settle();
-    expect(store.getSnapshot()).toEqual({ checking: false, info: AVAILABLE, error: undefined });
+    expect(store.getSnapshot()).toEqual({
+      checking: false,
+      installed: '1.0.0',
+      info: AVAILABLE,
+      checkError: undefined,
+      error: undefined,
+    });
   });
 
   it('checks again on demand and takes only the latest answer', async () => {
-    const { store, checks } = await readyStore(undefined);
+    const { store, checks } = await readyStore();
     store.recheck();
     expect(store.getSnapshot().checking).toBe(true);
     store.recheck();
     expect(checks[1].signal?.aborted).toBe(true);
+    checks[2].answer.resolve(UP_TO_DATE);
     checks[1].answer.resolve(AVAILABLE);
-    checks[2].answer.resolve(undefined);
     await settle();
-    expect(store.getSnapshot()).toMatchObject({ checking: false, info: undefined });
+    expect(store.getSnapshot()).toMatchObject({ checking: false, info: UP_TO_DATE });
   });
 
   it('aborts the check when stopped, drops its answer, and checks anew at the next start', async () => {
@@ -71,18 +79,35 @@ describe('AppUpdateStore check', () => {
     expect(script.checks[0].signal?.aborted).toBe(true);
     script.checks[0].answer.resolve(AVAILABLE);
     await settle();
-    expect(store.getSnapshot()).toEqual({ checking: true });
+    expect(store.getSnapshot()).toEqual({ checking: true, installed: '1.0.0' });
     store.start();
     expect(script.checks).toHaveLength(2);
   });
 
-  it('takes a failing check as no information', async () => {
-    const script = scriptedUpdater();
-    const store = new AppUpdateStore(script.updater);
-    store.start();
-    script.checks[0].answer.reject(new Error('boom'));
+  it.each([
+    ['its own words', new Error('Vérification impossible : Réponse du service invalide.')],
+    ['the fallback for an empty message', new Error('')],
+    ['the fallback for a non-error', { code: 7 }],
+  ])('keeps why a check failed with %s, until the next check', async (_, err) => {
+    const { store, checks } = await readyStore();
+    store.recheck();
+    checks[1].answer.reject(err);
     await settle();
-    expect(store.getSnapshot()).toMatchObject({ checking: false, info: undefined });
+    const told =
+      err instanceof Error && err.message
+        ? err.message
+        : 'Vérification impossible. Réessaie dans un instant.';
+    expect(store.getSnapshot()).toMatchObject({
+      checking: false,
+      installed: '1.0.0',
+      info: undefined,
+      checkError: told,
+    });
+    store.recheck();
+    expect(store.getSnapshot()).toMatchObject({ checking: true, checkError: undefined });
+    checks[2].answer.resolve(UP_TO_DATE);
+    await settle();
+    expect(store.getSnapshot()).toMatchObject({ info: UP_TO_DATE, checkError: undefined });
   });
 });
 

@@ -22,12 +22,24 @@ describe('progress text', () => {
 describe('subtitle', () => {
   const info = { current: '1.0.0', latest: '1.1.0', size: 10, updateAvailable: true };
   it.each<[string, AppUpdateState, string]>([
-    ['checking, even with an earlier answer', { checking: true, info }, 'Vérification…'],
-    ['no information', { checking: false }, 'Version inconnue (hors ligne ?)'],
-    ['an update', { checking: false, info }, 'Mise à jour : v1.0.0 → v1.1.0'],
+    [
+      'checking, even with an earlier answer',
+      { checking: true, installed: '1.0.0', info },
+      'Vérification…',
+    ],
+    [
+      'a failed check: the installed version only',
+      { checking: false, installed: '1.0.3', checkError: 'Vérification impossible.' },
+      'Version installée : v1.0.3',
+    ],
+    ['an update', { checking: false, installed: '1.0.0', info }, 'Mise à jour : v1.0.0 → v1.1.0'],
     [
       'up to date',
-      { checking: false, info: { ...info, latest: '1.0.0', updateAvailable: false } },
+      {
+        checking: false,
+        installed: '1.0.0',
+        info: { ...info, latest: '1.0.0', updateAvailable: false },
+      },
       'À jour · v1.0.0',
     ],
   ])('%s', (_, state, text) => {

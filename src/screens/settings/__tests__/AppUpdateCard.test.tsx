@@ -8,6 +8,7 @@ import { colors } from '../../../ui/theme';
 import { AppUpdateCard } from '../AppUpdateCard';
 
 jest.mock('../../../update/appUpdate', () => ({
+  installedVersion: () => '1.0.0',
   checkAppUpdate: jest.fn(),
   downloadAndInstall: jest.fn(),
 }));
@@ -21,14 +22,14 @@ const BUTTON = 'Mettre à jour · v1.1.0';
 const HINT =
   'Android demandera d’autoriser l’installation depuis Vespira (une seule fois), puis de confirmer.';
 
-let checks: Deferred<UpdateInfo | undefined>[];
+let checks: Deferred<UpdateInfo>[];
 let install: { answer: Deferred<void>; onProgress?: ProgressCallback } | undefined;
 
 beforeEach(() => {
   checks = [];
   install = undefined;
   checkAppUpdate.mockReset().mockImplementation(() => {
-    const answer = deferred<UpdateInfo | undefined>();
+    const answer = deferred<UpdateInfo>();
     checks.push(answer);
     return answer.promise;
   });
@@ -38,13 +39,15 @@ beforeEach(() => {
   });
 });
 
-async function shownWith(info: UpdateInfo | undefined) {
+async function shownWith(info: UpdateInfo) {
   render(<AppUpdateCard />);
   await act(async () => checks[checks.length - 1].resolve(info));
 }
 
 const subtitle = () => screen.getByTestId('app-update-subtitle');
 const checkLink = () => screen.queryByRole('button', { name: 'Vérifier les mises à jour' });
+const retryButton = () =>
+  screen.queryByRole('button', { name: 'Réessayer de vérifier les mises à jour' });
 
 describe('AppUpdateCard', () => {
   it('checks as it is shown, with neither link nor button meanwhile', () => {
@@ -56,15 +59,26 @@ describe('AppUpdateCard', () => {
     expect(checkAppUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it('says when nothing could be learnt and checks again on « Vérifier »', async () => {
-    await shownWith(undefined);
-    expect(subtitle()).toHaveTextContent('Version inconnue (hors ligne ?)');
-    fireEvent.press(checkLink()!);
+  it('tells a failed check and why, beside the installed version, and « Réessayer » checks again', async () => {
+    const reason =
+      'Vérification impossible : Le service ne répond pas correctement (erreur 502). Réessaie dans un instant.';
+    render(<AppUpdateCard />);
+    await act(async () => checks[0].reject(new Error(reason)));
+    expect(subtitle()).toHaveTextContent('Version installée : v1.0.0');
+    const error = screen.getByTestId('app-update-check-error');
+    expect(error).toHaveTextContent(reason);
+    expect(error).toHaveStyle({ color: colors.danger });
+    expect(checkLink()).toBeNull();
+    expect(screen.queryByText(BUTTON)).toBeNull();
+
+    fireEvent.press(retryButton()!);
     expect(subtitle()).toHaveTextContent('Vérification…');
+    expect(screen.queryByTestId('app-update-check-error')).toBeNull();
+    expect(retryButton()).toBeNull();
     await act(async () => checks[1].resolve(UP_TO_DATE));
     expect(subtitle()).toHaveTextContent('À jour · v1.0.0');
     expect(checkLink()).toBeTruthy();
-    expect(screen.queryByText(BUTTON)).toBeNull();
+    expect(retryButton()).toBeNull();
   });
 
   it('offers an available update with its hint, and no « Vérifier »', async () => {
