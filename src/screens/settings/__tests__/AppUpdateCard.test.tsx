@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { deferred, type Deferred } from '../../../../test/fixtures/deferred';
 import * as appUpdate from '../../../update/appUpdate';
 import type { InstallRequest, ProgressCallback, UpdateInfo } from '../../../update/appUpdate';
+import { fakeInstaller } from '../../../update/__testutils__/fakeInstaller';
 import { colors } from '../../../ui/theme';
 import { AppUpdateCard } from '../AppUpdateCard';
 
@@ -137,5 +138,33 @@ describe('AppUpdateCard', () => {
     await shownWith(UP_TO_DATE);
     expect(checks.length).toBe(seen + 1);
     expect(subtitle()).toHaveTextContent('À jour · v1.0.0');
+  });
+});
+
+describe('AppUpdateCard over the real download and install, the phone faked', () => {
+  it('tells « Installation annulée. » when the installer comes back without installing, and offers the update again', async () => {
+    const { createAppUpdater } = jest.requireActual<typeof appUpdate>('../../../update/appUpdate');
+    const phone = fakeInstaller();
+    phone.installerEnds({ kind: 'not-installed' });
+    const updater = createAppUpdater({
+      base: () => 'https://cloud.example.org',
+      installer: phone.installer,
+      fetch: () => Promise.reject(new Error('the check is scripted here')),
+    });
+    downloadAndInstall.mockImplementation(updater.downloadAndInstall);
+    await shownWith({ ...AVAILABLE, size: undefined });
+
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    await act(async () => {});
+    expect(phone.installs).toEqual(['content://fr.vespira.app.files/vespira-update.apk']);
+    expect(screen.getByTestId('app-update-error')).toHaveTextContent('Installation annulée.');
+    expect(screen.queryByText(/^Téléchargement|^Lancement/)).toBeNull();
+    expect(screen.getByText(HINT)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: BUTTON }));
+    expect(screen.queryByTestId('app-update-error')).toBeNull();
+    await act(async () => {});
+    expect(phone.installs).toHaveLength(2);
+    expect(screen.getByTestId('app-update-error')).toHaveTextContent('Installation annulée.');
   });
 });
