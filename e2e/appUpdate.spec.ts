@@ -92,3 +92,18 @@ test('a package cut short or refused is told and never handed to the installer',
   await expect(card.getByText('Téléchargement échoué (erreur 404).')).toBeVisible();
   await expect(button).toBeEnabled();
 });
+
+test('a Wi-Fi portal’s page of the package’s very size is refused by its first bytes, and the update offered again', async ({
+  page,
+}) => {
+  const card = await openCard(page, { version: '1.1.0', size: 40_000, portal: true });
+  const button = card.getByRole('button', { name: 'Mettre à jour · v1.1.0' });
+  await button.click();
+  await expect(card.getByText('Fichier de mise à jour invalide.')).toBeVisible();
+  await expect(card.getByText(BROWSER_INSTALL)).toHaveCount(0);
+  await expect(button).toBeEnabled();
+
+  await simControl(page.request, 'apk', { portal: false });
+  await button.click();
+  await expect(card.getByText(BROWSER_INSTALL)).toBeVisible({ timeout: 15_000 });
+});

@@ -45,6 +45,7 @@ describe('/apk-version.json', () => {
     [{ version: '1.2 beta' }, '« version » doit être un texte court comme 1.2.0.'],
     [{ size: -1 }, '« size » doit être un entier entre 0 et 268435456.'],
     [{ size: 1.5 }, '« size » doit être un entier entre 0 et 268435456.'],
+    [{ portal: 'yes' }, '« portal » doit valoir true ou false.'],
   ])('refuses the control %j', async (body, error) => {
     const answer = await publish(body);
     expect(answer.status).toBe(400);
@@ -62,6 +63,20 @@ describe('/vespira.apk', () => {
     expect(answer.headers['cache-control']).toBe('no-store');
     expect(answer.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(Buffer.byteLength(answer.text, 'latin1')).toBe(300_000);
+    expect(answer.text.startsWith('PK\x03\x04')).toBe(true);
+  });
+
+  it('answers a Wi-Fi portal’s page of the published size instead once a test asks', async () => {
+    await publish({ size: 20_000, portal: true });
+    const answer = await sim.call('/vespira.apk');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['content-length']).toBe('20000');
+    expect(answer.text).toMatch(/^<html>/);
+    expect(Buffer.byteLength(answer.text)).toBe(20_000);
+    expect((await sim.call('/apk-version.json')).json).toEqual({ version: '1.1.0', size: 20_000 });
+    await publish({ portal: false });
+    expect((await sim.call('/vespira.apk')).text.startsWith('PK\x03\x04')).toBe(true);
   });
 
   it('sends an empty file for a size of 0', async () => {

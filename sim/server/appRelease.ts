@@ -6,6 +6,8 @@ export interface AppReleaseInfo {
   chunkDelayMs: number;
   /** For tests: the package stops after this many bytes, with no length announced. */
   cutAt?: number;
+  /** For tests: a Wi-Fi portal's page of the published size is sent instead of the package. */
+  portal?: boolean;
 }
 
 /** Newer than the app's own 1.0.0, so the preview offers an update out of the box. */

@@ -1,5 +1,5 @@
 import * as Application from 'expo-application';
-import { File, Paths } from 'expo-file-system';
+import { File, FileMode, Paths } from 'expo-file-system';
 import { ResultCode, startActivityAsync } from 'expo-intent-launcher';
 
 import { DownloadFailure, type AppInstaller, type DownloadedFile } from './appInstaller.types';
@@ -70,6 +70,15 @@ export const appInstaller: AppInstaller = {
     }
     if (file === null || !file.exists) return undefined;
     return { bytes: file.size, contentLength };
+  },
+
+  async readHead(path, length) {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    try {
+      return await handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
   },
 
   contentUri: (path) => new File(path).contentUri,

@@ -44,6 +44,8 @@ export interface AppInstaller {
     onProgress: DownloadProgress,
     signal: AbortSignal,
   ): Promise<DownloadedFile | undefined>;
+  /** The first `length` bytes of the file at `path`, fewer when it is shorter; may reject. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   /** A URI of the file at `path` that another application may read. */
   contentUri(path: string): string;
   /** Hands the package at `data` to the system installer and tells how that ended. */

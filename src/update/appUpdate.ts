@@ -33,6 +33,7 @@ export const CHECK_TIMEOUT_MS = 15000;
 export const DOWNLOAD_FAILED_MESSAGE = 'Téléchargement échoué.';
 export const OFFLINE_DOWNLOAD_MESSAGE = 'Téléchargement échoué : pas de réseau.';
 export const INCOMPLETE_FILE_MESSAGE = 'Fichier de mise à jour incomplet.';
+export const INVALID_FILE_MESSAGE = 'Fichier de mise à jour invalide.';
 export const INSTALL_CANCELLED_MESSAGE = 'Installation annulée.';
 export const INTERRUPTED_MESSAGE = 'Mise à jour interrompue.';
 const INSECURE_BASE_REASON = 'l’adresse du service n’est pas sécurisée (https).';
@@ -93,6 +94,9 @@ function serviceReason(text: string): string | undefined {
   const body = parseJson(text);
   return isRecord(body) ? nonBlank(body.error) : undefined;
 }
+
+/** An Android package is a ZIP archive, which opens with a local file header: "PK\x03\x04". */
+const PACKAGE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 /** Longer than this, what the service publishes is no version and would swamp the card. */
 export const MAX_VERSION_LENGTH = 32;
@@ -183,6 +187,17 @@ export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
     }
   }
 
+  /** Whether the file opens as a package does: a portal's page of the right size does not. */
+  async function isPackage(path: string): Promise<boolean> {
+    let head: Uint8Array;
+    try {
+      head = await deps.installer.readHead(path, PACKAGE_SIGNATURE.length);
+    } catch {
+      return false;
+    }
+    return PACKAGE_SIGNATURE.every((byte, at) => head[at] === byte);
+  }
+
   async function download(
     url: string,
     path: string,
@@ -221,6 +236,10 @@ export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
     if (!isWhole(file, expectedSize)) {
       removeFile(path);
       throw new Error(INCOMPLETE_FILE_MESSAGE);
+    }
+    if (!(await isPackage(path))) {
+      removeFile(path);
+      throw new Error(INVALID_FILE_MESSAGE);
     }
     const outcome = await installer.install(installer.contentUri(path));
     if (outcome.kind === 'unavailable') throw new Error(outcome.message);

@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
 import { MAX_CHUNK_DELAY_MS, MAX_PACKAGE_SIZE, isValidVersion } from '../appRelease';
-import { invalid, optionalText, wholeInRange } from '../control/input';
+import { invalid, optionalFlag, optionalText, wholeInRange } from '../control/input';
+import { PORTAL_PAGE } from '../faults';
 import { delay } from '../http';
 import { HANDLED, publicRoute, type Route } from '../router';
 
@@ -12,7 +13,9 @@ export const APP_UPDATE_PATHS: ReadonlySet<string> = new Set([MANIFEST_PATH, PAC
 
 const CHUNKS = 40;
 const MIN_CHUNK_BYTES = 16 * 1024;
-// A stand-in for the package: the app only moves the bytes, it never opens them.
+// A stand-in for the package: the app only moves the bytes and reads the first four, the ZIP
+// signature that opens every Android package.
+const ZIP_SIGNATURE = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
 const FILLER = Buffer.from('VESPIRA-SIMULATED-PACKAGE\n');
 
 function filler(length: number): Buffer {
@@ -38,14 +41,24 @@ function writeChunk(res: ServerResponse, chunk: Buffer): Promise<void> {
 async function streamPackage(res: ServerResponse, size: number, pauseMs: number): Promise<void> {
   const chunkBytes = Math.max(MIN_CHUNK_BYTES, Math.ceil(size / CHUNKS));
   const full = filler(Math.min(chunkBytes, size));
+  const first = Buffer.from(full);
+  ZIP_SIGNATURE.copy(first);
   let sent = 0;
   while (sent < size && !res.destroyed) {
     if (sent > 0 && pauseMs > 0) await delay(pauseMs);
     const length = Math.min(chunkBytes, size - sent);
-    await writeChunk(res, length === full.length ? full : full.subarray(0, length));
+    const chunk = sent === 0 ? first : full;
+    await writeChunk(res, length === chunk.length ? chunk : chunk.subarray(0, length));
     sent += length;
   }
   if (!res.destroyed) res.end();
+}
+
+/** The portal's page padded with blanks to `size` bytes, so that every length matches. */
+function portalPage(size: number): Buffer {
+  const page = Buffer.alloc(size, ' ');
+  Buffer.from(PORTAL_PAGE).copy(page);
+  return page;
 }
 
 export const appUpdateRoutes: Route[] = [
@@ -55,7 +68,16 @@ export const appUpdateRoutes: Route[] = [
   }),
 
   publicRoute('GET', PACKAGE_PATH, async ({ res, state }) => {
-    const { size, chunkDelayMs, cutAt } = state.appRelease.get();
+    const { size, chunkDelayMs, cutAt, portal } = state.appRelease.get();
+    if (portal) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': size,
+        'cache-control': 'no-store',
+      });
+      res.end(portalPage(size));
+      return HANDLED;
+    }
     const cut = cutAt !== undefined && cutAt < size;
     res.writeHead(200, {
       'content-type': 'application/vnd.android.package-archive',
@@ -68,8 +90,9 @@ export const appUpdateRoutes: Route[] = [
 ];
 
 /**
- * Test control: what the service publishes next (`version`, `size`, `chunkDelayMs`), and `cutAt`
- * to send only that many bytes of the package, without announcing its length.
+ * Test control: what the service publishes next (`version`, `size`, `chunkDelayMs`), `cutAt` to
+ * send only that many bytes of the package, without announcing its length, and `portal` to send
+ * a Wi-Fi portal's page of the published size instead.
  */
 export const APP_RELEASE_CONTROL_ROUTES: Route[] = [
   publicRoute('POST', '/__sim/apk', ({ body, state }) => {
@@ -80,8 +103,9 @@ export const APP_RELEASE_CONTROL_ROUTES: Route[] = [
     const size = wholeInRange(body, 'size', 0, MAX_PACKAGE_SIZE);
     const chunkDelayMs = wholeInRange(body, 'chunkDelayMs', 0, MAX_CHUNK_DELAY_MS);
     const cutAt = wholeInRange(body, 'cutAt', 0, MAX_PACKAGE_SIZE);
+    const portal = optionalFlag(body, 'portal');
     const changes = Object.fromEntries(
-      Object.entries({ version, size, chunkDelayMs, cutAt }).filter(
+      Object.entries({ version, size, chunkDelayMs, cutAt, portal }).filter(
         ([, value]) => value !== undefined,
       ),
     );

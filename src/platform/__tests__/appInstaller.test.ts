@@ -13,6 +13,10 @@ const mockDownload: { run: (onProgress: MockProgress) => Promise<unknown> } = {
   run: async () => null,
 };
 const mockSizes = new Map<string, number>();
+const mockHandles: { path: string; mode: string; closed: boolean; read?: number }[] = [];
+const mockRead: { run: (length: number) => Promise<Uint8Array> } = {
+  run: async () => new Uint8Array(),
+};
 
 jest.mock('expo-file-system', () => {
   class File {
@@ -26,18 +30,34 @@ jest.mock('expo-file-system', () => {
     get size() {
       return mockSizes.get(this.uri) ?? 0;
     }
+    open(mode: string) {
+      const handle = { path: this.uri, mode, closed: false, read: undefined as number | undefined };
+      mockHandles.push(handle);
+      return {
+        readBytes: (length: number) => {
+          handle.read = length;
+          return mockRead.run(length);
+        },
+        close: () => {
+          handle.closed = true;
+        },
+      };
+    }
     static createDownloadTask(_url: string, file: File, options: { onProgress: MockProgress }) {
       return { downloadAsync: () => mockDownload.run(options.onProgress).then(() => file) };
     }
   }
-  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+  return { File, FileMode: { ReadOnly: 'r' }, Paths: { cache: { uri: 'file:///cache' } } };
 });
 
 const startActivity = jest.mocked(startActivityAsync);
 const PATH = 'file:///cache/vespira-update.apk';
 const signal = new AbortController().signal;
 
-beforeEach(() => mockSizes.clear());
+beforeEach(() => {
+  mockSizes.clear();
+  mockHandles.length = 0;
+});
 
 describe('the Android installer', () => {
   test.each([
@@ -100,5 +120,22 @@ describe('the Android download', () => {
       .catch((e) => e);
     expect(failed).toBeInstanceOf(DownloadFailure);
     expect(failed.reason).toEqual(reason);
+  });
+});
+
+describe('reading back the downloaded file', () => {
+  test('reads its first bytes read-only and closes it, even when the read fails', async () => {
+    mockRead.run = async (length) => new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9].slice(0, length));
+    await expect(appInstaller.readHead(PATH, 4)).resolves.toEqual(
+      new Uint8Array([0x50, 0x4b, 0x03, 0x04]),
+    );
+    mockRead.run = async () => {
+      throw new Error('EIO');
+    };
+    await expect(appInstaller.readHead(PATH, 4)).rejects.toThrow('EIO');
+    expect(mockHandles).toEqual([
+      { path: PATH, mode: 'r', closed: true, read: 4 },
+      { path: PATH, mode: 'r', closed: true, read: 4 },
+    ]);
   });
 });

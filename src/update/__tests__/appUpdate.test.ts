@@ -7,7 +7,7 @@ import {
 } from '../../cloud/__testutils__/testServer';
 import { DownloadFailure } from '../../platform/appInstaller.types';
 import { CHECK_TIMEOUT_MS, createAppUpdater, type AppUpdater } from '../appUpdate';
-import { fakeInstaller } from '../__testutils__/fakeInstaller';
+import { fakeInstaller, PACKAGE_TEXT } from '../__testutils__/fakeInstaller';
 
 runOnNodeFetch();
 
@@ -188,7 +188,7 @@ describe('downloadAndInstall', () => {
       onProgress(0, 400);
       onProgress(100, 400);
       onProgress(400, 400);
-      phone.files.set(path, 'package');
+      phone.files.set(path, PACKAGE_TEXT);
       return { bytes: 400, contentLength: 400 };
     });
     await updaterAt(base, phone).downloadAndInstall({
@@ -209,9 +209,10 @@ describe('downloadAndInstall', () => {
   it('reports no progress while the size is unknown', async () => {
     const phone = fakeInstaller();
     const progress = jest.fn();
-    phone.onDownload(async (_url, _path, onProgress) => {
+    phone.onDownload(async (_url, path, onProgress) => {
       onProgress(100, -1);
       onProgress(200, 0);
+      phone.files.set(path, PACKAGE_TEXT);
       return { bytes: 200 };
     });
     await updaterAt(base, phone).downloadAndInstall({ onProgress: progress });
@@ -235,8 +236,8 @@ describe('downloadAndInstall', () => {
     let foundBeforeDownload: string | undefined = 'unset';
     phone.onDownload(async (_url, path) => {
       foundBeforeDownload = phone.files.get(path);
-      phone.files.set(path, 'package');
-      return { bytes: 7 };
+      phone.files.set(path, PACKAGE_TEXT);
+      return { bytes: PACKAGE_TEXT.length };
     });
     await updater.downloadAndInstall();
     expect(foundBeforeDownload).toBeUndefined();
@@ -245,6 +246,7 @@ describe('downloadAndInstall', () => {
       `download ${PATH}`,
       `delete ${PATH}`,
       `download ${PATH}`,
+      `read ${PATH}`,
       'install',
     ]);
   });
@@ -301,6 +303,33 @@ describe('downloadAndInstall', () => {
     expect(error.message).toBe('Fichier de mise à jour incomplet.');
     expect(phone.installs).toEqual([]);
     expect(phone.files.has(PATH)).toBe(false);
+  });
+
+  const PORTAL_PAGE = '<html><body>Connexion au Wi-Fi</body></html>';
+
+  it.each<[string, string | undefined, { contentLength?: number; expectedSize?: number }]>([
+    ['a portal’s page of the announced length', PORTAL_PAGE, { contentLength: PORTAL_PAGE.length }],
+    [
+      'a portal’s page of the size the manifest gave',
+      PORTAL_PAGE,
+      { expectedSize: PORTAL_PAGE.length },
+    ],
+    ['a file cut inside the ZIP signature', 'PK\x03', {}],
+    ['a file that cannot be read back', undefined, {}],
+  ])('never hands over %s, and deletes it', async (_case, content, sizes) => {
+    const phone = fakeInstaller();
+    const bytes = content?.length ?? 4096;
+    phone.onDownload(async (_url, path) => {
+      if (content !== undefined) phone.files.set(path, content);
+      return { bytes, contentLength: sizes.contentLength };
+    });
+    const error = await failure(
+      updaterAt(base, phone).downloadAndInstall({ expectedSize: sizes.expectedSize }),
+    );
+    expect(error.message).toBe('Fichier de mise à jour invalide.');
+    expect(phone.installs).toEqual([]);
+    expect(phone.files.has(PATH)).toBe(false);
+    expect(phone.events.slice(-2)).toEqual([`read ${PATH}`, `delete ${PATH}`]);
   });
 
   it.each([

@@ -1,4 +1,12 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync, appendFileSync, existsSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -37,6 +45,7 @@ const phone: AppInstaller = {
       onProgress(written, expected);
     }
   },
+  readHead: async (file, length) => readFileSync(file).subarray(0, length),
   contentUri: (file) => `content://test/${path.basename(file)}`,
   async install(data) {
     installs.push(data);
@@ -79,6 +88,16 @@ describe('self-update against the simulated service', () => {
     expect(fractions[fractions.length - 1]).toBe(1);
     expect(statSync(path.join(cache, 'vespira-update.apk')).size).toBe(700_000);
     expect(installs).toEqual(['content://test/vespira-update.apk']);
+  });
+
+  it('refuses a portal’s page of the published size as the package, and deletes it', async () => {
+    await sim.call('/__sim/apk', { body: { version: '1.4.2', size: 50_000, portal: true } });
+    const info = await updater().checkAppUpdate();
+    await expect(updater().downloadAndInstall({ expectedSize: info.size })).rejects.toThrow(
+      'Fichier de mise à jour invalide.',
+    );
+    expect(existsSync(path.join(cache, 'vespira-update.apk'))).toBe(false);
+    expect(installs).toEqual([]);
   });
 
   it('is up to date when the service publishes the installed version', async () => {

@@ -12,15 +12,18 @@ type Download = (
   signal: AbortSignal,
 ) => Promise<DownloadedFile | undefined>;
 
-/** A phone with files kept in a map; the download is whatever the test says. */
+/** What a package holds in these fakes: a ZIP archive's first bytes, then anything. */
+export const PACKAGE_TEXT = 'PK\x03\x04package';
+
+/** A phone with files kept in a map, one character a byte; the download is what the test says. */
 export function fakeInstaller(options: { version?: string | null; cache?: string } = {}) {
   const files = new Map<string, string>();
   const installs: string[] = [];
   const downloads: { url: string; path: string }[] = [];
   const events: string[] = [];
   let download: Download = async (_url, path) => {
-    files.set(path, 'package');
-    return { bytes: 'package'.length };
+    files.set(path, PACKAGE_TEXT);
+    return { bytes: PACKAGE_TEXT.length };
   };
   let failDelete = false;
   let outcome: InstallOutcome = { kind: 'installed' };
@@ -37,6 +40,12 @@ export function fakeInstaller(options: { version?: string | null; cache?: string
       events.push(`download ${path}`);
       downloads.push({ url, path });
       return download(url, path, onProgress, signal);
+    },
+    async readHead(path, length) {
+      events.push(`read ${path}`);
+      const text = files.get(path);
+      if (text === undefined) throw new Error('no such file');
+      return Uint8Array.from(text.slice(0, length), (char) => char.charCodeAt(0));
     },
     contentUri: (path) => `content://fr.vespira.app.files/${path.split('/').pop()}`,
     async install(data) {
