@@ -10,6 +10,7 @@ import type {
 import { base64ToBytes } from '../base64';
 import { requestBlePermissionStatus, type BlePermission } from '../permissions';
 import { waitForPoweredOn } from '../service/radio';
+import { errorMessage } from '../service/timing';
 import { credentialsProblem, ssidBytesOf } from './credentials';
 import { EMPTY_INFO, bridgeInfo } from './documents';
 import { isEmptySurvey, networkList } from './networkList';
@@ -40,26 +41,33 @@ export const PROVISIONING_ERRORS = {
   permissions: 'Permissions Bluetooth refusées',
   poweredOff: 'Active le Bluetooth',
   unavailable: 'Bluetooth indisponible',
-  connection: 'connexion BLE impossible',
+  connection: 'La connexion au pont a échoué. Rapproche-toi et réessaie.',
   networkList: 'liste des réseaux illisible',
 } as const;
 
-// The radio library's failures are English sentences; the user reads these instead.
-const HAND_OVER_FAILURES: Partial<Record<BleCentralErrorCode, string>> = {
+const NO_ANSWER = 'Le pont ne répond pas. Rapproche-toi et réessaie.';
+const DROPPED = 'Le pont s’est déconnecté pendant l’envoi. Rapproche-toi et réessaie.';
+
+// The radio library's failures are English sentences; the user reads these instead, whether the
+// connection or a write of the hand-over failed.
+const RADIO_FAILURES: Partial<Record<BleCentralErrorCode, string>> = {
   OperationCancelled: 'L’envoi au pont a été interrompu. Réessaie.',
-  DeviceDisconnected: 'Le pont s’est déconnecté pendant l’envoi. Rapproche-toi et réessaie.',
-  DeviceNotConnected: 'Le pont s’est déconnecté pendant l’envoi. Rapproche-toi et réessaie.',
-  OperationTimedOut: 'Le pont ne répond pas. Rapproche-toi et réessaie.',
+  DeviceDisconnected: DROPPED,
+  DeviceNotConnected: DROPPED,
+  OperationTimedOut: NO_ANSWER,
+  ConnectionFailed: NO_ANSWER,
+  DeviceNotFound: NO_ANSWER,
   BluetoothPoweredOff: PROVISIONING_ERRORS.poweredOff,
+  BluetoothUnauthorized: 'Autorise l’accès aux appareils à proximité pour joindre le pont.',
 };
 const HAND_OVER_FAILED = 'L’envoi au pont a échoué. Réessaie.';
 
-function handOverFailureText(error: unknown): string {
+/** The radio's failure in French, its own words kept as the cause. */
+function radioFailure(error: unknown, fallback: string): Error {
   const code = (error as { code?: unknown } | undefined)?.code;
-  return (
-    (typeof code === 'string' && HAND_OVER_FAILURES[code as BleCentralErrorCode]) ||
-    HAND_OVER_FAILED
-  );
+  const text =
+    (typeof code === 'string' && RADIO_FAILURES[code as BleCentralErrorCode]) || fallback;
+  return new Error(text, { cause: error });
 }
 
 export const DEFAULT_WAIT_ON_MS = 6000;
@@ -81,6 +89,8 @@ export interface BridgeProvisionerDeps {
   createCentral?: CreateBleCentral;
   /** `true` or `granted` lets the scan start; `blocked` is a refusal for good. */
   requestPermissions?: () => Promise<boolean | BlePermission>;
+  /** Where the radio's own words go; the console's debug level by default. */
+  log?: (line: string) => void;
 }
 
 /** The scan's permissions refused; `forGood` after « never ask again »: only the settings can. */
@@ -104,6 +114,7 @@ export type RadioChange = 'on' | 'off' | 'conditions';
 export class BridgeProvisioner {
   private central: BleCentral | undefined;
   private readonly requestPermissions: () => Promise<boolean | BlePermission>;
+  private readonly log: (line: string) => void;
   /** Aborted by `destroy`: waits and pauses end there. */
   private readonly stop = new AbortController();
   /** Bumped by every start and stop, so reports of an earlier scan are dropped. */
@@ -114,6 +125,7 @@ export class BridgeProvisioner {
 
   constructor(deps: BridgeProvisionerDeps = {}) {
     this.requestPermissions = deps.requestPermissions ?? requestBlePermissionStatus;
+    this.log = deps.log ?? ((line) => console.debug(`[bridge] ${line}`));
     try {
       this.central = (deps.createCentral ?? createBleCentral)();
     } catch {
@@ -224,13 +236,14 @@ export class BridgeProvisioner {
       } catch (error) {
         if (this.central !== central) throw new Error(PROVISIONING_ERRORS.unavailable);
         lastFailure = error;
+        this.log(`connect ${id} failed: ${errorMessage(error)}`);
         // A link whose discovery failed would be handed back as is by the next attempt.
         if (device) void cancel(device);
       }
       await this.pause(RETRY_PAUSE_MS);
       if (this.central !== central) throw new Error(PROVISIONING_ERRORS.unavailable);
     }
-    throw hasOwnMessage(lastFailure) ? lastFailure : new Error(PROVISIONING_ERRORS.connection);
+    throw radioFailure(lastFailure, PROVISIONING_ERRORS.connection);
   }
 
   /** The bridge's identity and the networks it hears; the link is closed afterwards. */
@@ -283,7 +296,8 @@ export class BridgeProvisioner {
       try {
         await central.write(id, PROVISIONING_SERVICE, PROVISIONING_CHAR[role], value, true);
       } catch (error) {
-        throw new Error(handOverFailureText(error), { cause: error });
+        this.log(`${role} write to ${id} failed: ${errorMessage(error)}`);
+        throw radioFailure(error, HAND_OVER_FAILED);
       }
     }
     this.stillLive(central);
@@ -470,8 +484,4 @@ async function cancel(device: DeviceHandle): Promise<void> {
   } catch {
     // Already gone.
   }
-}
-
-function hasOwnMessage(error: unknown): error is Error {
-  return error instanceof Error && error.message !== '';
 }

@@ -12,11 +12,13 @@ import {
   type ProvisioningStatus,
 } from '../profile';
 import type { BlePermission } from '../../permissions';
+import type { BleCentralErrorCode } from '../../../platform/bleCentral.types';
 import { BridgeProvisioner, PermissionRefusal } from '../provisioner';
 
 const CHAR = PROVISIONING_CHAR;
 const INFO = JSON.stringify({ mac: 'A4:CF:12:34:AB:CD', fw: '1.4.2', model: 'VSP-BR1' });
 const CREDS = { ssid: 'Maison-Vespira', pass: 'lumiere-douce', claim: 'K7Q2-9XZ4' };
+const CONNECT_FAILED = 'La connexion au pont a échoué. Rapproche-toi et réessaie.';
 
 /** A network as the bridge lists it, with the bytes of its name (UTF-8 unless given). */
 function net(ssid: string, secure: boolean, rssi?: number, bytes = bridgeBytes(ssid)) {
@@ -27,9 +29,14 @@ function net(ssid: string, secure: boolean, rssi?: number, bytes = bridgeBytes(s
 
 let central: FakeBridgeCentral;
 let permissions: jest.Mock<Promise<boolean | BlePermission>, []>;
+let logged: string[];
 
 function provisioner(): BridgeProvisioner {
-  return new BridgeProvisioner({ createCentral: () => central, requestPermissions: permissions });
+  return new BridgeProvisioner({
+    createCentral: () => central,
+    requestPermissions: permissions,
+    log: (line) => logged.push(line),
+  });
 }
 
 /** The promise's outcome after `ms` of simulated time; absent when it is still pending. */
@@ -47,6 +54,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   central = new FakeBridgeCentral();
   permissions = jest.fn(async (): Promise<boolean | BlePermission> => true);
+  logged = [];
 });
 afterEach(() => jest.useRealTimers());
 
@@ -223,14 +231,62 @@ describe('connecting', () => {
 
     expect(await after(connecting, 37799)).toBeUndefined();
     expect(central.calls.filter((call) => call.startsWith('connect'))).toHaveLength(3);
-    expect(await after(connecting, 1)).toEqual({ error: new Error('Operation was cancelled') });
+    expect(await after(connecting, 1)).toEqual({ error: new Error(CONNECT_FAILED) });
   });
 
-  test('a last failure without a message of its own gives "connexion BLE impossible"', async () => {
+  test('a last failure without a message of its own is told in French too', async () => {
     jest.spyOn(central, 'connect').mockRejectedValue(new Error(''));
     const outcome = await after(provisioner().connectWithRetry(BRIDGE_ID), 1800);
-    expect(outcome).toEqual({ error: new Error('connexion BLE impossible') });
+    expect(outcome).toEqual({ error: new Error(CONNECT_FAILED) });
   });
+
+  // The library's words, as its errors carry them beside their code.
+  test.each<[BleCentralErrorCode | undefined, string, string]>([
+    [
+      'OperationTimedOut',
+      `Device ${BRIDGE_ID} connection timed out`,
+      'Le pont ne répond pas. Rapproche-toi et réessaie.',
+    ],
+    [
+      'ConnectionFailed',
+      `Device ${BRIDGE_ID} connection failed`,
+      'Le pont ne répond pas. Rapproche-toi et réessaie.',
+    ],
+    [
+      'DeviceNotFound',
+      `Device ${BRIDGE_ID} not found`,
+      'Le pont ne répond pas. Rapproche-toi et réessaie.',
+    ],
+    [
+      'DeviceDisconnected',
+      `Device ${BRIDGE_ID} was disconnected`,
+      'Le pont s’est déconnecté pendant l’envoi. Rapproche-toi et réessaie.',
+    ],
+    ['BluetoothPoweredOff', 'BluetoothLE is powered off', 'Active le Bluetooth'],
+    [
+      'BluetoothUnauthorized',
+      'Device is not authorized to use BluetoothLE',
+      'Autorise l’accès aux appareils à proximité pour joindre le pont.',
+    ],
+    ['Other', `Device ${BRIDGE_ID} could not change MTU size`, CONNECT_FAILED],
+    [undefined, 'GATT error 133', CONNECT_FAILED],
+  ])(
+    'a connection the radio fails with %s is told in French to the inspection and the hand-over; its words go to the log',
+    async (code, english, told) => {
+      const bridge = scriptBridge(central);
+      bridge.connectAnswer = { error: english, errorCode: code };
+      const bridges = provisioner();
+
+      const inspected = await after(bridges.inspect(BRIDGE_ID), 1800);
+      const provisioned = await after(bridges.provision(BRIDGE_ID, CREDS, jest.fn()), 1800);
+
+      for (const outcome of [inspected, provisioned]) {
+        expect(outcome).toEqual({ error: new Error(told) });
+        expect(outcome).toMatchObject({ error: { cause: { message: english } } });
+      }
+      expect(logged).toEqual(Array(6).fill(`connect ${BRIDGE_ID} failed: ${english}`));
+    },
+  );
 
   test('a failed discovery counts as a failed attempt and closes its link', async () => {
     const bridge = scriptBridge(central);
@@ -532,6 +588,7 @@ describe('provisioning', () => {
       bridge.writeAnswers.set(CHAR.pass, { error: english, errorCode: code });
       const result = await outcome;
       expect(result).toEqual({ error: expect.objectContaining({ message: told }) });
+      expect(logged).toEqual([`pass write to ${BRIDGE_ID} failed: ${english}`]);
     },
   );
 
@@ -717,7 +774,7 @@ describe('provisioning', () => {
     bridge.failConnects = 3;
     const outcome = await after(provisioner().provision(BRIDGE_ID, CREDS, jest.fn()), 2000);
 
-    expect(outcome).toEqual({ error: new Error('connection refused') });
+    expect(outcome).toEqual({ error: new Error(CONNECT_FAILED) });
     expect(bridge.writes).toEqual([]);
   });
 
@@ -756,7 +813,9 @@ describe('provisioning', () => {
     bridge.notify(CHAR.status, bridgeBytes('{"state":"wifi-fail"}'));
     bridges.destroy();
 
-    const printed = spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    const printed = [...spies.flatMap((spy) => spy.mock.calls.flat().map(String)), ...logged].join(
+      '\n',
+    );
     expect(printed).not.toContain(CREDS.pass);
   });
 });

@@ -35,6 +35,7 @@ function open(
   });
   prepare(radio);
   const centrals: BleCentral[] = [];
+  const logged: string[] = [];
   const world = fakeWorld();
   const flow = new ProvisionFlow({
     ...world.deps,
@@ -47,6 +48,7 @@ function open(
           return central;
         },
         requestPermissions: permission,
+        log: (line) => logged.push(line),
       }),
   });
   flows.push(flow);
@@ -56,7 +58,7 @@ function open(
       (count, central) => count + jest.mocked(central.startScan).mock.calls.length,
       0,
     );
-  return { radio, flow, world, scans, state: (): ProvisionState => flow.getSnapshot() };
+  return { radio, flow, world, scans, logged, state: (): ProvisionState => flow.getSnapshot() };
 }
 
 const blocked = (error: string, settings?: true) => ({
@@ -218,6 +220,22 @@ describe('configuring the simulated bridge', () => {
     expect(state()).toMatchObject({ step: 'pass', ssid, pass, error });
     expect(world.provisionStart).not.toHaveBeenCalled();
     expect(credentialsReceived(radio)).toEqual([]);
+  });
+
+  test('a bridge gone from the air by the hand-over is told in French, not in the radio’s words', async () => {
+    const { flow, radio, logged, state } = await onNetworks();
+    await flow.pickNetwork('Café-du-coin');
+    radio.removeBridge(MAC);
+    const started = flow.startProvision();
+    await jest.advanceTimersByTimeAsync(40000);
+    await started;
+
+    expect(state()).toMatchObject({
+      step: 'pass',
+      ssid: 'Café-du-coin',
+      error: 'Le pont ne répond pas. Rapproche-toi et réessaie.',
+    });
+    expect(logged).toContain(`connect ${MAC} failed: Device ${MAC} connection timed out`);
   });
 
   test('a name typed by hand longer than 32 bytes stays on the password step with the reason', async () => {
