@@ -1,4 +1,4 @@
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { AppState, DeviceEventEmitter, NativeModules, type AppStateStatus } from 'react-native';
 
 import { createBleCentral } from '../bleCentral';
 import type {
@@ -94,6 +94,38 @@ afterEach(async () => {
   await settle();
   // What one case leaks must not fail the next.
   DeviceEventEmitter.removeAllListeners(native.ScanEvent);
+});
+
+describe('scan conditions', () => {
+  // Location and the permission are changed in the phone's settings, away from the app: its
+  // return to the foreground is when they may have changed.
+  function watchConditions() {
+    const heard = jest.fn();
+    const subscription = central.onScanConditionsChange(heard);
+    const addListener = jest.mocked(AppState.addEventListener);
+    const [event, onChange] = addListener.mock.calls[addListener.mock.calls.length - 1];
+    const removed = addListener.mock.results[addListener.mock.results.length - 1].value.remove;
+    return { heard, subscription, event, removed, change: onChange as (s: AppStateStatus) => void };
+  }
+
+  test('are heard again only when the app comes back to the foreground', () => {
+    const { heard, event, change } = watchConditions();
+    expect(event).toBe('change');
+    change('background');
+    change('inactive');
+    expect(heard).not.toHaveBeenCalled();
+    change('active');
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (subscription: { remove(): void }) => void]>([
+    ['its removal', (subscription) => subscription.remove()],
+    ['the end of its central', () => central.destroy()],
+  ])('stop being followed at %s', (_name, end) => {
+    const { subscription, removed } = watchConditions();
+    end(subscription);
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('scanning', () => {
