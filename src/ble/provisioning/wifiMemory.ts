@@ -37,9 +37,17 @@ async function readEntries(): Promise<WifiEntry[]> {
   }
 }
 
+/** Each remembered network's password by name, from one read of the store. */
+export async function rememberedWifiPasswords(): Promise<ReadonlyMap<string, string>> {
+  const passwords = new Map<string, string>();
+  for (const entry of await readEntries()) {
+    if (entry.ssid !== '' && !passwords.has(entry.ssid)) passwords.set(entry.ssid, entry.pass);
+  }
+  return passwords;
+}
+
 export async function recallWifiPassword(ssid: string): Promise<string | undefined> {
-  if (!ssid) return undefined;
-  return (await readEntries()).find((entry) => entry.ssid === ssid)?.pass;
+  return (await rememberedWifiPasswords()).get(ssid);
 }
 
 export async function lastUsedWifi(): Promise<WifiCredentials | undefined> {

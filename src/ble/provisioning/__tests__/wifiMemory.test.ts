@@ -5,6 +5,7 @@ import {
   lastUsedWifi,
   recallWifiPassword,
   rememberWifi,
+  rememberedWifiPasswords,
 } from '../wifiMemory';
 
 const entries = memorySecureStore.entries;
@@ -104,6 +105,26 @@ describe('reading a damaged memory', () => {
     memorySecureStore.failReads = true;
     expect(await recallWifiPassword('Maison')).toBeUndefined();
     expect(await lastUsedWifi()).toBeUndefined();
+    expect(await rememberedWifiPasswords()).toEqual(new Map());
+  });
+
+  test('all the passwords at once keep the first of a name written twice, and no nameless one', async () => {
+    entries.set(
+      WIFI_MEMORY_KEY,
+      JSON.stringify([
+        { ssid: 'Maison', pass: 'récent', usedAt: 3 },
+        { ssid: '', pass: 'sans nom', usedAt: 2 },
+        { ssid: 'Maison', pass: 'ancien', usedAt: 1 },
+        { ssid: 'Wi-Fi de Séverine', pass: 'soleil🌞2024' },
+      ]),
+    );
+    expect(await rememberedWifiPasswords()).toEqual(
+      new Map([
+        ['Maison', 'récent'],
+        ['Wi-Fi de Séverine', 'soleil🌞2024'],
+      ]),
+    );
+    expect(await recallWifiPassword('Maison')).toBe('récent');
   });
 });
 

@@ -1,12 +1,12 @@
 import { openAppSettings } from '../../../ble/permissions';
 import { BridgeProvisioner } from '../../../ble/provisioning/provisioner';
-import { recallWifiPassword, rememberWifi } from '../../../ble/provisioning/wifiMemory';
+import { rememberedWifiPasswords, rememberWifi } from '../../../ble/provisioning/wifiMemory';
 import * as api from '../../../cloud/api';
 import type { ProvisionDeps } from './ports';
 
 export const defaultProvisionDeps: ProvisionDeps = {
   createProvisioner: () => new BridgeProvisioner(),
   openSettings: openAppSettings,
-  wifi: { recallWifiPassword, rememberWifi },
+  wifi: { rememberedWifiPasswords, rememberWifi },
   cloud: api,
 };

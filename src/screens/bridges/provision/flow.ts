@@ -43,7 +43,17 @@ interface Session {
   /** Settles with the radio's latest work: the next one waits for it, as the link is shared. */
   radioIdle: Promise<unknown>;
   stopRadioWatch: () => void;
+  /** The networks' passwords this phone remembers, read once a bridge is chosen. */
+  wifiMemory?: WifiMemoryRead;
 }
+
+/** A read of the remembered passwords; `known` once it has settled (empty if it failed). */
+interface WifiMemoryRead {
+  readonly read: Promise<ReadonlyMap<string, string>>;
+  known?: ReadonlyMap<string, string>;
+}
+
+const NOTHING_REMEMBERED: ReadonlyMap<string, string> = new Map();
 
 /**
  * What a blocked search waits for: the adapter on again, or any change of Location, permissions
@@ -163,6 +173,7 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     if (!session?.provisioner?.available || this.snapshot.step !== 'search') return;
     this.leaveStep();
     this.setSnapshot({ step: 'wifi', bridge });
+    this.wifiMemory(session);
     const ticket: Ticket = {};
     this.inspection = ticket;
     const answer = await this.inspect(session, bridge);
@@ -189,21 +200,22 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     this.showNetworks(bridge, answer ?? { nets: [] });
   };
 
-  /** A listed network, or '' typed by hand; the step shows once a remembered password is read. */
+  /**
+   * A listed network, or '' typed by hand. The phone's remembered passwords are read while the
+   * networks are, so the password step shows in the same turn as the press.
+   */
   pickNetwork = async (name: string, byHand = false): Promise<void> => {
     const from = this.snapshot;
-    if (!this.session || from.step !== 'wifi') return;
+    const session = this.session;
+    if (!session || from.step !== 'wifi') return;
     const ticket: Ticket = {};
     this.pick = ticket;
     const network = byHand ? undefined : from.nets?.find((candidate) => candidate.ssid === name);
     let remembered: string | undefined;
     if (!byHand && name !== '') {
-      try {
-        const answer = await this.deps.wifi.recallWifiPassword(name);
-        remembered = typeof answer === 'string' && answer !== '' ? answer : undefined;
-      } catch {
-        remembered = undefined;
-      }
+      const memory = this.wifiMemory(session);
+      const answer = (memory.known ?? (await memory.read)).get(name);
+      remembered = typeof answer === 'string' && answer !== '' ? answer : undefined;
     }
     const networks = this.snapshot;
     if (this.pick !== ticket || networks.step !== 'wifi' || networks.bridge !== from.bridge) return;
@@ -445,6 +457,18 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
   }
 
   /** The networks step of the state, wherever it is kept. */
+  private wifiMemory(session: Session): WifiMemoryRead {
+    if (session.wifiMemory) return session.wifiMemory;
+    const read = this.deps.wifi.rememberedWifiPasswords().then(
+      (passwords) => passwords,
+      () => NOTHING_REMEMBERED,
+    );
+    const memory: WifiMemoryRead = { read };
+    void read.then((passwords) => (memory.known = passwords));
+    session.wifiMemory = memory;
+    return memory;
+  }
+
   private networksOf(state: ProvisionState): WifiState | undefined {
     if (state.step === 'wifi') return state;
     return state.step === 'pass' ? state.networks : undefined;

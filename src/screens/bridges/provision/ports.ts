@@ -20,7 +20,7 @@ export type WizardProvisioner = Pick<
 >;
 
 /** The networks remembered in the secure store. */
-export type WizardWifiMemory = Pick<typeof wifiMemory, 'recallWifiPassword' | 'rememberWifi'>;
+export type WizardWifiMemory = Pick<typeof wifiMemory, 'rememberedWifiPasswords' | 'rememberWifi'>;
 
 export type WizardCloud = Pick<typeof api, 'getBridges' | 'provisionStart'>;
 

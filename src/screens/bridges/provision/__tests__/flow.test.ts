@@ -1,4 +1,4 @@
-import { deferred } from '../../../../../test/fixtures/deferred';
+import { deferred, type Deferred } from '../../../../../test/fixtures/deferred';
 import {
   FakeProvisioner,
   INSPECTION,
@@ -261,6 +261,42 @@ describe('networks', () => {
     ]);
   });
 
+  test('the passwords read with the networks let a press show its step in the same turn', async () => {
+    const world = fakeWorld();
+    world.remembered.set('Maison-Vespira', 'lumiere-douce');
+    const { flow, state } = openFlow(world);
+    await flow.selectBridge(NEW_BRIDGE);
+
+    void flow.pickNetwork('Maison-Vespira');
+    expect(state()).toMatchObject({ step: 'pass', pass: 'lumiere-douce', recalled: true });
+    flow.backToNetworks();
+    void flow.pickNetwork('Atelier-2G');
+    expect(state()).toMatchObject({ step: 'pass', ssid: 'Atelier-2G', pass: '' });
+    expect(world.rememberedWifiPasswords).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (read: Deferred<ReadonlyMap<string, string>>) => void, string]>([
+    [
+      'read',
+      (read) => read.resolve(new Map([['Maison-Vespira', 'lumiere-douce']])),
+      'lumiere-douce',
+    ],
+    ['unreadable', (read) => read.reject(new Error('keystore')), ''],
+  ])('a press while the memory is still read waits for it: %s', async (_case, settle, pass) => {
+    const world = fakeWorld();
+    const read = deferred<ReadonlyMap<string, string>>();
+    world.rememberedWifiPasswords.mockReturnValueOnce(read.promise);
+    const { flow, state } = openFlow(world);
+    await flow.selectBridge(NEW_BRIDGE);
+
+    const picked = flow.pickNetwork('Maison-Vespira');
+    await flush();
+    expect(state()).toMatchObject({ step: 'wifi' });
+    settle(read);
+    await picked;
+    expect(state()).toMatchObject({ step: 'pass', pass, recalled: pass !== '' });
+  });
+
   test('a network typed by hand is never pre-filled', async () => {
     const world = fakeWorld();
     world.remembered.set('', 'x');
@@ -268,7 +304,6 @@ describe('networks', () => {
     await flow.selectBridge(NEW_BRIDGE);
     await flow.pickNetwork('', true);
 
-    expect(world.recallWifiPassword).not.toHaveBeenCalled();
     expect(state()).toMatchObject({
       step: 'pass',
       ssid: '',
@@ -553,9 +588,9 @@ describe('closing', () => {
     [
       'a remembered password being read',
       (world) => {
-        const answer = deferred<string | undefined>();
-        world.recallWifiPassword.mockReturnValueOnce(answer.promise);
-        return () => answer.resolve('lumiere-douce');
+        const answer = deferred<ReadonlyMap<string, string>>();
+        world.rememberedWifiPasswords.mockReturnValueOnce(answer.promise);
+        return () => answer.resolve(new Map([['Maison-Vespira', 'lumiere-douce']]));
       },
     ],
   ])('%s under way at the closing is dropped', async (_case, holdBack) => {

@@ -69,7 +69,7 @@ export interface FakeWorld {
   getBridges: jest.Mock<Promise<BridgeSummary[]>, []>;
   provisionStart: jest.Mock<Promise<ProvisionStartResponse>, []>;
   remembered: Map<string, string>;
-  recallWifiPassword: jest.Mock<Promise<string | undefined>, [string]>;
+  rememberedWifiPasswords: jest.Mock<Promise<ReadonlyMap<string, string>>, []>;
   openSettings: jest.Mock<Promise<void>, []>;
   rememberWifi: jest.Mock<Promise<void>, [string, string]>;
   deps: ProvisionDeps;
@@ -84,7 +84,7 @@ export function fakeWorld(make: () => FakeProvisioner = () => new FakeProvisione
   world.radio = () => world.provisioners[world.provisioners.length - 1];
   world.getBridges = jest.fn(() => Promise.resolve(world.bridges.map((b) => ({ ...b }))));
   world.provisionStart = jest.fn(() => Promise.resolve({ code: 'CLAIM-42' }));
-  world.recallWifiPassword = jest.fn((ssid: string) => Promise.resolve(world.remembered.get(ssid)));
+  world.rememberedWifiPasswords = jest.fn(() => Promise.resolve(new Map(world.remembered)));
   world.rememberWifi = jest.fn((ssid: string, pass: string) => {
     world.remembered.set(ssid, pass);
     return Promise.resolve();
@@ -97,7 +97,10 @@ export function fakeWorld(make: () => FakeProvisioner = () => new FakeProvisione
       world.provisioners.push(radio);
       return radio;
     },
-    wifi: { recallWifiPassword: world.recallWifiPassword, rememberWifi: world.rememberWifi },
+    wifi: {
+      rememberedWifiPasswords: world.rememberedWifiPasswords,
+      rememberWifi: world.rememberWifi,
+    },
     cloud: { getBridges: world.getBridges, provisionStart: world.provisionStart },
   };
   return world;
