@@ -90,7 +90,7 @@ async function reopenSettings(page: Page): Promise<void> {
 
 /**
  * Presses `pressId` for real; resolves with the time from the pointer going down to the frame
- * after an element with the test id `shownId` appeared (a MutationObserver, then
+ * after an element with the test id `shownId` was shown (a MutationObserver, then
  * `requestAnimationFrame` and `setTimeout(0)`).
  */
 async function pressUntilShown(page: Page, pressId: string, shownId: string): Promise<number> {
@@ -109,13 +109,20 @@ async function pressUntilShown(page: Page, pressId: string, shownId: string): Pr
           observer.disconnect();
           reject(new Error(`${shown} ne s’est pas affiché après l’appui sur ${press}.`));
         }, timeoutMs);
+        // A step mounted ahead, out of sight, counts once it is shown.
         const observer = new MutationObserver(() => {
-          if (!document.querySelector(`[data-testid="${shown}"]`)) return;
+          const element = document.querySelector(`[data-testid="${shown}"]`);
+          if (!element?.checkVisibility()) return;
           observer.disconnect();
           clearTimeout(timer);
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
         });
-        observer.observe(document.body, { subtree: true, childList: true });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['class', 'style'],
+        });
       });
     },
     [pressId, shownId, LOAD_TIMEOUT_MS] as const,

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../../../ui/Button';
@@ -10,6 +11,8 @@ import { useFocusWhenShown } from '../../../ui/useFocusWhenShown';
 import { Link } from './parts';
 
 interface Props {
+  /** Mounted ahead while the networks show: it takes the focus only once shown. */
+  shown: boolean;
   ssid: string;
   hidden: boolean;
   pass: string;
@@ -22,7 +25,8 @@ interface Props {
   onBack: () => void;
 }
 
-export function PassStep({
+export const PassStep = memo(function PassStep({
+  shown,
   ssid,
   hidden,
   pass,
@@ -36,8 +40,8 @@ export function PassStep({
 }: Props) {
   const blocked = ssid.trim() === '';
   // The step opens on its first field: the network's name when it is hidden, else its password.
-  const ssidField = useFocusWhenShown(hidden);
-  const passField = useFocusWhenShown(!hidden);
+  const ssidField = useFocusWhenShown(shown && hidden);
+  const passField = useFocusWhenShown(shown && !hidden);
   return (
     <View style={styles.content}>
       <View style={styles.card}>
@@ -111,7 +115,7 @@ export function PassStep({
       <Link label="Choisir un autre réseau" icon="arrow-back" onPress={onBack} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { gap: spacing.md },

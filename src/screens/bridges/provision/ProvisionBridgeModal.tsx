@@ -9,7 +9,7 @@ import { colors, radius, spacing } from '../../../ui/theme';
 import { stepIndex } from './display';
 import { DoneStep } from './DoneStep';
 import type { ProvisionFlow } from './flow';
-import { PassStep } from './PassStep';
+import { NetworkSteps } from './NetworkSteps';
 import type { ProvisionDeps } from './ports';
 import { RunStep } from './RunStep';
 import { ScanStep } from './ScanStep';
@@ -17,7 +17,6 @@ import type { ProvisionState } from './state';
 import { StepIndicator } from './StepIndicator';
 import { STEP_SUBTITLES, WIZARD_TITLE } from './text';
 import { useProvisionFlow, useProvisionState } from './useProvisionFlow';
-import { WifiStep } from './WifiStep';
 
 export interface ProvisionBridgeModalProps {
   visible: boolean;
@@ -103,30 +102,8 @@ function CurrentStep({
         />
       );
     case 'wifi':
-      return (
-        <WifiStep
-          info={state.info}
-          nets={state.nets}
-          onRescan={flow.rescanNetworks}
-          onPick={flow.pickNetwork}
-          onBack={flow.backToSearch}
-        />
-      );
     case 'pass':
-      return (
-        <PassStep
-          ssid={state.ssid}
-          hidden={state.hidden}
-          pass={state.pass}
-          showPass={state.showPass}
-          recalled={state.recalled}
-          onSsid={flow.setSsid}
-          onPass={flow.setPass}
-          onToggleShow={flow.toggleShowPass}
-          onStart={flow.startProvision}
-          onBack={flow.backToNetworks}
-        />
-      );
+      return <NetworkSteps state={state} flow={flow} />;
     case 'run':
     case 'failed':
       return (

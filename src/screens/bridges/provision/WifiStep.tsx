@@ -20,7 +20,7 @@ interface Props {
   onBack: () => void;
 }
 
-export function WifiStep({ info, nets, onRescan, onPick, onBack }: Props) {
+export const WifiStep = memo(function WifiStep({ info, nets, onRescan, onPick, onBack }: Props) {
   const verified = verifiedLine(info);
   const busy = nets === undefined;
   return (
@@ -88,7 +88,7 @@ export function WifiStep({ info, nets, onRescan, onPick, onBack }: Props) {
       <Link label="Choisir un autre pont" icon="arrow-back" onPress={onBack} />
     </View>
   );
-}
+});
 
 const NetworkRow = memo(function NetworkRow({
   net,

@@ -216,6 +216,23 @@ describe('step "pass"', () => {
     expect(screen.queryByText('Mot de passe enregistré sur ce téléphone')).toBeNull();
   });
 
+  test('the step waits unseen beside the networks, and keeps nothing typed once left', async () => {
+    await toPassword();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe WiFi'), 'lumiere-douce');
+    await act(async () => fireEvent.press(screen.getByLabelText('Choisir un autre réseau')));
+
+    expect(screen.getByText('Réseaux vus par le pont')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Mot de passe WiFi')).toBeNull();
+    const waiting = screen.getByLabelText('Mot de passe WiFi', { includeHiddenElements: true });
+    expect(waiting).toHaveDisplayValue('');
+    expect(waiting.props.secureTextEntry).toBe(true);
+
+    await press('provision-network-Atelier-2G');
+    expect(screen.queryByText('Réseaux vus par le pont')).toBeNull();
+    expect(screen.getByTestId('provision-pass-ssid')).toHaveTextContent('Atelier-2G');
+    expect(screen.getByLabelText('Mot de passe WiFi')).toHaveDisplayValue('');
+  });
+
   test('a hand-typed network needs a name before « Configurer le pont »', async () => {
     const { radio } = renderWizard();
     act(() => radio().found(NEW_BRIDGE));
