@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -62,7 +62,7 @@ const SIZES: Record<ButtonSize, { frame: ViewStyle; label: TextStyle; glyph: num
   },
 };
 
-export function Button({
+export const Button = memo(function Button({
   title,
   children,
   onPress,
@@ -124,7 +124,7 @@ export function Button({
       )}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: {

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { memo } from 'react';
 import { isLoaded } from 'expo-font';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
@@ -63,7 +64,12 @@ function textOf(name: string): string {
  * One text of the icon font. Once the font is in, a glyph is drawn as a single text with a style
  * made once, so a list that redraws does not redo the icon library's wrappers and style merging.
  */
-export function Icon({ name, size = 20, color = colors.textSecondary, style }: IconProps) {
+export const Icon = memo(function Icon({
+  name,
+  size = 20,
+  color = colors.textSecondary,
+  style,
+}: IconProps) {
   // Until then, the library's own icon waits for the font and shows the glyph when it is there.
   if (!isLoaded(FAMILY)) {
     return (
@@ -81,4 +87,4 @@ export function Icon({ name, size = 20, color = colors.textSecondary, style }: I
       {textOf(name)}
     </Text>
   );
-}
+});

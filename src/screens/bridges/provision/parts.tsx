@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
@@ -41,7 +41,7 @@ export function Busy({ label }: { label: string }) {
 }
 
 /** A text link with a glyph before it. */
-export function Link({
+export const Link = memo(function Link({
   label,
   icon,
   onPress,
@@ -71,7 +71,7 @@ export function Link({
       </Text>
     </Pressable>
   );
-}
+});
 
 /** A box of help lines. */
 export function HelpBox({ children, testID }: { children: ReactNode; testID?: string }) {
