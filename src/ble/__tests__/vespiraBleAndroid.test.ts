@@ -1,5 +1,6 @@
 import { SimRadio, createSimCentral } from '../../../sim/radio';
 import { LampMode } from '../../model/lamp';
+import { CHAR } from '../gatt';
 import { VespiraBleService } from '../service/vespiraBle';
 
 jest.mock('../permissions', () => ({
@@ -125,4 +126,53 @@ describe('a failed pairing is told in French, never in the radio library’s wor
     });
     await ble.stop();
   });
+});
+
+test('a reconnection attempt that fails, which the radio also reports as a disconnection, never shows an advertising lamp offline', async () => {
+  const ble = service();
+  const mac = macOf(2);
+  await ble.start();
+  await jest.advanceTimersByTimeAsync(3000);
+  const switchedOn = ble.turnOn(mac);
+  await jest.advanceTimersByTimeAsync(5000);
+  await expect(switchedOn).resolves.toBeUndefined();
+  radio.dropLinks(mac);
+  await jest.advanceTimersByTimeAsync(3000);
+  const reachable = () => ble.getSnapshot().find((lamp) => lamp.mac === mac)?.reachable;
+  expect(reachable()).toBe(true);
+
+  const seen: (boolean | undefined)[] = [];
+  const unsubscribe = ble.subscribe(() => seen.push(reachable()));
+  radio.lamp(mac)!.faults.failNextConnections(1);
+  const switchedOff = ble.turnOff(mac);
+  await jest.advanceTimersByTimeAsync(15_000);
+  unsubscribe();
+
+  await expect(switchedOff).resolves.toBeUndefined();
+  expect(radio.lamp(mac)!.mode).toBe(LampMode.Off);
+  expect(seen).not.toContain(false);
+  await ble.stop();
+});
+
+test('a set-up read lost on a fresh link drops that link, and the next command links afresh at once', async () => {
+  const ble = service();
+  const mac = macOf(3);
+  await ble.start();
+  await jest.advanceTimersByTimeAsync(3000);
+  radio.lamp(mac)!.faults.loseAnswers(CHAR.LIGHT_STATE);
+
+  const first = ble.turnOn(mac).then(
+    () => 'lit',
+    (error: Error) => error.message,
+  );
+  await jest.advanceTimersByTimeAsync(15_000);
+  expect(await first).toMatch(/timeout/);
+  expect(radio.openConnections).toBe(0);
+
+  radio.lamp(mac)!.faults.answerNormally();
+  const second = ble.turnOn(mac);
+  await jest.advanceTimersByTimeAsync(3000);
+  await expect(second).resolves.toBeUndefined();
+  expect(radio.lamp(mac)!.mode).toBe(LampMode.On);
+  await ble.stop();
 });
