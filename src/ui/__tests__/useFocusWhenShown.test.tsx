@@ -6,15 +6,33 @@ import { useFocusWhenShown } from '../useFocusWhenShown';
 
 const FRAME_MS = 16;
 
-/** A stand-in for the field: only its focus is asked for. */
-function FakeField({ ref, focus }: { ref: Ref<TextFieldHandle>; focus: () => void }) {
-  useImperativeHandle(ref, () => ({ focus }) as unknown as TextFieldHandle, [focus]);
+const NO_BLUR = () => {};
+
+/** A stand-in for the field: only its focus is asked for, and given up. */
+function FakeField({
+  ref,
+  focus,
+  blur,
+}: {
+  ref: Ref<TextFieldHandle>;
+  focus: () => void;
+  blur: () => void;
+}) {
+  useImperativeHandle(ref, () => ({ focus, blur }) as unknown as TextFieldHandle, [focus, blur]);
   return null;
 }
 
-function Harness({ when, focus }: { when: boolean; focus: jest.Mock }) {
+function Harness({
+  when,
+  focus,
+  blur = NO_BLUR,
+}: {
+  when: boolean;
+  focus: jest.Mock;
+  blur?: () => void;
+}) {
   const fieldRef = useFocusWhenShown(when);
-  return <FakeField ref={fieldRef} focus={focus} />;
+  return <FakeField ref={fieldRef} focus={focus} blur={blur} />;
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -39,4 +57,17 @@ test.each([
   show(focus);
   jest.advanceTimersByTime(FRAME_MS * 10);
   expect(focus).not.toHaveBeenCalled();
+});
+
+test('a field put out of sight gives its focus up, so the keyboard does not stay for it', () => {
+  const focus = jest.fn();
+  const blur = jest.fn();
+  const { rerender } = render(<Harness when focus={focus} blur={blur} />);
+  jest.advanceTimersByTime(FRAME_MS * 3);
+  expect(blur).not.toHaveBeenCalled();
+
+  rerender(<Harness when={false} focus={focus} blur={blur} />);
+  expect(blur).toHaveBeenCalledTimes(1);
+  jest.advanceTimersByTime(FRAME_MS * 10);
+  expect(focus).toHaveBeenCalledTimes(1);
 });
