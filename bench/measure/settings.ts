@@ -127,6 +127,12 @@ async function pressUntilShown(page: Page, pressId: string, shownId: string): Pr
     },
     [pressId, shownId, LOAD_TIMEOUT_MS] as const,
   );
-  await page.getByTestId(pressId).click();
+  // A press of the mouse itself: a locator's click would add the test driver's own hit-target
+  // checks to the time, in the pointer's handlers.
+  const target = page.getByTestId(pressId);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`Élément ${pressId} sans boîte à l’écran.`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(() => (window as unknown as { __stepPress: Promise<number> }).__stepPress);
 }
