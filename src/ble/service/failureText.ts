@@ -51,10 +51,21 @@ export function failureText(error: unknown): string {
     if (cause instanceof TimeoutError) return NO_ANSWER;
     if (cause instanceof ConnectFailedError) connectFailed = true;
     const { code, message } = cause as { code?: unknown; message?: unknown };
-    const byCode = typeof code === 'string' ? BY_CODE[code as BleCentralErrorCode] : undefined;
+    const byCode = ownText(BY_CODE, code);
     if (byCode) return byCode;
-    if (typeof message === 'string' && BY_MESSAGE[message]) return BY_MESSAGE[message];
+    const byMessage = ownText(BY_MESSAGE, message);
+    if (byMessage) return byMessage;
     cause = (cause as { cause?: unknown }).cause;
   }
   return connectFailed ? NO_ANSWER : UNKNOWN;
+}
+
+/** The table's own entry for `key`: a message such as "constructor" is no entry. */
+function ownText(
+  table: Readonly<Partial<Record<string, string>>>,
+  key: unknown,
+): string | undefined {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)
+    ? table[key]
+    : undefined;
 }
