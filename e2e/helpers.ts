@@ -1,5 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { layout } from '../src/ui/theme';
+
 export const DEMO_EMAIL = process.env.SIM_DEMO_EMAIL ?? 'demo@vespira.app';
 export const DEMO_PASSWORD = process.env.SIM_DEMO_PASSWORD ?? 'vespira-demo';
 
@@ -99,7 +101,7 @@ export async function openHome(page: Page, request: APIRequestContext) {
 }
 
 /** The least box, in CSS px, a control may have each way in the preview (which ignores hitSlop). */
-export const MIN_BOX = 44;
+export const MIN_BOX = layout.minBox;
 const CONTROLS =
   '[role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="tab"], button, input';
 

@@ -17,11 +17,11 @@ export const FULL_FONT = path.join(LIBRARY, 'Fonts/Ionicons.ttf');
 const FULL_MAP = path.join(LIBRARY, 'glyphmaps/Ionicons.json');
 export const SUBSET_FONT = path.join(ROOT, 'assets/fonts/vespira-icons.ttf');
 export const SUBSET_MAP = path.join(ROOT, 'src/ui/icons/glyphMap.json');
-export const SOURCES = path.join(ROOT, 'src');
+const SOURCES = path.join(ROOT, 'src');
 
 export type GlyphMap = Record<string, number>;
 
-export function fullGlyphMap(): GlyphMap {
+function fullGlyphMap(): GlyphMap {
   return JSON.parse(readFileSync(FULL_MAP, 'utf8')) as GlyphMap;
 }
 

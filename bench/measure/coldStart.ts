@@ -6,7 +6,7 @@ import { summarize, type Summary } from './stats';
 import { formatTable, ms } from './table';
 
 // Three seconds for each answer of the service: a start that waits for one shows it plainly.
-export const START_LATENCY_MS = 3000;
+const START_LATENCY_MS = 3000;
 const KEPT_KEY = 'vespira.kept.last-known';
 const TOKEN_KEY = 'vespira.secure.vesp_jwt';
 // Off the app's page: the app writes what it keeps as it leaves, so the key is removed here.
@@ -90,10 +90,10 @@ export async function measureColdStarts(
     await logInAndWaitForLamps(page, firstMac, lampCount);
     // Leaving the app writes what it keeps, whatever its last write.
     await page.goto(AWAY_PATH);
-    if (!(await storageHas(page, KEPT_KEY))) {
+    const kept = await page.evaluate((key) => sessionStorage.getItem(key), KEPT_KEY);
+    if (kept === null) {
       throw new Error('Démarrage à froid : l’app n’a rien gardé des lampes en partant.');
     }
-    const kept = await page.evaluate((key) => sessionStorage.getItem(key), KEPT_KEY);
     await sim.control('latency', { ms: START_LATENCY_MS });
     const rows: ColdStartRow[] = [];
     for (const cpuRate of cpuRates) {

@@ -6,6 +6,7 @@ import { DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from '../../sim/server';
 import { waitForLampList } from './browser';
 import { cardCount } from './pageApi';
 import { recordTrace, TIMELINE_CATEGORIES, windowLoad } from './trace';
+import { taskDurationMs } from './taskDuration';
 import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
 
@@ -172,11 +173,6 @@ function windowOf(count: RedrawCount, busyShare: number): DirectWindow {
     advertsPerSecond: count.adverts / seconds,
     busyShare,
   };
-}
-
-async function taskDurationMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /** Redraws and main-thread load of the Direct list while 50 simulated lamps advertise at 10 Hz. */

@@ -9,6 +9,7 @@ import {
 } from './pageApi';
 import { summarize } from './stats';
 import { busyMs, recordTrace, TIMELINE_CATEGORIES, windowLoad } from './trace';
+import { taskDurationMs } from './taskDuration';
 import { saveTrace } from './traceFiles';
 import { markedWindows, MARK_PREFIX } from './windows';
 
@@ -56,19 +57,14 @@ export interface PollFigures {
   changed: PollRun;
 }
 
-async function taskDurationMs(ctx: BenchContext): Promise<number> {
-  const { metrics } = await ctx.cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
 /** Idle windows and polls in turn: `samples` unchanged polls, then as many with changes. */
 async function runSteps(ctx: BenchContext, samples: number, metered: boolean): Promise<Step[]> {
   const { page, sim, lamps } = ctx;
   const steps: Step[] = [];
   const step = async (kind: Kind, label: string, work: () => Promise<PollTiming | void>) => {
-    const before = metered ? await taskDurationMs(ctx) : 0;
+    const before = metered ? await taskDurationMs(ctx.cdp) : 0;
     const timing = (await work()) ?? undefined;
-    const taskMs = metered ? (await taskDurationMs(ctx)) - before : undefined;
+    const taskMs = metered ? (await taskDurationMs(ctx.cdp)) - before : undefined;
     steps.push({ kind, label, timing, taskMs });
   };
   const idle = (label: string) => step('idle', label, () => idleOnce(page, SETTLE_MS, label));

@@ -16,3 +16,9 @@ export function ratioVerdict(value: number, most: number, which: 'médiane' | 'p
   if (!Number.isFinite(value)) return 'pas de mesure';
   return value <= most ? `${which} atteinte` : `${which} manquée`;
 }
+
+/** The verdict on a p95 held to an absolute target. */
+export function p95Verdict(p95: number, ok: (p95: number) => boolean): string {
+  if (!Number.isFinite(p95)) return 'pas de mesure';
+  return ok(p95) ? 'p95 atteinte' : 'p95 manquée';
+}

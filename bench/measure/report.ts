@@ -78,11 +78,6 @@ function of(values: readonly (number | undefined)[]): Summary {
   return summarize(values.map((value) => value ?? Number.NaN));
 }
 
-export function p95Verdict(p95: number, ok: (p95: number) => boolean): string {
-  if (!Number.isFinite(p95)) return 'pas de mesure';
-  return ok(p95) ? 'p95 atteinte' : 'p95 manquée';
-}
-
 /** The changed poll's floor: the same request, then the stack's commit of as many cards. */
 export function changedPollFloor(bareFetch: Summary, stackCommit: Summary): Floor {
   return {

@@ -2,10 +2,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-import type { BareStreamFigures } from './bareStream';
+import { meterBurst, type BareStreamFigures } from './bareStream';
 import { CHANGED_LAMPS, SETTLE_MS } from './poll';
 import { summarize } from './stats';
-import { BURST_MS, EVENTS_PER_SECOND, WINDOW_MS } from './stream';
+import { EVENTS_PER_SECOND } from './stream';
+import { taskDurationMs } from './taskDuration';
 import { HOLD_MS } from './tap';
 import {
   eventTimings,
@@ -31,11 +32,6 @@ export interface StackFloorFigures {
   commitLongestTaskMs: number[];
   /** One lamp changed `EVENTS_PER_SECOND` times a second, per change. */
   stream: BareStreamFigures;
-}
-
-async function taskDurationMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
 /**
@@ -93,25 +89,19 @@ async function floorTaps(page: Page, cdp: CDPSession, samples: number): Promise<
     .map((timing) => timing.duration);
 }
 
-async function floorStream(page: Page, cdp: CDPSession): Promise<BareStreamFigures> {
-  let before = await taskDurationMs(cdp);
-  await sleep(WINDOW_MS);
-  const idleMs = (await taskDurationMs(cdp)) - before;
-  const changes = (EVENTS_PER_SECOND * BURST_MS) / 1000;
-  before = await taskDurationMs(cdp);
-  await page.evaluate(
-    ([count, cards, periodMs]) => {
-      let done = 0;
-      const timer = setInterval(() => {
-        (window as any).stackFloor.flip(done % cards);
-        if (++done >= count) clearInterval(timer);
-      }, periodMs);
-    },
-    [changes, STREAM_CARDS, 1000 / EVENTS_PER_SECOND] as const,
+function floorStream(page: Page, cdp: CDPSession): Promise<BareStreamFigures> {
+  return meterBurst(cdp, (changes) =>
+    page.evaluate(
+      ([count, cards, periodMs]) => {
+        let done = 0;
+        const timer = setInterval(() => {
+          (window as any).stackFloor.flip(done % cards);
+          if (++done >= count) clearInterval(timer);
+        }, periodMs);
+      },
+      [changes, STREAM_CARDS, 1000 / EVENTS_PER_SECOND] as const,
+    ),
   );
-  await sleep(WINDOW_MS);
-  const busyMs = (await taskDurationMs(cdp)) - before;
-  return { changes, perChangeMs: (busyMs - idleMs) / changes };
 }
 
 /**

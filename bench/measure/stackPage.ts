@@ -6,7 +6,7 @@ import { buildSync } from 'esbuild';
 import { throttleCpu, VIEWPORT } from './browser';
 
 const ENTRY = path.join(__dirname, '..', 'stackFloor', 'page.tsx');
-export const FLOOR_CARDS = 15;
+const FLOOR_CARDS = 15;
 
 let bundle: string | undefined;
 

@@ -8,7 +8,7 @@ import type { ServiceLamp } from './sim';
 import { summarize, type Summary } from './stats';
 import { formatTable, ms } from './table';
 import { measureTicks, type TickFigures } from './ticks';
-import { ratio, ratioVerdict, times } from './ratio';
+import { p95Verdict, ratio, ratioVerdict, times } from './ratio';
 
 const LOAD_TIMEOUT_MS = 20_000;
 export const PERIOD_TARGET_MS = 100;
@@ -202,7 +202,7 @@ function bareTickRows(ticks: TickFigures): Row[] {
 
 export function formatTabsTable(tabs: TabFigures): string {
   const { statsPeriod, statsPeriodApp, clock, ota, bareTicks, wizardStep } = tabs;
-  const period = statsPeriod.p95 <= PERIOD_TARGET_MS ? 'p95 atteinte' : 'p95 manquée';
+  const period = p95Verdict(statsPeriod.p95, (p95) => p95 <= PERIOD_TARGET_MS);
   return formatTable(
     [
       'Onglets Stats, Programme et Réglages',
@@ -237,7 +237,7 @@ export function formatTabsTable(tabs: TabFigures): string {
         '',
         '',
         `≤ ${STEP_TARGET_MS} ms`,
-        wizardStep.p95 <= STEP_TARGET_MS ? 'p95 atteinte' : 'p95 manquée',
+        p95Verdict(wizardStep.p95, (p95) => p95 <= STEP_TARGET_MS),
       ],
     ],
   );

@@ -7,8 +7,7 @@ import type {
 } from '../../src/platform/bleCentral.types';
 import { bytesToBase64, decodeBase64 } from '../../src/ble/base64';
 import type { SimConnection } from './connection';
-import type { SimRadio } from './simRadio';
-import { RadioError } from './types';
+import { notConnectedTo, type SimRadio } from './simRadio';
 
 const DESTROYED = 'central destroyed';
 
@@ -50,7 +49,7 @@ export function createSimCentral(radio: SimRadio): BleCentral {
     if (destroyed) throw new Error(DESTROYED);
     const connection = connections.get(keyOf(address));
     if (!connection?.open) {
-      throw new RadioError(`Device ${keyOf(address)} is not connected`, 'DeviceNotConnected', 205);
+      throw notConnectedTo(keyOf(address));
     }
     return connection;
   };

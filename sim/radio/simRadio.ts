@@ -455,11 +455,12 @@ export class SimRadio implements LampAir {
 }
 
 function notConnected(connection: SimConnection): Error {
-  return new RadioError(
-    `Device ${connection.peripheral.mac} is not connected`,
-    'DeviceNotConnected',
-    205,
-  );
+  return notConnectedTo(connection.peripheral.mac);
+}
+
+/** Android's library's refusal of an operation on a device with no link up. */
+export function notConnectedTo(mac: string): Error {
+  return new RadioError(`Device ${mac} is not connected`, 'DeviceNotConnected', 205);
 }
 
 function notFound(uuid: string): Error {

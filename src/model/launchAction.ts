@@ -13,10 +13,6 @@ export function actionOfLink(url: string): LaunchAction | undefined {
   return Object.prototype.hasOwnProperty.call(LINKS, url) ? LINKS[url] : undefined;
 }
 
-export function linkOfAction(action: LaunchAction): string {
-  return `vespira://lamps/${action}`;
-}
-
 interface InboxState {
   pending?: LaunchAction;
 }

@@ -14,11 +14,7 @@ const TITLES: Record<LaunchAction, string> = {
 };
 
 /** What the shortcut did, in words: sent is not done, so it says sent. */
-export function launchActionReport(
-  count: number,
-  error: string | undefined,
-  direct: boolean,
-): string {
+function launchActionReport(count: number, error: string | undefined, direct: boolean): string {
   if (count > 0) return `Commande envoyée à ${count} lampe${count > 1 ? 's' : ''}.`;
   if (error) return `Aucune lampe n’a reçu la commande : ${error}`;
   return direct ? 'Aucune lampe à portée.' : 'Aucune lampe sur ton compte.';

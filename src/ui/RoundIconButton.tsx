@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from './Icon';
-import { colors } from './theme';
+import { colors, radius } from './theme';
 import { TOUCH_SLOP, touchBoxAround } from './touch';
 
 export interface RoundIconButtonProps {
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   disc: {
     width: SIZE,
     height: SIZE,
-    borderRadius: SIZE / 2,
+    borderRadius: radius.pill,
     backgroundColor: colors.surfaceHi,
     alignItems: 'center',
     justifyContent: 'center',

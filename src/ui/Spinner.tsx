@@ -1,9 +1,8 @@
+import type { ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 
 import type { SpinnerProps } from './spinnerProps';
 
 export type { SpinnerProps } from './spinnerProps';
 
-export function Spinner(props: SpinnerProps) {
-  return <ActivityIndicator {...props} />;
-}
+export const Spinner = ActivityIndicator as ComponentType<SpinnerProps>;

@@ -98,8 +98,6 @@ type DeviceEntry = ScannedDevice | DeviceHandle;
 const NOTIFIED_CHARS = [CHAR.LIGHT_STATE, CHAR.MODE, CHAR.BATTERY_LEVEL] as const;
 const NO_CENTRAL_REASON =
   'native module unavailable (run a development build: the BLE module is not in the host app)';
-export { OUT_OF_RANGE };
-export { PERMISSIONS_DENIED, RADIO_OFF_REASON };
 /** After a scan error with the radio on, the scan starts again this much later (paced). */
 export const SCAN_RETRY_MS = 2000;
 

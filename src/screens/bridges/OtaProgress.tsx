@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   },
   figure: { flexShrink: 1, fontVariant: ['tabular-nums'] },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  action: { minHeight: layout.minTouch, minWidth: layout.minTouch },
+  action: { minWidth: layout.minBox },
   banner: {
     padding: spacing.md,
     borderRadius: radius.sm,

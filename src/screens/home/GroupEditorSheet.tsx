@@ -16,7 +16,7 @@ import { GroupControls } from './GroupControls';
 import { GroupIconRow } from './GroupIconRow';
 import { CandidateRow, CandidatesTitle, GroupMembers, candidateKey } from './GroupMembers';
 import { addCandidates, deleteGroupMessage, membersWith, membersWithout } from './groupText';
-import { RoundIconButton } from '../../ui/RoundIconButton';
+import { SheetCloseButton } from '../../ui/SheetCloseButton';
 import { useGroupFields } from './useGroupFields';
 import { useSubmit } from './useSubmit';
 
@@ -148,12 +148,7 @@ function EditorContent({
               style={styles.nameBox}
               fieldStyle={styles.nameField}
             />
-            <RoundIconButton
-              testID="group-editor-close"
-              icon="close"
-              label="Fermer"
-              onPress={onClose}
-            />
+            <SheetCloseButton testID="group-editor-close" onPress={onClose} />
           </View>
           <GroupIconRow chosen={fields.icon} onChoose={fields.setIcon} />
           {fields.unsaved ? (

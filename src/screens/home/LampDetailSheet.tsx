@@ -14,6 +14,7 @@ import { bulbLook, detailSubtitle, infoRows, showsManagement } from './lampDetai
 import { LampManagement, type LampManagementActions } from './LampManagement';
 import { ModeSegments } from './ModeSegments';
 import { RoundIconButton } from '../../ui/RoundIconButton';
+import { SheetCloseButton } from '../../ui/SheetCloseButton';
 
 export interface LampDetailSheetProps extends LampManagementActions {
   lamp?: Lamp;
@@ -110,7 +111,7 @@ function Header({
           onPress={() => onRefresh(lamp)}
         />
       ) : null}
-      <RoundIconButton testID="lamp-detail-close" icon="close" label="Fermer" onPress={onClose} />
+      <SheetCloseButton testID="lamp-detail-close" onPress={onClose} />
     </View>
   );
 }

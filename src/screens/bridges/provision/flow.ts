@@ -456,19 +456,17 @@ export class ProvisionFlow extends Store<ProvisionState> implements Lifecycle {
     return turn;
   }
 
-  /** The networks step of the state, wherever it is kept. */
+  /** The session's read of the remembered passwords, started on first use. */
   private wifiMemory(session: Session): WifiMemoryRead {
     if (session.wifiMemory) return session.wifiMemory;
-    const read = this.deps.wifi.rememberedWifiPasswords().then(
-      (passwords) => passwords,
-      () => NOTHING_REMEMBERED,
-    );
+    const read = this.deps.wifi.rememberedWifiPasswords().catch(() => NOTHING_REMEMBERED);
     const memory: WifiMemoryRead = { read };
     void read.then((passwords) => (memory.known = passwords));
     session.wifiMemory = memory;
     return memory;
   }
 
+  /** The networks step of the state, wherever it is kept. */
   private networksOf(state: ProvisionState): WifiState | undefined {
     if (state.step === 'wifi') return state;
     return state.step === 'pass' ? state.networks : undefined;
