@@ -21,8 +21,8 @@ function launchActionReport(count: number, error: string | undefined, direct: bo
 }
 
 /**
- * Runs the shortcut the app was opened with once the active mode's lamps are loaded (or failed
- * to load), with the home tab's all-lamps command, and says what it did.
+ * Runs the shortcut the app was opened with once the active mode's lamps are loaded afresh (or
+ * failed to load), with the home tab's all-lamps command, and says what it did.
  */
 export function useLaunchAction(
   inbox: LaunchActionInbox = NO_LINKS,
@@ -30,12 +30,17 @@ export function useLaunchAction(
   direct: boolean,
 ): void {
   const pending = useSyncExternalStore(inbox.subscribe, () => inbox.getSnapshot().pending);
-  const loading = useSyncExternalStore(lamps.subscribe, () => lamps.getSnapshot().loading);
+  // The lamps kept from the last session are shown at start, but only the service's answer (or
+  // its failure) says which lamps the account has now.
+  const waiting = useSyncExternalStore(lamps.subscribe, () => {
+    const { loading, lastKnownAt, error } = lamps.getSnapshot();
+    return loading || (lastKnownAt !== undefined && error === undefined);
+  });
   useEffect(() => {
-    if (!pending || loading) return;
+    if (!pending || waiting) return;
     const action = inbox.take();
     if (!action) return;
     const count = switchAllLamps(lamps, action === 'all-on' ? LampMode.On : LampMode.Off);
     showAlert(TITLES[action], launchActionReport(count, lamps.getSnapshot().error, direct));
-  }, [pending, loading, inbox, lamps, direct]);
+  }, [pending, waiting, inbox, lamps, direct]);
 }

@@ -53,3 +53,13 @@ test.each([
   opened('vespira://lamps/all-on', lamps, direct);
   expect(alert).toHaveBeenCalledWith('Tout allumer', told);
 });
+
+test('the lamps kept from the last session are no answer: it waits for the service’s list', () => {
+  const lamps = new FakeLamps([A, B], { lastKnownAt: Date.now() - 60_000 });
+  opened('vespira://lamps/all-off', lamps);
+  expect(lamps.setMode).not.toHaveBeenCalled();
+
+  act(() => lamps.set({ lamps: [A], lastKnownAt: undefined }));
+  expect(lamps.setMode.mock.calls).toEqual([[A, LampMode.Off]]);
+  expect(alert).toHaveBeenCalledWith('Tout éteindre', 'Commande envoyée à 1 lampe.');
+});
