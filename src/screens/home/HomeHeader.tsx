@@ -5,6 +5,7 @@ import type { GroupsApi } from '../../cloud/groups';
 import type { GroupRecord, ServiceGroup } from '../../model/group';
 import { LampMode } from '../../model/lamp';
 import { switchAllLamps, type AppMode, type LampApi } from '../../model/lampApi';
+import { EveryPeriod } from '../../model/store';
 import { Button } from '../../ui/Button';
 import { ErrorText } from '../../ui/ErrorText';
 import { Icon } from '../../ui/Icon';
@@ -190,10 +191,15 @@ const HomeStatus = memo(function HomeStatus({
   direct: boolean;
   bleAvailable: boolean;
 }) {
+  const kept = useSyncExternalStore(
+    lamps.subscribe,
+    () => lamps.getSnapshot().lastKnownAt !== undefined,
+  );
+  const now = useClockWhile(kept);
   // A poll's new count is drawn with its cards, in the same transition.
   const readText = useCallback(
-    () => statusLine({ ...lamps.getSnapshot(), direct, bleAvailable }),
-    [lamps, direct, bleAvailable],
+    () => statusLine({ ...lamps.getSnapshot(), direct, bleAvailable, now }),
+    [lamps, direct, bleAvailable, now],
   );
   const text = useLampsValue(lamps, readText);
   const settings = useSyncExternalStore(
@@ -285,6 +291,22 @@ function EmptyLamps({ cloud, hasGroups }: { cloud: boolean; hasGroups: boolean }
       />
       <Text style={styles.emptyText}>{lampsEmptyText(cloud, hasGroups)}</Text>
     </View>
+  );
+}
+
+const AGE_TICK_MS = 1000;
+const NOT_FOLLOWED = (): (() => void) => () => {};
+const NO_TIME = (): undefined => undefined;
+
+/**
+ * The wall-clock time, read again each second while `active` (the age of a state kept from an
+ * earlier run is told from dates, not from this run's clock); undefined otherwise.
+ */
+function useClockWhile(active: boolean): number | undefined {
+  const [clock] = useState(() => new EveryPeriod(() => Date.now(), AGE_TICK_MS));
+  return useSyncExternalStore(
+    active ? clock.subscribe : NOT_FOLLOWED,
+    active ? clock.getSnapshot : NO_TIME,
   );
 }
 

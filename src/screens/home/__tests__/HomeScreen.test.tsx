@@ -343,3 +343,21 @@ test('a scan permission refused for good offers the phone’s settings, only whi
   act(() => lamps.set({ error: undefined, errorNeedsSettings: false }));
   expect(screen.queryByRole('button', { name: 'Ouvrir les réglages du téléphone' })).toBeNull();
 });
+
+test('the age of the last state known moves on while the service stays out of reach', () => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 11, 31, 9, 0, 0) });
+  try {
+    const lamps = new FakeLamps([lamp(1)], {
+      lastKnownAt: Date.now() - 2 * 60_000,
+      error: 'Impossible de joindre le service.',
+    });
+    renderHome(lamps);
+    const status = screen.getByTestId('home-status');
+    expect(status).toHaveTextContent('Hors connexion · dernier état connu il y a 2 min');
+
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(status).toHaveTextContent('Hors connexion · dernier état connu il y a 3 min');
+  } finally {
+    jest.useRealTimers();
+  }
+});
