@@ -248,7 +248,10 @@ export class GroupsStore extends Store<GroupsState> implements GroupsApi, Lifecy
       answer = await this.service.getGroups();
       groups = toServiceGroups(answer);
     } catch (error) {
-      if (ticket.live) this.update({ loadError: messageOf(error) || GROUPS_LOAD_FAILED_MESSAGE });
+      // Like a list, a failure older than the answer already held says nothing of it.
+      if (ticket.claim()) {
+        this.update({ loadError: messageOf(error) || GROUPS_LOAD_FAILED_MESSAGE });
+      }
       return;
     }
     // Loads overlap: a list older than the one already held is dropped.

@@ -226,6 +226,18 @@ describe('loads', () => {
     expect(t.snapshot().groups.map((g) => g.id)).toEqual(['g1']);
   });
 
+  test('an older load failing after a newer one answered tells no failure over the fresh list', async () => {
+    const t = await started(LAMPS, GROUPS);
+    t.store.reload();
+    t.store.reload();
+    t.loads[2].resolve([GROUPS[0]]);
+    await settle();
+    t.loads[1].reject(new Error('HTTP 502'));
+    await settle();
+    expect(t.snapshot()).toMatchObject({ loaded: true, loadError: undefined });
+    expect(t.snapshot().groups.map((g) => g.id)).toEqual(['g1']);
+  });
+
   test('nothing under way lands after stop, and a stopped store loads nothing', async () => {
     const t = await started(LAMPS, []);
     t.store.reload();
