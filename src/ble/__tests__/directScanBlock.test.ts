@@ -2,6 +2,7 @@ import { createSimCentral, demoRadio, type SimRadio } from '../../../sim/radio';
 import {
   DirectLampController,
   LOCATION_OFF,
+  RADIO_OFF,
   SCAN_PERMISSION_BLOCKED,
   SCAN_PERMISSION_REFUSED,
 } from '../direct/controller';
@@ -122,6 +123,29 @@ describe('the permission refused when Direct mode asks', () => {
     checkPermission.mockResolvedValue(true);
     radio.setLocationEnabled(false);
     radio.setLocationEnabled(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(direct.shown()).toEqual({ status: { available: true, started: true }, lamps: 5 });
+    direct.controller.stop();
+  });
+
+  test('coming back with the permission granted and Bluetooth off says Bluetooth is off', async () => {
+    requestPermission.mockResolvedValue('denied');
+    checkPermission.mockResolvedValue(false);
+    const direct = directMode();
+    direct.controller.start();
+    await jest.advanceTimersByTimeAsync(10_000);
+
+    checkPermission.mockResolvedValue(true);
+    radio.setAdapterState('PoweredOff');
+    radio.setLocationEnabled(false);
+    radio.setLocationEnabled(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(direct.shown()).toEqual({
+      status: { available: true, started: false, error: RADIO_OFF },
+      lamps: 0,
+    });
+
+    radio.setAdapterState('PoweredOn');
     await jest.advanceTimersByTimeAsync(3000);
     expect(direct.shown()).toEqual({ status: { available: true, started: true }, lamps: 5 });
     direct.controller.stop();
