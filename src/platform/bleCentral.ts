@@ -1,4 +1,4 @@
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import {
   BleErrorCode,
   BleManager,
@@ -160,10 +160,14 @@ export const createBleCentral: CreateBleCentral = () => {
       ownScan = undefined;
     },
     onScanConditionsChange(listener) {
-      const subscription = AppState.addEventListener('change', (state) => {
+      const returned = AppState.addEventListener('change', (state) => {
         if (state === 'active') listener();
       });
-      return track(subscription);
+      // Location switched in the notification shade leaves the app in the foreground: Android
+      // only gives it the focus back.
+      const refocused =
+        Platform.OS === 'android' ? AppState.addEventListener('focus', listener) : undefined;
+      return track(returned, () => refocused?.remove());
     },
     connect: async (address, { timeoutMs, mtu }) =>
       handle(

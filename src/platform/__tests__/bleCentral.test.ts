@@ -1,4 +1,10 @@
-import { AppState, DeviceEventEmitter, NativeModules, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  DeviceEventEmitter,
+  NativeModules,
+  Platform,
+  type AppStateStatus,
+} from 'react-native';
 
 import { createBleCentral } from '../bleCentral';
 import type {
@@ -97,15 +103,31 @@ afterEach(async () => {
 });
 
 describe('scan conditions', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   // Location and the permission are changed in the phone's settings, away from the app: its
   // return to the foreground is when they may have changed.
   function watchConditions() {
+    const addListener = jest.mocked(AppState.addEventListener);
+    const since = addListener.mock.calls.length;
     const heard = jest.fn();
     const subscription = central.onScanConditionsChange(heard);
-    const addListener = jest.mocked(AppState.addEventListener);
-    const [event, onChange] = addListener.mock.calls[addListener.mock.calls.length - 1];
-    const removed = addListener.mock.results[addListener.mock.results.length - 1].value.remove;
-    return { heard, subscription, event, removed, change: onChange as (s: AppStateStatus) => void };
+    const added = addListener.mock.calls.slice(since).map(([event, onEvent], i) => ({
+      event,
+      onEvent: onEvent as (state?: AppStateStatus) => void,
+      removed: addListener.mock.results[since + i].value.remove as jest.Mock,
+    }));
+    const on = (name: string) => added.find(({ event }) => event === name);
+    const change = on('change')!.onEvent;
+    return {
+      heard,
+      subscription,
+      added,
+      on,
+      event: added[0].event,
+      removed: on('change')!.removed,
+      change,
+    };
   }
 
   test('are heard again only when the app comes back to the foreground', () => {
@@ -118,13 +140,22 @@ describe('scan conditions', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  test('are heard again when Android gives the app the focus back, as after the notification shade', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { heard, on } = watchConditions();
+    on('focus')!.onEvent();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[string, (subscription: { remove(): void }) => void]>([
     ['its removal', (subscription) => subscription.remove()],
     ['the end of its central', () => central.destroy()],
   ])('stop being followed at %s', (_name, end) => {
-    const { subscription, removed } = watchConditions();
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const { subscription, added } = watchConditions();
+    expect(added.map(({ event }) => event)).toEqual(['change', 'focus']);
     end(subscription);
-    expect(removed).toHaveBeenCalledTimes(1);
+    for (const { removed } of added) expect(removed).toHaveBeenCalledTimes(1);
   });
 });
 
