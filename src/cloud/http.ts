@@ -1,8 +1,9 @@
 import { isRecord, nonBlank } from '../model/helpers';
 import {
+  failureMessage,
   INVALID_ANSWER_MESSAGE,
   NETWORK_MESSAGE,
-  serviceStatusMessage,
+  parseRecord,
   TIMEOUT_MESSAGE,
 } from '../model/serviceStatus';
 import { sendHttp } from '../platform/httpTransport';
@@ -110,21 +111,6 @@ function validTimeout(timeoutMs: number | undefined): number {
 }
 
 /** The JSON object of a body; anything else (empty, not JSON, not an object) reads as `{}`. */
-export function parseRecord(text: string): ApiRecord {
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The service's own message wins; without one, the status is told in words. */
-function failureMessage(record: ApiRecord, status: number): string {
-  return nonBlank(record.error) ?? serviceStatusMessage(status);
-}
-
 function clientError(original: unknown, timedOut: boolean): Error {
   const error = new Error(timedOut ? TIMEOUT_MESSAGE : NETWORK_MESSAGE);
   if (timedOut) error.name = 'AbortError';

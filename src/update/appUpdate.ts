@@ -1,8 +1,8 @@
-import { isRecord, nonBlank } from '../model/helpers';
 import {
+  failureMessage,
   INVALID_ANSWER_MESSAGE,
   NETWORK_MESSAGE,
-  serviceStatusMessage,
+  parseRecord,
   TIMEOUT_MESSAGE,
 } from '../model/serviceStatus';
 import {
@@ -81,20 +81,6 @@ function isWhole(file: DownloadedFile, expectedSize: number | undefined): boolea
   return file.contentLength === undefined || file.bytes === file.contentLength;
 }
 
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-/** The service's own words in the JSON body of a failure, when it gave some. */
-function serviceReason(text: string): string | undefined {
-  const body = parseJson(text);
-  return isRecord(body) ? nonBlank(body.error) : undefined;
-}
-
 /** An Android package is a ZIP archive, which opens with a local file header: "PK\x03\x04". */
 const PACKAGE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
@@ -152,7 +138,7 @@ export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
       throw checkFailure(signal.aborted ? TIMEOUT_MESSAGE : NETWORK_MESSAGE);
     }
     if (status < 200 || status > 299) {
-      throw checkFailure(serviceReason(text) ?? serviceStatusMessage(status));
+      throw checkFailure(failureMessage(parseRecord(text), status));
     }
     return text;
   }
@@ -162,13 +148,12 @@ export function createAppUpdater(deps: AppUpdateDeps): AppUpdater {
     const urls = updateUrls(deps.base());
     if (!urls) throw checkFailure(INSECURE_BASE_REASON);
     const limit = deadline(CHECK_TIMEOUT_MS, signal);
-    let manifest: unknown;
+    let manifest: Record<string, unknown>;
     try {
-      manifest = parseJson(await readManifest(urls.manifest, limit.signal, signal));
+      manifest = parseRecord(await readManifest(urls.manifest, limit.signal, signal));
     } finally {
       limit.done();
     }
-    if (!isRecord(manifest)) throw checkFailure(INVALID_ANSWER_MESSAGE);
     const { version, size } = manifest;
     if (!isPublishedVersion(version)) throw checkFailure(INVALID_ANSWER_MESSAGE);
     return {
