@@ -225,8 +225,6 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     () => (isOtaActive(this.snapshot.ota?.otaState) ? CARD_POLL_ACTIVE_MS : CARD_POLL_MS),
   );
   private successTimer?: ReturnType<typeof setTimeout>;
-  /** A poll's requests are out and its end will arm the next one. */
-  private pollOut = false;
 
   constructor(
     readonly bridgeId: string,
@@ -339,21 +337,16 @@ export class BridgeCardStore extends Store<BridgeCardState> implements Lifecycle
     this.followOta();
     // A poll sent before the start knows nothing of it; the next one is counted from its end.
     this.answers.dropOutstanding();
-    if (!this.pollOut) {
-      this.polls.stop();
-      this.polls.start();
-    }
+    this.polls.pollNow();
   }
 
   /** One poll; the next is counted from its end, even when it throws. */
   private async poll(): Promise<void> {
     const ticket = this.answers.take();
-    this.pollOut = true;
     const [state, ota] = await Promise.all([
       settled(() => this.service.getBridgeState(this.bridgeId)),
       settled(() => this.service.getBridgeOta(this.bridgeId)),
     ]);
-    if (ticket.live) this.pollOut = false;
     if (ticket.claim()) this.apply(state, ota);
   }
 

@@ -102,6 +102,18 @@ export class PollTimer {
     return true;
   }
 
+  /**
+   * Polls at once instead of at the end of the wait; a poll already out arms the next one from
+   * its end as usual. False, doing nothing, when not running or a poll is out.
+   */
+  pollNow(): boolean {
+    if (!this.isRunning || this.timer === undefined) return false;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.run(this.generation);
+    return true;
+  }
+
   private run(generation: number): void {
     let settled: Promise<unknown>;
     try {

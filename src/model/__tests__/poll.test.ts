@@ -76,6 +76,29 @@ describe('PollTimer', () => {
     timer.stop();
   });
 
+  test('pollNow polls during the wait and counts the next from its end; out or stopped, it does nothing', async () => {
+    const { poll, pending } = deferredPolls();
+    const timer = new PollTimer(poll, 1000);
+    expect(timer.pollNow()).toBe(false);
+    timer.start();
+    expect(timer.pollNow()).toBe(false);
+    pending[0].resolve();
+    await jest.advanceTimersByTimeAsync(400);
+
+    expect(timer.pollNow()).toBe(true);
+    expect(poll).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(0);
+    pending[1].resolve();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(poll).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(poll).toHaveBeenCalledTimes(3);
+
+    timer.stop();
+    expect(timer.pollNow()).toBe(false);
+    expect(poll).toHaveBeenCalledTimes(3);
+  });
+
   test('a poll that throws at once keeps the chain', async () => {
     const poll = jest.fn(() => {
       throw new Error('boom');
